@@ -1,0 +1,49 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+
+// The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
+// these six names are read from the environment, so no other variable of the machine leaks into it.
+const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
+
+export default defineConfig({
+  plugins: [vue()],
+  define: {
+    KELVARO_BASE_URL: setting('KELVARO_BASE_URL', '/plastic/'),
+    KELVARO_SHARE_IMAGE_URL: setting('KELVARO_SHARE_IMAGE_URL', '/static/logo.png'),
+    KELVARO_MINI_PROGRAM_ID: setting('KELVARO_MINI_PROGRAM_ID', ''),
+    KELVARO_COMPANY_NAME: setting('KELVARO_COMPANY_NAME', 'Kelvaro'),
+    KELVARO_DEMO_PHONE: setting('KELVARO_DEMO_PHONE', ''),
+    KELVARO_DEMO_PASSWORD: setting('KELVARO_DEMO_PASSWORD', ''),
+  },
+  build: {
+    outDir: process.env.KELVARO_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html') },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+        },
+      },
+    ],
+  },
+})
