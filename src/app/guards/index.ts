@@ -1,0 +1,64 @@
+import type { Kit } from '../../kit/types'
+import type { SessionStore, UserRecord } from '../store/session'
+import { richTextnew } from './rich-text'
+
+export { richTextnew } from './rich-text'
+
+export const SIGN_IN_ROUTE = '/pages/log-or-reg/log-or-reg'
+export const PROFILE_EDITOR_ROUTE = '/pages/mine/edit-user-info'
+
+/** Mainland mobile numbers: 11 digits, "1" first, then one of 3, 4, 5, 7, 8, 9. */
+export function isPhoneNumber(text: string | null | undefined): boolean {
+  return !!text && /^1[345789]\d{9}$/.test(text)
+}
+
+export interface Guards {
+  checkLoginStatus(): boolean
+  checkIsLogin(): boolean
+  checkRealName(): boolean
+  richTextnew(html: string | null | undefined): string
+  userInfo(): UserRecord
+  currentRoute(): string
+  isAndroid(): boolean
+  isPhoneNumber(text: string | null | undefined): boolean
+}
+
+/** The checks every screen can run. Each navigating guard keeps one pending navigation of its own. */
+export function createGuards(kit: Kit, store: SessionStore): Guards {
+  let signInTimer: ReturnType<typeof setTimeout> | undefined
+  let profileTimer: ReturnType<typeof setTimeout> | undefined
+
+  return {
+    checkLoginStatus() {
+      if (store.isLogined) return true
+      kit.feedback.toast({ title: '请先登录!', icon: 'none', duration: 1000 })
+      // Also when already signed out, so a stale token in storage is always wiped.
+      void store.actions.logout()
+      clearTimeout(signInTimer)
+      signInTimer = undefined
+      if (!kit.nav.currentRoute().includes('log-or-reg')) {
+        signInTimer = setTimeout(() => {
+          signInTimer = undefined
+          kit.nav.push(SIGN_IN_ROUTE)
+        }, 500)
+      }
+      return false
+    },
+    checkIsLogin: () => store.isLogined,
+    checkRealName() {
+      if (store.userinfo.name) return true
+      kit.feedback.toast({ title: '请先完善个人资料!', icon: 'none', duration: 1000 })
+      clearTimeout(profileTimer)
+      profileTimer = setTimeout(() => {
+        profileTimer = undefined
+        kit.nav.push(PROFILE_EDITOR_ROUTE)
+      }, 1000)
+      return false
+    },
+    richTextnew,
+    userInfo: () => store.userinfo ?? {},
+    currentRoute: () => kit.nav.currentRoute(),
+    isAndroid: () => kit.system.platform().toLowerCase() !== 'ios',
+    isPhoneNumber,
+  }
+}

@@ -1,0 +1,151 @@
+import type { HttpMethod, Kit } from '../../kit/types'
+import type { SessionStore } from '../store/session'
+import { SIGN_IN_ROUTE } from '../guards'
+
+/** The body of every service reply. */
+export interface ResultEnvelope<T = unknown> {
+  code: number
+  message?: string
+  result?: T
+}
+
+/**
+ * What an operation completes with: the reply body as it came. Usually an envelope; a proxy's
+ * error page arrives as its text, an empty body as undefined.
+ */
+export type Reply<T = unknown> = ResultEnvelope<T> | string | undefined | null
+
+/** True for an envelope whose code is the given one (200 unless told). */
+export function isCode<T>(reply: Reply<T>, code = 200): reply is ResultEnvelope<T> {
+  return !!reply && typeof reply === 'object' && reply.code === code
+}
+
+/** True for a code-200 envelope with a result that is not empty. */
+export function hasResult<T>(reply: Reply<T>): reply is ResultEnvelope<T> & { result: T } {
+  if (!isCode(reply)) return false
+  const result = reply.result as unknown
+  if (result === undefined || result === null || result === '') return false
+  if (Array.isArray(result)) return result.length > 0
+  if (typeof result === 'object') return Object.keys(result as object).length > 0
+  return true
+}
+
+const messageOf = (body: unknown, fallback: string): string => {
+  if (body && typeof body === 'object') {
+    const message = (body as { message?: unknown }).message
+    if (typeof message === 'string' && message !== '') return message
+  }
+  return fallback
+}
+
+const codeOf = (body: unknown): unknown =>
+  body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+
+/** The app's one door to the service: builds the request, reads the codes, shows the standard toasts. */
+export class ServiceClient {
+  private signInTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(
+    private readonly kit: Kit,
+    private readonly store: SessionStore,
+    private readonly baseUrl: string,
+  ) {}
+
+  get<T = unknown>(path: string, params?: Record<string, unknown>, token = false): Promise<Reply<T>> {
+    return this.request<T>('GET', path, params, token)
+  }
+
+  post<T = unknown>(path: string, params?: Record<string, unknown>, token = false): Promise<Reply<T>> {
+    return this.request<T>('POST', path, params, token)
+  }
+
+  put<T = unknown>(path: string, params?: Record<string, unknown>, token = false): Promise<Reply<T>> {
+    return this.request<T>('PUT', path, params, token)
+  }
+
+  /** Uploads one local file under the form field "file". */
+  async postForUF<T = unknown>(path: string, filePath: string): Promise<ResultEnvelope<T> | Record<string, never>> {
+    let response
+    try {
+      response = await this.kit.http.upload({
+        url: this.baseUrl + path,
+        filePath,
+        name: 'file',
+        headers: this.headers(true),
+      })
+    } catch (err) {
+      this.toast('上传失败!')
+      throw err
+    }
+    const passed = this.check(response.status, response.statusText || '上传失败!')
+    let decoded: unknown = {}
+    if (response.bodyText !== '') {
+      try {
+        decoded = JSON.parse(response.bodyText)
+      } catch {
+        // A reply that is not JSON carries no addresses: the upload did not work.
+        if (passed) this.toast('上传失败!')
+        return {}
+      }
+    }
+    if (passed && decoded !== null && decoded !== undefined) {
+      this.check(codeOf(decoded), messageOf(decoded, '请求失败!'))
+    }
+    return (decoded ?? {}) as ResultEnvelope<T>
+  }
+
+  private async request<T>(
+    method: HttpMethod,
+    path: string,
+    params: Record<string, unknown> | undefined,
+    token: boolean,
+  ): Promise<Reply<T>> {
+    let response
+    try {
+      response = await this.kit.http.request({
+        method,
+        url: this.baseUrl + path,
+        headers: this.headers(token),
+        ...(method === 'GET' ? { query: params } : { body: params ?? {} }),
+      })
+    } catch (err) {
+      this.toast('网络异常!')
+      throw err
+    }
+    const body = response.body
+    if (this.check(response.status, messageOf(body, '请求失败!')) && body !== undefined && body !== '') {
+      this.check(codeOf(body), messageOf(body, '请求失败!'))
+    }
+    return body as Reply<T>
+  }
+
+  /** The token header, read from storage at the moment of the request. */
+  private headers(token: boolean): Record<string, string> {
+    if (!token) return {}
+    const stored = this.kit.storage.get('token')
+    return typeof stored === 'string' && stored !== '' ? { 'X-Access-Token': stored } : {}
+  }
+
+  /** The result check: whether a code passed, with the toasts and the 401 sign-out. */
+  private check(code: unknown, message: string): boolean {
+    if (code === 401) {
+      this.kit.feedback.toast({ title: '登录信息已过期,请重新登录!', icon: 'none', duration: 1000 })
+      if (!this.kit.nav.currentRoute().includes('log-or-reg')) {
+        void this.store.actions.logout()
+        clearTimeout(this.signInTimer)
+        this.signInTimer = setTimeout(() => {
+          this.signInTimer = undefined
+          this.kit.nav.push(SIGN_IN_ROUTE)
+        }, 500)
+      }
+      return false
+    }
+    if (code === 200 || code === 0) return true
+    this.toast(message)
+    return false
+  }
+
+  private toast(title: string): void {
+    this.kit.feedback.toast({ title, icon: 'none', duration: 2000 })
+  }
+}

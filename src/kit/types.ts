@@ -1,0 +1,190 @@
+// The app kit: everything a phone gives the app, behind one interface with a web and a testing
+// implementation. Page models only ever talk to this interface.
+
+/** Query keys of a screen, as they stand in its address (not decoded). */
+export type PageQuery = Record<string, string>
+
+/** The page model of one screen: plain state plus lifecycle handlers, driven by the page stack. */
+export interface PageModel {
+  onLoad?(query: PageQuery): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+}
+
+/** Loads the view of a screen (web only); tests never call it. */
+export type ViewLoader = () => Promise<{ default: unknown }>
+
+export interface ScreenDef {
+  route: string
+  /** What the screen is called; shown as the document title and by screens not built yet. */
+  title: string
+  create(): PageModel
+  view?: ViewLoader
+}
+
+export interface TabItem {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+/** One screen on the page stack. */
+export interface PageEntry {
+  /** Unique for the life of the page, also across reloads of the web app. */
+  key: string
+  route: string
+  /** The raw query text without "?" (empty when none). */
+  query: string
+  params: PageQuery
+  model: PageModel
+  isTab: boolean
+  def: ScreenDef
+}
+
+export interface Navigation {
+  /** Hands the kit the screen table and the tab bar; the first screen is the entry screen. */
+  register(screens: readonly ScreenDef[], tabs: readonly TabItem[]): void
+  /** Opens the entry tab (the web kit: or the screen of the current address above it). */
+  start(): void
+  /** Pushes a screen: `/pages/area/name?key=value`; the query is passed on verbatim. */
+  push(url: string): void
+  /** Closes the top screen; does nothing on a tab. */
+  back(): void
+  /** Closes every pushed screen and brings the tab to the front. */
+  switchTab(route: string): void
+  /** The route of the top screen, without a leading slash ("" before start). */
+  currentRoute(): string
+  /** Screens on the stack, counting the tab at the bottom. */
+  depth(): number
+  /** Bottom (the current tab) to top. */
+  readonly pages: readonly PageEntry[]
+  /** Every tab screen created so far (they live as long as the app). */
+  readonly tabPages: readonly PageEntry[]
+  readonly tabs: readonly TabItem[]
+  readonly currentTab: string
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  /** true: touches on the screen are blocked while the indicator is up. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** A warning-style confirmation (the confirm button in the warning colour). */
+  warning?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface PromptOptions {
+  title?: string
+  placeholder?: string
+  value?: string
+  confirmText?: string
+  cancelText?: string
+  maxlength?: number
+}
+
+export interface PromptResult {
+  confirm: boolean
+  content: string
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  showLoading(options: LoadingOptions): void
+  /** Hides the loading indicator; a toast that has taken its place stays. */
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  prompt(options: PromptOptions): Promise<PromptResult>
+}
+
+/** Synchronous key-value storage; values are kept as JSON text. */
+export interface KeyValueStorage {
+  /** The stored value; text that is not JSON comes back as that text, nothing stored as undefined. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  /** GET: sent as URL query parameters (undefined values are left out). */
+  query?: Record<string, unknown>
+  /** POST and PUT: sent as a JSON body. */
+  body?: unknown
+  headers?: Record<string, string>
+  /** Milliseconds; 60000 when not given. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  statusText: string
+  /** The body decoded as JSON, the text itself when it is not JSON, undefined when empty. */
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file path as handed out by the kit's pickers. */
+  filePath: string
+  /** The form field that carries the file. */
+  name: string
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  status: number
+  statusText: string
+  bodyText: string
+}
+
+/** Requests fail (reject) only when no reply came: no connection, a time-out, an abort. */
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResponse>
+  upload(request: UploadRequest): Promise<UploadResponse>
+}
+
+export interface SystemInfo {
+  /** "ios", "android", or another name on other platforms. */
+  platform(): string
+  statusBarHeight(): number
+  /** The installed app's version name, e.g. "1.2.2". */
+  versionName(): string
+}
+
+export interface Kit {
+  nav: Navigation
+  feedback: Feedback
+  storage: KeyValueStorage
+  http: Http
+  system: SystemInfo
+}
+
+export const DEFAULT_TIMEOUT = 60_000
+export const DEFAULT_TOAST_DURATION = 1500

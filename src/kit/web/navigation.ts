@@ -1,0 +1,137 @@
+import type { Navigation, PageEntry, ScreenDef, TabItem } from '../types'
+import { PageStack } from '../core/page-stack'
+import { joinUrl, splitUrl } from '../core/query'
+
+/** What each browser history entry of the app remembers. */
+interface EntryState {
+  kelvaro: 1
+  key: string
+  url: string
+  /** The tab under the screen, so a reload rebuilds the same stack bottom. */
+  tab: string
+}
+
+const isEntryState = (value: unknown): value is EntryState =>
+  !!value && typeof value === 'object' && (value as EntryState).kelvaro === 1
+
+/**
+ * The page stack in the browser. Every push adds a history entry and a tab switch replaces the
+ * current one, so the phone's back gesture closes one screen and on a tab leaves the app. The
+ * kit's own back goes through history.back(); the stack follows the history in `popstate`.
+ */
+export class WebNavigation implements Navigation {
+  // Keys must differ from those of earlier page loads still sitting in the history.
+  readonly stack = new PageStack(`${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}-`)
+  /** A tab switch closed pushed screens: the history is being rewound to the tab's entry. */
+  private rewinding = false
+
+  constructor(private readonly win: Window = window) {}
+
+  register(screens: readonly ScreenDef[], tabs: readonly TabItem[]): void {
+    this.stack.register(screens, tabs)
+  }
+
+  get pages() {
+    return this.stack.pages
+  }
+  get tabPages() {
+    return this.stack.tabPages
+  }
+  get tabs() {
+    return this.stack.tabs
+  }
+  get currentTab() {
+    return this.stack.currentTab
+  }
+  currentRoute(): string {
+    return this.stack.currentRoute()
+  }
+  depth(): number {
+    return this.stack.depth()
+  }
+
+  start(): void {
+    this.win.addEventListener('popstate', (event) => this.onPopState(event.state))
+    this.win.document.addEventListener('visibilitychange', () => {
+      if (this.win.document.visibilityState === 'visible') this.stack.appShow()
+      else this.stack.appHide()
+    })
+    const location = this.win.location
+    const saved = this.win.history.state
+    const { route, query } = splitUrl(location.pathname + location.search)
+    const url = joinUrl(route, query)
+    if (this.stack.isTab(route)) {
+      this.replace(this.stack.switchTab(route))
+    } else if (this.stack.has(route)) {
+      const tab = isEntryState(saved) && this.stack.isTab(saved.tab) ? saved.tab : this.stack.entry
+      const tabPage = this.stack.switchTab(tab)
+      if (isEntryState(saved) && saved.url === url) {
+        // A reload: the entry is ours already; keep its key so going back still finds it.
+        this.stack.push(url, saved.key)
+      } else {
+        this.replace(tabPage)
+        const page = this.stack.push(url)
+        this.win.history.pushState(this.stateOf(page), '', url)
+      }
+    } else {
+      this.replace(this.stack.switchTab(this.stack.entry))
+    }
+  }
+
+  push(url: string): void {
+    const { route } = splitUrl(url)
+    if (this.stack.isTab(route)) return this.switchTab(route)
+    const page = this.stack.push(url)
+    this.win.history.pushState(this.stateOf(page), '', joinUrl(page.route, page.query))
+  }
+
+  back(): void {
+    if (this.stack.depth() > 1) this.win.history.back()
+  }
+
+  switchTab(route: string): void {
+    const pushed = this.stack.depth() - 1
+    const tab = this.stack.switchTab(route.replace(/^\/+/, ''))
+    if (pushed > 0) {
+      // Drop the pushed screens' entries, then write the tab into the entry we land on.
+      this.rewinding = true
+      this.win.history.go(-pushed)
+    } else {
+      this.replace(tab)
+    }
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.rewinding) {
+      this.rewinding = false
+      this.replace(this.stack.pages[0])
+      return
+    }
+    if (isEntryState(state) && this.stack.popTo(state.key)) return
+    // An entry the stack no longer has (from before a reload, or forward again): rebuild the
+    // stack from what the entry says instead of guessing.
+    const target = isEntryState(state) ? state : null
+    const { route, query } = splitUrl(target?.url ?? this.win.location.pathname + this.win.location.search)
+    if (this.stack.isTab(route)) {
+      this.replace(this.stack.switchTab(route))
+      return
+    }
+    if (!this.stack.has(route)) {
+      this.replace(this.stack.switchTab(this.stack.entry))
+      return
+    }
+    const tab = target && this.stack.isTab(target.tab) ? target.tab : this.stack.currentTab || this.stack.entry
+    this.stack.switchTab(tab)
+    const url = joinUrl(route, query)
+    const page = this.stack.push(url, target?.key)
+    this.win.history.replaceState(this.stateOf(page), '', url)
+  }
+
+  private replace(page: PageEntry): void {
+    this.win.history.replaceState(this.stateOf(page), '', joinUrl(page.route, page.query))
+  }
+
+  private stateOf(page: PageEntry): EntryState {
+    return { kelvaro: 1, key: page.key, url: joinUrl(page.route, page.query), tab: this.stack.currentTab }
+  }
+}
