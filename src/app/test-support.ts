@@ -1,0 +1,35 @@
+// Helpers for the app's tests: an app on the testing kit with fixed settings.
+import { createTestKit, type TestKit } from '../kit/testing'
+import { createApp } from './app'
+import type { AppConfig } from './config'
+import type { AppContext } from './context'
+
+export const testConfig: AppConfig = {
+  appName: 'Kelvaro',
+  versionName: '1.2.2',
+  versionCode: 122,
+  baseUrl: 'https://svc.test/plastic/',
+  shareImageUrl: 'https://svc.test/static/logo.png',
+  miniProgramId: 'gh_test',
+  companyName: '测试公司',
+  demoPhone: '13800138000',
+  demoPassword: 'demo123456',
+}
+
+export interface TestApp extends AppContext {
+  kit: TestKit
+}
+
+/**
+ * Starts the app on the testing kit. `storage` is written before start-up, as the phone would
+ * have it; `start: false` leaves the entry tab unopened.
+ */
+export function startTestApp(
+  options: { storage?: Record<string, unknown>; config?: Partial<AppConfig>; start?: boolean } = {},
+): TestApp {
+  const kit = createTestKit()
+  for (const [key, value] of Object.entries(options.storage ?? {})) kit.storage.set(key, value)
+  const ctx = createApp(kit, { ...testConfig, ...options.config }) as TestApp
+  if (options.start !== false) kit.nav.start()
+  return ctx
+}
