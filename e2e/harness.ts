@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, inject } from 'vitest'
+import { buildServer } from '../server/app'
+import { E2E_APP_DIR, E2E_DEMO } from './global-setup'
+
+export { E2E_DEMO } from './global-setup'
+
+type Server = Awaited<ReturnType<typeof buildServer>>
+
+export interface E2E {
+  /** http://127.0.0.1:PORT */
+  baseUrl: string
+  server: Server
+  browser: Browser
+  /** A fresh phone-sized browser context with one page (iPhone unless told otherwise). */
+  newPage(options?: { device?: 'iphone' | 'android'; storage?: Record<string, string> }): Promise<Page>
+}
+
+const PHONES = { iphone: devices['iPhone 13'], android: devices['Galaxy S8'] }
+
+/** `describe` for browser tests: skipped (with a word in the summary) when there is no Chromium. */
+export const describeBrowser: typeof describe = (inject('chromiumPath') ? describe : describe.skip) as typeof describe
+
+/**
+ * Starts the local service with the built app and a fresh data folder, and Chromium, for one test
+ * file. Call it at the top of a `describeBrowser` block; everything stops after the file.
+ */
+export function useE2E(): E2E {
+  const e2e = {} as E2E
+  let dataDir = ''
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
+    const server = await buildServer({
+      dataDir,
+      appDir: E2E_APP_DIR,
+      demo: true,
+      demoPhone: E2E_DEMO.phone,
+      demoPassword: E2E_DEMO.password,
+      autoApprove: true,
+      testHooks: true,
+      logger: false,
+    })
+    await server.listen({ port: 0, host: '127.0.0.1' })
+    const address = server.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    })
+    Object.assign(e2e, {
+      baseUrl: `http://127.0.0.1:${port}`,
+      server,
+      browser,
+      async newPage(options: { device?: 'iphone' | 'android'; storage?: Record<string, string> } = {}) {
+        const context = await browser.newContext({
+          ...PHONES[options.device ?? 'iphone'],
+          locale: 'zh-CN',
+          baseURL: `http://127.0.0.1:${port}`,
+        })
+        contexts.push(context)
+        if (options.storage) {
+          await context.addInitScript((entries) => {
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+          }, options.storage)
+        }
+        const page = await context.newPage()
+        page.on('pageerror', (err) => console.error('[page error]', err.message))
+        return page
+      },
+    })
+  })
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => {})
+    await e2e.browser?.close()
+    await e2e.server?.close()
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  })
+  return e2e
+}

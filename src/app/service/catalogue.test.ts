@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flush } from '../../kit/testing'
+import { startTestApp, type TestApp } from '../test-support'
+import type { ApiCatalogue } from './catalogue'
+
+const BASE = 'https://svc.test/plastic/'
+
+// name, method, path as it follows the base URL, token asked for
+const ROWS: [keyof ApiCatalogue, 'GET' | 'POST' | 'UPLOAD', string, boolean][] = [
+  ['uploadFile', 'UPLOAD', '/appapi/uploadfile/upload', true],
+  ['getPageNotice', 'GET', '/appapi/offer/getNoticeVo', true],
+  ['getPageBanners', 'GET', '/appapi/device/queryBannerList', true],
+  ['getAppVersion', 'GET', '/appapi/appversion/getVersion', false],
+  ['register', 'POST', '/appapi/user/registerUser', false],
+  ['login', 'POST', '/appapi/user/appLogin', false],
+  ['getCaptch', 'GET', '/appapi/user/randomImage', false],
+  ['sendPhoneCheckCode', 'GET', '/appapi/user/sendRegisterSms', false],
+  ['refreshUserInfo', 'GET', 'appapi/user/getUserInfo', true],
+  ['getUserInfo', 'GET', '/appapi/user/getUserInfo', true],
+  ['editUserInfo', 'POST', '/appapi/user/editUserInfo', true],
+  ['changeUserPassword', 'POST', '/appapi/user/updatePassword', true],
+  ['getPrivacyItems', 'GET', '/appapi/user/getProtocolInfo', true],
+  ['addFeedback', 'POST', '/appapi/user/addFeedback', true],
+  ['getSupportInfoOrAssetsInfo', 'GET', '/appapi/user/getCustomerInfo', true],
+  ['getHomeInfo', 'GET', '/appapi/index/getIndexData', true],
+  ['getFactoryPhoneNumber', 'GET', '/appapi/index/getFactoryPhone', true],
+  ['getNewsList', 'GET', '/appapi/information/getInformationList', true],
+  ['getNewsDetail', 'GET', '/appapi/information/getInformationById', true],
+  ['getFactoryList', 'POST', '/appapi/factory/getFactoryList', true],
+  ['getFactoryDetail', 'GET', '/appapi/factory/getFactoryInfo', true],
+  ['addFactory', 'POST', '/appapi/factory/becomeFactory', true],
+  ['getMyFactoryDetail', 'GET', '/appapi/factory/getEditFactoryInfo', true],
+  ['getFactoryTypeList', 'GET', '/appapi/factory/queryFactoryList', true],
+  ['getRingList', 'POST', '/appapi/community/getCommunityList', true],
+  ['getRingDetail', 'GET', '/appapi/community/getCommunityInfo', true],
+  ['sendRing', 'POST', '/appapi/community/releaseCommunity', true],
+  ['addFavor', 'POST', '/appapi/community/collectionDevice', true],
+  ['removeFavor', 'POST', '/appapi/community/collectionDevice', true],
+  ['addComment', 'POST', '/appapi/community/addCommunityComment', true],
+  ['removeComment', 'GET', '/appapi/community/deleteComment', true],
+  ['getMyRingList', 'POST', '/appapi/user/getUserCommunityList', true],
+  ['getMyRingDetail', 'GET', '/appapi/user/getCommunityInfo', true],
+  ['removeMyRing', 'GET', '/appapi/user/deleteCommunity', true],
+  ['reportRing', 'POST', '/appapi/community/addReport', true],
+  ['shieldRing', 'GET', '/appapi/community/shieldCommunity', true],
+  ['shieldNews', 'GET', '/appapi/information/shieldInformation', true],
+  ['getPriceTypes', 'GET', '/appapi/offer/queryOfferTypeList', true],
+  ['getPriceList', 'POST', '/appapi/offer/queryOfferList', true],
+  ['getPriceDetail', 'GET', '/appapi/offer/getOfferDetail', true],
+  ['updateShareCounter', 'GET', '/appapi/offer/shareOffer', true],
+  ['reportOffer', 'POST', '/appapi/offer/addReport', true],
+  ['shieldOffer', 'GET', '/appapi/offer/shieldOffer', true],
+  ['getDeviceTypeList', 'GET', '/appapi/device/queryDeviceTypeList', true],
+  ['getDeviceList', 'POST', '/appapi/device/queryDeviceList', true],
+  ['getDeviceDetail', 'GET', '/appapi/device/getAllInfo', true],
+  ['addDeviceFavor', 'POST', '/appapi/device/collectionDevice', true],
+  ['getMyDeviceList', 'POST', '/appapi/user/getUserDeviceList', true],
+  ['getMyDeviceDetail', 'GET', '/appapi/device/getAllInfo', true],
+  ['addMyDevice', 'POST', '/appapi/device/releaseDevice', true],
+  ['removeMyDevice', 'GET', '/appapi/user/deleteDevice', true],
+  ['reportDevice', 'POST', '/appapi/device/addReport', true],
+  ['shieldDevice', 'GET', '/appapi/device/shieldDevice', true],
+  ['getPartList', 'POST', '/appapi/device/queryPartsList', true],
+  ['getPartTypeList', 'GET', '/appapi/device/queryDeviceTypeList', true],
+  ['getPartDetail', 'GET', '/appapi/device/getAllInfo', true],
+  ['addPartFavor', 'POST', '/appapi/device/collectionDevice', true],
+  ['getMyPartList', 'POST', '/appapi/user/getUserPartsList', true],
+  ['getMyPartDetail', 'GET', '/appapi/device/getAllInfo', true],
+  ['addMyPart', 'POST', '/appapi/device/releaseDevice', true],
+  ['removeMyPart', 'POST', '/appapi/user/deleteDevice', true],
+  ['reportPart', 'POST', '/appapi/device/addReport', true],
+  ['shieldPart', 'GET', '/appapi/device/shieldDevice', true],
+  ['getMyMessageList', 'GET', '/appapi/user/getUserMessage', true],
+  ['getMyFavorList', 'POST', '/appapi/user/getUserCollection', true],
+  ['removeMyFavor', 'POST', '/appapi/device/collectionDevice', true],
+  ['logOff', 'GET', '/appapi/user/userLogout', true],
+]
+
+describe('the catalogue', () => {
+  let app: TestApp
+  beforeEach(() => {
+    app = startTestApp({ storage: { token: 'tok-1' } })
+  })
+
+  it('has exactly the operations of the table', () => {
+    expect(Object.keys(app.api).sort()).toEqual(ROWS.map((r) => r.at(0)).sort())
+  })
+
+  it.each(ROWS)('%s is %s %s, token %s', async (name, method, path, token) => {
+    const call = app.api[name] as (arg?: unknown) => Promise<unknown>
+    app.kit.http.on(method, path, { body: { code: 200, message: '', result: null } })
+    await call(method === 'UPLOAD' ? 'blob:local/1' : method === 'GET' ? undefined : {})
+    const sent = app.kit.http.last()!
+    expect(sent.method).toBe(method)
+    expect(sent.url).toBe(BASE + path)
+    expect(sent.headers).toEqual(token ? { 'X-Access-Token': 'tok-1' } : {})
+  })
+
+  it('gives the double slash everywhere but refreshUserInfo', () => {
+    expect(ROWS.filter(([, , path]) => !path.startsWith('/')).map((r) => r[0])).toEqual(['refreshUserInfo'])
+  })
+
+  it('sends GET parameters as the query and POST parameters as the JSON body', async () => {
+    app.kit.http.envelope('GET', '/getNoticeVo', {}).envelope('POST', '/queryOfferList', [])
+    await app.api.getPageNotice({ code: 'PETBJ' })
+    await app.api.getPriceList({ offerTypeId: '3', pageNo: 1, pageSize: 10, searchValue: '瓶片 A&B' })
+    const [notice, list] = app.kit.http.requests
+    expect(notice.url).toBe(BASE + '/appapi/offer/getNoticeVo?code=PETBJ')
+    expect(list.body).toEqual({ offerTypeId: '3', pageNo: 1, pageSize: 10, searchValue: '瓶片 A&B' })
+  })
+
+  it('sends logOff without parameters, whatever the caller passes', async () => {
+    app.kit.http.envelope('GET', '/userLogout', null)
+    await app.api.logOff({ id: '5', reason: 'x' })
+    expect(app.kit.http.last()!.url).toBe(BASE + '/appapi/user/userLogout')
+  })
+
+  it('sends removeMyDevice as GET with a query and removeMyPart as POST with a body, on one path', async () => {
+    app.kit.http.envelope('GET', '/deleteDevice', null).envelope('POST', '/deleteDevice', null)
+    await app.api.removeMyDevice({ deviceId: '9' })
+    await app.api.removeMyPart({ deviceId: '9' })
+    const [device, part] = app.kit.http.requests
+    expect([device.method, device.url, device.body]).toEqual(['GET', BASE + '/appapi/user/deleteDevice?deviceId=9', undefined])
+    expect([part.method, part.url, part.body]).toEqual(['POST', BASE + '/appapi/user/deleteDevice', { deviceId: '9' }])
+  })
+
+  it('uploads the file under the field "file"', async () => {
+    app.kit.http.on('UPLOAD', '/upload', { body: { code: 200, result: ['/uploads/a.png'] } })
+    const reply = await app.api.uploadFile('blob:local/7')
+    expect(app.kit.http.last()).toMatchObject({ filePath: 'blob:local/7', fieldName: 'file' })
+    expect(reply).toEqual({ code: 200, result: ['/uploads/a.png'] })
+  })
+})
+
+describe('refreshUserInfo', () => {
+  it('sends nothing while signed out', async () => {
+    const app = startTestApp()
+    expect(await app.api.refreshUserInfo()).toBeUndefined()
+    expect(app.kit.http.requests).toEqual([])
+  })
+
+  it.each([
+    ['the stored record', { userId: '12', account: '13912345678', avatar: 'old', name: '旧' }, { userId: '12', account: '13912345678' }],
+    ['no stored record (after a sign-out)', null, { userId: '', account: '' }],
+  ])('keeps the id and account of %s and takes avatar and name from the reply', async (_l, stored, kept) => {
+    const app = startTestApp({ storage: { token: 't', userinfo: stored } })
+    // The record in memory differs from the stored one: the stored one counts.
+    app.store.state.userinfo = { userId: 'memory', account: 'memory' }
+    app.kit.http.envelope('GET', 'appapi/user/getUserInfo', { avatar: '/a.png', realName: '李四', city: 'x' })
+    await app.api.refreshUserInfo({ ignored: 1 })
+    await flush()
+    expect(app.kit.http.last()!.url).toBe(BASE + 'appapi/user/getUserInfo')
+    const expected = { ...kept, avatar: '/a.png', name: '李四' }
+    expect(app.kit.storage.get('userinfo')).toEqual(expected)
+    expect(app.store.userinfo).toEqual(expected)
+  })
+
+  it('leaves the record alone when the reply is not code 200', async () => {
+    const app = startTestApp({ storage: { token: 't', userinfo: { userId: '1', name: '王' } } })
+    app.kit.http.envelope('GET', 'appapi/user/getUserInfo', null, 500, '服务异常')
+    await app.api.refreshUserInfo()
+    expect(app.kit.storage.get('userinfo')).toEqual({ userId: '1', name: '王' })
+  })
+})
