@@ -1,0 +1,200 @@
+// The local Kelvaro service: every operation under /plastic/, the built app at /, uploads under /uploads/.
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
+import { CaptchaStore } from './captcha.js'
+import type { Ctx } from './context.js'
+import { openDatabase, type DB } from './db/schema.js'
+import { ensureDemoAccount, seedContent } from './db/seed.js'
+import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
+import { appVersionRoutes } from './routes/appversion.js'
+import { communityRoutes } from './routes/community.js'
+import { deviceRoutes } from './routes/device.js'
+import { factoryRoutes } from './routes/factory.js'
+import { indexRoutes } from './routes/index.js'
+import { informationRoutes } from './routes/information.js'
+import { offerRoutes } from './routes/offer.js'
+import { userContentRoutes } from './routes/user-content.js'
+import { userRoutes } from './routes/user.js'
+import { uploadFileRoutes } from './routes/uploadfile.js'
+import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
+import { UPLOADS_PREFIX } from './uploads.js'
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'kelvaro123'
+
+export interface ServerOptions {
+  /** Holds the database file and the uploads folder; created when missing. */
+  dataDir: string
+  /** A built app folder to serve at "/"; without it no app is served. */
+  appDir?: string
+  /** Seed the demo account (demoPhone / demoPassword). */
+  demo?: boolean
+  demoPhone?: string
+  demoPassword?: string
+  /** Approve new posts, listings and factory registrations at once. */
+  autoApprove?: boolean
+  /** Decorate the instance with testHooks (captcha texts, SMS codes, the database). */
+  testHooks?: boolean
+  logger?: boolean
+  /** A token ends after this long without use. Default 30 days. */
+  tokenIdleMs?: number
+  /** Largest accepted upload. Default 20 MB. */
+  uploadLimitBytes?: number
+  /** Largest accepted JSON body. Default 1 MB. */
+  bodyLimitBytes?: number
+  /** Where SMS codes go. Default: the outbox file sms-outbox.txt in the data folder. */
+  smsTransport?: SmsTransport
+  smsRules?: Partial<SmsRules>
+  scryptCost?: ScryptCost
+}
+
+export interface TestHooks {
+  captchaText(key: string): string | undefined
+  lastSmsCode(phone: string): string | undefined
+  db: DB
+}
+
+export type KelvaroServer = FastifyInstance
+export type TestableServer = FastifyInstance & { testHooks: TestHooks }
+
+const envelope = (code: number, message: string): Envelope => ({ code, message, result: null })
+
+// Fastify's own refusals of a request body or upload that are the client's fault
+const BAD_REQUEST_CODES = new Set([
+  'FST_ERR_CTP_INVALID_JSON_BODY',
+  'FST_ERR_CTP_EMPTY_JSON_BODY',
+  'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+  'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
+  'FST_ERR_VALIDATION',
+  'FST_INVALID_MULTIPART_CONTENT_TYPE',
+  'FST_PARTS_LIMIT',
+  'FST_FILES_LIMIT',
+  'FST_FIELDS_LIMIT',
+  'FST_PROTO_VIOLATION',
+])
+
+export async function buildServer(options: ServerOptions & { testHooks: true }): Promise<TestableServer>
+export async function buildServer(options: ServerOptions): Promise<KelvaroServer>
+export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
+  const dataDir = resolve(options.dataDir)
+  const uploadsDir = join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const db = openDatabase(join(dataDir, 'kelvaro.db'))
+  const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
+  const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT
+
+  seedContent(db, uploadsDir)
+  if (options.demo) {
+    await ensureDemoAccount(db, options.demoPhone ?? DEMO_PHONE, options.demoPassword ?? DEMO_PASSWORD, scryptCost)
+  }
+
+  const ctx: Ctx = {
+    db,
+    sessions: new Sessions(db, options.tokenIdleMs ?? 30 * 24 * 60 * 60_000),
+    captcha: new CaptchaStore(),
+    sms: new SmsCodes(
+      db,
+      options.smsTransport ?? new OutboxTransport(join(dataDir, 'sms-outbox.txt')),
+      { ...DEFAULT_SMS_RULES, ...options.smsRules },
+      options.testHooks === true,
+    ),
+    autoApprove: options.autoApprove === true,
+    scryptCost,
+    uploadsDir,
+    uploadLimitBytes,
+  }
+
+  const app = Fastify({
+    logger: options.logger === true,
+    bodyLimit: options.bodyLimitBytes ?? 1024 * 1024,
+    // the app writes /plastic//appapi/...; one slash and two reach the same handler
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/')),
+  })
+
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
+    const code = (err as FastifyError).code
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.code(200).send(envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
+    if (BAD_REQUEST_CODES.has(code) || ((err as FastifyError).statusCode ?? 500) < 500) {
+      return reply.code(200).send(envelope(CODE_REFUSED, MSG.badParams))
+    }
+    req.log.error({ err }, 'unhandled error')
+    return reply.code(200).send(envelope(CODE_REFUSED, MSG.busy))
+  })
+
+  await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
+
+  for (const routes of [
+    userRoutes,
+    userContentRoutes,
+    offerRoutes,
+    communityRoutes,
+    deviceRoutes,
+    factoryRoutes,
+    informationRoutes,
+    indexRoutes,
+    appVersionRoutes,
+    uploadFileRoutes,
+  ]) {
+    routes(app, ctx)
+  }
+
+  // uploads: byte ranges (phones stream video so), never sniffed or run as a page by the browser
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    serveDotFiles: false,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff')
+      res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      res.header('Cache-Control', 'public, max-age=86400')
+    },
+  })
+
+  const appDir = options.appDir ? resolve(options.appDir) : undefined
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        // the bundle's hashed assets never change; everything else is checked each time
+        res.header('Cache-Control', path.includes(`${appDir}/assets/`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = (req.url ?? '/').split('?')[0]
+    const wantsPage =
+      appDir !== undefined &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !path.startsWith('/plastic/') &&
+      !path.startsWith(UPLOADS_PREFIX) &&
+      (path.startsWith('/pages/') || (req.headers.accept ?? '').includes('text/html')) &&
+      existsSync(join(appDir, 'index.html'))
+    if (wantsPage) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
+    return reply.code(404).send(envelope(404, '请求的接口不存在'))
+  })
+
+  if (options.testHooks) {
+    const hooks: TestHooks = {
+      captchaText: (key) => ctx.captcha.peek(key),
+      lastSmsCode: (phone) => ctx.sms.lastCode(phone),
+      db,
+    }
+    app.decorate('testHooks', hooks)
+  }
+
+  return app
+}

@@ -1,0 +1,98 @@
+// Passwords (scrypt) and access tokens (random, stored as their SHA-256 hash).
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db/schema.js'
+import { signedOut } from './envelope.js'
+
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
+
+/** Interactive-login strength; tests pass a cheaper cost. */
+export const DEFAULT_SCRYPT: ScryptCost = { N: 16384, r: 8, p: 1 }
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, 32, { ...cost, maxmem: 256 * cost.N * cost.r }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    )
+  })
+}
+
+export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, cost)
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const cost = { N: Number(parts[1]), r: Number(parts[2]), p: Number(parts[3]) }
+  const expected = Buffer.from(parts[5], 'base64')
+  const key = await derive(password, Buffer.from(parts[4], 'base64'), cost)
+  return key.length === expected.length && timingSafeEqual(key, expected)
+}
+
+const sha256 = (value: string) => createHash('sha256').update(value).digest('hex')
+
+export function issueToken(db: DB, userId: number): string {
+  const token = randomBytes(32).toString('base64url')
+  const now = Date.now()
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+    now,
+  )
+  return token
+}
+
+/** Ends every token of the user except the one given (or all of them). */
+export function endTokens(db: DB, userId: number, keep?: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep ? sha256(keep) : '')
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: DB,
+    private readonly idleMs: number,
+  ) {}
+
+  /** The signed-in user of a token, or null when it is unknown or has been idle too long. */
+  userOf(token: string): number | null {
+    if (token === '' || token.length > 200) return null
+    const hash = sha256(token)
+    const row = this.db.prepare('SELECT user_id, last_seen FROM tokens WHERE token_hash = ?').get(hash) as
+      | { user_id: number; last_seen: number }
+      | undefined
+    if (!row) return null
+    const now = Date.now()
+    if (now - row.last_seen > this.idleMs) {
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
+      return null
+    }
+    // one write a minute at most per token
+    if (now - row.last_seen > 60_000) {
+      this.db.prepare('UPDATE tokens SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+    }
+    return row.user_id
+  }
+
+  /** The user of the request's token; a missing, unknown or stale token counts as signed out. */
+  viewer(req: FastifyRequest): number | null {
+    return this.userOf(tokenOf(req))
+  }
+
+  /** The user of the request's token, or the 401 refusal. */
+  require(req: FastifyRequest): number {
+    return this.viewer(req) ?? signedOut()
+  }
+}
+
+export function tokenOf(req: FastifyRequest): string {
+  const value = req.headers['x-access-token']
+  return typeof value === 'string' ? value.trim() : ''
+}

@@ -1,0 +1,88 @@
+// Community posts and their comments as the screens read them.
+import type { DB } from '../db/schema.js'
+import type { Page } from '../input.js'
+
+export interface PostRow {
+  id: string
+  userId: string
+  content: string
+  imgUrls: string
+  videoUrl: string
+  realName: string
+  avatar: string
+  userIdentityName: string
+  createTime: string
+  userAddress: string
+  isCollection: string
+  collectionNum: number
+  commentNum: number
+  isRecommend: string
+  phone: string
+  status: string
+  commentList?: CommentRow[]
+}
+
+export interface CommentRow {
+  id: string
+  userId: string
+  userName: string
+  parentUserName: string
+  avatar: string
+  createDate: string
+  content: string
+}
+
+// @viewer is the signed-in user's id, or 0 when signed out
+const SELECT = `
+SELECT CAST(p.id AS TEXT) AS id, CAST(p.user_id AS TEXT) AS userId, p.content,
+  p.img_urls AS imgUrls, p.video_url AS videoUrl, u.real_name AS realName, u.avatar,
+  COALESCE(ft.name, '') AS userIdentityName, p.created_at AS createTime,
+  (u.province || u.city) AS userAddress,
+  CASE WHEN EXISTS (SELECT 1 FROM post_favourites f WHERE f.post_id = p.id AND f.user_id = @viewer)
+    THEN '1' ELSE '0' END AS isCollection,
+  (SELECT COUNT(*) FROM post_favourites f WHERE f.post_id = p.id) AS collectionNum,
+  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS commentNum,
+  p.is_recommend AS isRecommend, p.phone, p.status
+FROM posts p
+JOIN users u ON u.id = p.user_id
+LEFT JOIN factory_types ft ON ft.id = u.factory_type_id`
+
+/** Posts the viewer may see: approved ones not shielded by the viewer, and the viewer's own. */
+export const VISIBLE_POST = `
+  (p.status = '2' OR p.user_id = @viewer)
+  AND (p.user_id = @viewer OR NOT EXISTS (
+    SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'post' AND s.item_id = p.id))`
+
+export function withComments(db: DB, posts: PostRow[]): PostRow[] {
+  const stmt = db.prepare(`
+    SELECT CAST(c.id AS TEXT) AS id, CAST(c.user_id AS TEXT) AS userId, u.real_name AS userName,
+      COALESCE(pu.real_name, '') AS parentUserName, u.avatar, c.created_at AS createDate, c.content
+    FROM comments c
+    JOIN users u ON u.id = c.user_id
+    LEFT JOIN comments pc ON pc.id = c.parent_id
+    LEFT JOIN users pu ON pu.id = pc.user_id
+    WHERE c.post_id = ?
+    ORDER BY c.created_at DESC, c.id DESC
+    LIMIT 200`)
+  for (const post of posts) post.commentList = stmt.all(Number(post.id)) as CommentRow[]
+  return posts
+}
+
+export function listPosts(db: DB, viewer: number | null, where: string, args: Record<string, unknown>, page: Page) {
+  const rows = db
+    .prepare(`${SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as PostRow[]
+  return withComments(db, rows)
+}
+
+export function findPost(db: DB, viewer: number | null, postId: number, where = VISIBLE_POST): PostRow | undefined {
+  const row = db.prepare(`${SELECT} WHERE p.id = @id AND ${where}`).get({ id: postId, viewer: viewer ?? 0 }) as
+    | PostRow
+    | undefined
+  return row && withComments(db, [row])[0]
+}
+
+/** Whether the viewer may act on the post (favourite, comment, report, shield). */
+export function postVisible(db: DB, viewer: number, postId: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM posts p WHERE p.id = @id AND ${VISIBLE_POST}`).get({ id: postId, viewer })
+}
