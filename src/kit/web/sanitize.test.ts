@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+import { richTextnew } from '../../app/guards/rich-text'
+
+describe('sanitising service HTML', () => {
+  it.each([
+    ['a script', '<p>a</p><script>alert(1)</script>', /<script/i],
+    ['an event handler', '<img src="x.png" onerror="alert(1)">', /onerror/i],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', /javascript:/i],
+    ['an iframe', '<iframe src="https://evil.test"></iframe>', /iframe/i],
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', /<style/i],
+    ['an svg with a script', '<svg><script>alert(1)</script></svg>', /script/i],
+  ])('removes %s', (_l, html, banned) => {
+    expect(sanitizeHtml(html)).not.toMatch(banned)
+  })
+
+  it('keeps the cleaned article: text, pictures with their fixed style, tables and links', () => {
+    const cleaned = richTextnew('<p style="width:500px;">报价<img src="/a.png" width="300"></p><a href="https://x.cn">来源</a>')
+    const safe = sanitizeHtml(cleaned)
+    expect(safe).toContain('报价')
+    expect(safe).toContain('src="/a.png"')
+    expect(safe).toContain('max-width:100%;height:auto;display:block')
+    expect(safe).toContain('loading="lazy"')
+    expect(safe).toMatch(/<a href="https:\/\/x.cn" target="_blank" rel="noopener noreferrer nofollow">/)
+  })
+})

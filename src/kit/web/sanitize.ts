@@ -1,0 +1,32 @@
+import createDOMPurify, { type WindowLike } from 'dompurify'
+
+/**
+ * Service HTML is outside input: before it is shown, scripts, event handlers, `javascript:`
+ * addresses, frames, forms and style sheets go, so nothing the service sends can run or restyle
+ * the app. Links open outside the app; pictures load lazily.
+ */
+export function createSanitizer(win: WindowLike = window as unknown as WindowLike): (html: string) => string {
+  const purify = createDOMPurify(win)
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (el.tagName === 'A' && el.getAttribute('href')) {
+      el.setAttribute('target', '_blank')
+      el.setAttribute('rel', 'noopener noreferrer nofollow')
+    }
+    if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
+  })
+  const options = {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['srcset', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+  }
+  return (html: string) => (html ? (purify.sanitize(html, options) as unknown as string) : '')
+}
+
+let shared: ((html: string) => string) | undefined
+
+/** The app's one way to make service HTML safe to show. */
+export function sanitizeHtml(html: string): string {
+  shared ??= createSanitizer()
+  return shared(html)
+}
