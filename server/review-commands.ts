@@ -1,0 +1,101 @@
+// The operator's commands: review publications, publish a release, issue a token for an account.
+import { issueToken } from './auth.js'
+import { timestamp, type DB } from './db/schema.js'
+
+export const USAGE = `Usage: npm run review -- <command>
+  list                              publications waiting for review
+  approve <post|listing|factory> ID approve one
+  reject  <post|listing|factory> ID reject one
+  release <1|2> CODE NAME [--notes TEXT] [--force] [--url URL] [--size MB]
+                                    publish a release (1 Android, 2 iOS)
+  token PHONE                       print a new access token for the account`
+
+const TABLES = { post: 'posts', listing: 'devices', factory: 'factories' } as const
+type Kind = keyof typeof TABLES
+const ALIASES: Record<string, Kind> = {
+  post: 'post', ring: 'post', community: 'post',
+  listing: 'listing', device: 'listing', part: 'listing',
+  factory: 'factory',
+}
+
+export class UsageError extends Error {}
+
+function summary(kind: Kind, row: Record<string, unknown>): string {
+  if (kind === 'post') return String(row.content).slice(0, 40)
+  if (kind === 'listing') return `${row.type === '1' ? '设备' : '配件'} ${row.device_name}`
+  return String(row.enterprise_name || row.real_name)
+}
+
+function review(db: DB, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): string {
+  const kind = ALIASES[kindName ?? '']
+  if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
+  const table = TABLES[kind]
+  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(Number(idText)) as Record<string, unknown> | undefined
+  if (!row) throw new UsageError(`No ${kind} with id ${idText}.`)
+  const status = verdict === 'approve' ? '2' : '3'
+  db.transaction(() => {
+    db.prepare(`UPDATE ${table} SET status = ? WHERE id = ?`).run(status, Number(idText))
+    if (row.user_id !== null) {
+      const what = { post: '圈子', listing: row.type === '1' ? '设备' : '配件辅料', factory: '厂家入驻申请' }[kind]
+      const text = verdict === 'approve' ? '已通过审核' : '未通过审核，请修改后重新提交'
+      db.prepare('INSERT INTO messages (user_id, content, created_at) VALUES (?, ?, ?)').run(
+        row.user_id,
+        `<p>您提交的${what}“${summary(kind, row)}”${text}。</p>`,
+        timestamp(),
+      )
+    }
+  })()
+  return `${kind} ${idText}: ${verdict === 'approve' ? 'approved' : 'rejected'}`
+}
+
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name)
+  if (at < 0) return undefined
+  const value = args[at + 1]
+  if (value === undefined) throw new UsageError(`${name} needs a value.`)
+  args.splice(at, 2)
+  return value
+}
+
+function release(db: DB, rest: string[]): string {
+  const args = [...rest]
+  const notes = option(args, '--notes') ?? ''
+  const url = option(args, '--url') ?? ''
+  const size = Number(option(args, '--size') ?? '0')
+  const force = args.includes('--force')
+  const [type, code, name] = args.filter((a) => a !== '--force')
+  if (!['1', '2'].includes(type) || !/^[0-9]{1,9}$/.test(code ?? '') || !name || !Number.isFinite(size))
+    throw new UsageError(USAGE)
+  db.prepare(
+    `INSERT INTO releases (type, version_code, version_name, modify_content, update_status, download_url, apk_size, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(type, Number(code), name, notes, force ? '2' : '1', url, size, timestamp())
+  return `release ${name} (${code}) published for ${type === '1' ? 'Android' : 'iOS'}${force ? ', forced' : ''}`
+}
+
+/** Runs one command and answers the lines to print. */
+export function runReview(db: DB, argv: string[]): string[] {
+  const [command, ...rest] = argv
+  switch (command) {
+    case 'list': {
+      const lines: string[] = []
+      for (const kind of Object.keys(TABLES) as Kind[]) {
+        const rows = db.prepare(`SELECT * FROM ${TABLES[kind]} WHERE status = '1' ORDER BY id`).all() as Record<string, unknown>[]
+        for (const row of rows) lines.push(`${kind}\t${row.id}\tuser ${row.user_id ?? '-'}\t${summary(kind, row)}`)
+      }
+      return lines.length ? lines : ['Nothing waits for review.']
+    }
+    case 'approve':
+    case 'reject':
+      return [review(db, command, rest[0], rest[1])]
+    case 'release':
+      return [release(db, rest)]
+    case 'token': {
+      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(rest[0] ?? '') as { id: number } | undefined
+      if (!user) throw new UsageError(`No account with phone ${rest[0] ?? ''}.`)
+      return [issueToken(db, user.id)]
+    }
+    default:
+      throw new UsageError(USAGE)
+  }
+}
