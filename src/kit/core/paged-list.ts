@@ -96,6 +96,7 @@ export class PagedList {
   private request(page: number): void {
     this.state.page = page
     this.state.loading = true
+    this.state.failed = false
     this.options.onPage(page)
   }
 }
