@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { runReview, UsageError } from './review-commands.js'
+import { Harness, type Account } from './testing/harness.js'
+
+let h: Harness
+let user: Account
+beforeAll(async () => {
+  h = await Harness.start()
+  user = await h.account('待审用户')
+})
+afterAll(() => h.close())
+
+const feedIds = async () =>
+  (await h.post<Array<{ id: string }>>('community/getCommunityList', { pageNo: 1, pageSize: 50 })).result.map((p) => p.id)
+
+describe('operator command', () => {
+  it('lists pending items, approves one into the public feed and tells its owner', async () => {
+    await h.post('community/releaseCommunity', { content: '等审核', imgUrls: '', videoUrl: '' }, user.token)
+    const line = runReview(h.db, ['list']).find((l) => l.includes('等审核'))!
+    const [kind, id] = line.split('\t')
+    expect(kind).toBe('post')
+    expect(await feedIds()).not.toContain(id)
+    expect(runReview(h.db, ['approve', 'post', id])).toEqual([`post ${id}: approved`])
+    expect(await feedIds()).toContain(id)
+    const messages = await h.get<Array<{ content: string }>>('user/getUserMessage', {}, user.token)
+    expect(messages.result[0].content).toMatch(/已通过审核/)
+  })
+
+  it('rejects a listing into the owner’s 已驳回 list', async () => {
+    runReview(h.db, ['reject', 'device', '3'])
+    expect((await h.post<Array<{ id: string }>>('device/queryDeviceList', { pageNo: 1, pageSize: 50 })).result.map((d) => d.id)).not.toContain('3')
+  })
+
+  it('publishes a release that getAppVersion then answers', async () => {
+    runReview(h.db, ['release', '1', '123', '1.2.3', '--notes', '修复问题', '--force', '--url', 'https://example.com/k.apk', '--size', '32.5'])
+    const reply = await h.get<Record<string, unknown>>('appversion/getVersion', { type: '1' })
+    expect(reply.result).toMatchObject({ versionCode: '123', versionName: '1.2.3', modifyContent: '修复问题', updateStatus: '2', downloadUrl: 'https://example.com/k.apk', apkSize: 32.5 })
+    expect((await h.get<Record<string, unknown>>('appversion/getVersion', { type: '2' })).result.versionCode).toBe('122')
+  })
+
+  it('prints a working token for an account', async () => {
+    const [token] = runReview(h.db, ['token', user.phone])
+    expect((await h.get('user/getUserInfo', {}, token)).code).toBe(200)
+  })
+
+  it.each([[[]], [['approve', 'post']], [['approve', 'thing', '1']], [['approve', 'post', '99999']], [['release', '3', '1', 'x']], [['token', '10000000000']]])(
+    'refuses %j with a usage message',
+    (argv) => {
+      expect(() => runReview(h.db, argv)).toThrow(UsageError)
+    },
+  )
+})
