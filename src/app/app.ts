@@ -12,7 +12,7 @@ import { SessionStore } from './store/session'
  * the guards, then the screens handed to the kit. The caller opens the entry tab.
  */
 export function createApp(kit: Kit, config: AppConfig = defaultConfig): AppContext {
-  const store = new SessionStore(kit.storage)
+  const store = new SessionStore(kit.storage, kit)
   const client = new ServiceClient(kit, store, config.baseUrl)
   const api = createCatalogue(client, store)
   const guards = createGuards(kit, store)

@@ -1,12 +1,13 @@
 import { createWebKit, mountWebKit } from '../kit/web'
 import { createApp } from './app'
 import { config } from './config'
+import { provideApp } from './components/use-app'
 import './styles.css'
 
 console.info('App Launch')
 const kit = createWebKit({ versionName: config.versionName })
-createApp(kit, config)
-mountWebKit(kit, '#app', config.appName)
+const ctx = createApp(kit, config)
+mountWebKit(kit, '#app', config.appName, (app) => provideApp(app, ctx))
 document.addEventListener('visibilitychange', () =>
   console.info(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'),
 )

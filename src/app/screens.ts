@@ -1,5 +1,7 @@
 import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
+import { PreviewVideoPage } from './pages/common/preview-video'
+import { OpenUrlPage } from './pages/common/open-url-page'
 
 interface ScreenRow {
   route: string
@@ -12,7 +14,12 @@ interface ScreenRow {
 /** The registered screens, in registration order; the first is the entry screen. */
 const SCREENS: readonly ScreenRow[] = [
   { route: 'pages/home/index', title: '首页' },
-  { route: 'pages/common/preview-video', title: '视频' },
+  {
+    route: 'pages/common/preview-video',
+    title: '视频',
+    model: (ctx) => new PreviewVideoPage(ctx),
+    view: () => import('./pages/common/preview-video.vue'),
+  },
   { route: 'pages/log-or-reg/log-or-reg', title: '登录' },
   { route: 'pages/log-or-reg/user-items', title: '用户协议' },
   { route: 'pages/log-or-reg/privacy-items', title: '隐私政策' },
@@ -49,7 +56,12 @@ const SCREENS: readonly ScreenRow[] = [
   { route: 'pages/mine/report', title: '举报' },
   { route: 'pages/mine/assets-notice', title: '资产须知' },
   { route: 'pages/mine/about-us', title: '关于我们' },
-  { route: 'pages/common/open-url-page', title: '详情' },
+  {
+    route: 'pages/common/open-url-page',
+    title: '详情',
+    model: (ctx) => new OpenUrlPage(ctx),
+    view: () => import('./pages/common/open-url-page.vue'),
+  },
 ]
 
 const icon = (name: string) => `/static/tab-bar/${name}.svg`
@@ -65,11 +77,15 @@ export const TAB_BAR: readonly TabItem[] = [
 
 export const ENTRY_ROUTE = SCREENS[0].route
 
+/** Pushed screens not built yet show the title bar with their title and back. */
+const titleOnly: ViewLoader = () => import('./pages/common/TitleOnly.vue')
+const isTabRoute = (route: string) => TAB_BAR.some((tab) => tab.route === route)
+
 export function screens(ctx: AppContext): ScreenDef[] {
   return SCREENS.map((row) => ({
     route: row.route,
     title: row.title,
     create: () => (row.model ? row.model(ctx) : {}),
-    view: row.view,
+    view: row.view ?? (isTabRoute(row.route) ? undefined : titleOnly),
   }))
 }

@@ -1,4 +1,4 @@
-// The kit's dialler group (Part 1.6): the phone's dialler opens with a number filled in; the
+// The kit's dialler group: the phone's dialler opens with a number filled in; the
 // user places the call there.
 
 export interface Dialler {

@@ -1,4 +1,4 @@
-// The kit's runtime-permission group (Part 1.5): what a phone offers an app to ask for Android
+// The kit's runtime-permission group: what a phone offers an app to ask for Android
 // permissions, to know when the system prompt is up, and to lay a native explanation layer over
 // the page while it is.
 

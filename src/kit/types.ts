@@ -1,6 +1,13 @@
 // The app kit: everything a phone gives the app, behind one interface with a web and a testing
 // implementation. Page models only ever talk to this interface.
 
+import type { Dialler } from './dial'
+import type { Permissions } from './permissions'
+import type { Share } from './share'
+import type { Downloads } from './download'
+import type { Apps } from './apps'
+import type { ImageViewer } from './viewer'
+
 /** Query keys of a screen, as they stand in its address (not decoded). */
 export type PageQuery = Record<string, string>
 
@@ -184,6 +191,12 @@ export interface Kit {
   storage: KeyValueStorage
   http: Http
   system: SystemInfo
+  permissions: Permissions
+  dial: Dialler
+  share: Share
+  download: Downloads
+  apps: Apps
+  viewer: ImageViewer
 }
 
 export const DEFAULT_TIMEOUT = 60_000

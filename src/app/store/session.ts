@@ -1,5 +1,14 @@
 import { reactive } from 'vue'
 import type { KeyValueStorage } from '../../kit/types'
+import type { OverlayHandle } from '../../kit/permissions'
+import {
+  createPermissionActions,
+  createPermissionWrites,
+  type PermissionExplanation,
+  type PermissionPlatform,
+} from './permissions'
+
+export type { PermissionExplanation } from './permissions'
 
 /** The signed-in user's small profile, always written whole. */
 export interface UserRecord {
@@ -7,12 +16,6 @@ export interface UserRecord {
   account?: string
   avatar?: string
   name?: string
-}
-
-export interface PermissionExplanation {
-  name: string
-  title: string
-  content: string
 }
 
 export const PROVINCES: readonly { name: string }[] = [
@@ -49,14 +52,18 @@ function readToken(value: unknown): string {
 export class SessionStore {
   readonly state
 
-  constructor(private readonly storage: KeyValueStorage) {
+  /** `permissionPlatform`: the kit's permissions, system and feedback, for the permission flow. */
+  constructor(
+    private readonly storage: KeyValueStorage,
+    readonly permissionPlatform?: PermissionPlatform,
+  ) {
     const token = readToken(storage.get(TOKEN_KEY))
     this.state = reactive({
       token,
       isLogined: token !== '',
       userinfo: readUser(storage.get(USERINFO_KEY)),
       provinces: PROVINCES,
-      dialogView: null as unknown,
+      dialogView: null as OverlayHandle | null,
       list: PERMISSION_EXPLANATIONS,
     })
   }
@@ -94,9 +101,22 @@ export class SessionStore {
     this.storage.set(USERINFO_KEY, null)
   }
 
+  private readonly permissionWrites = createPermissionWrites(this)
+
+  /** Builds the permission explanation overlay, keeps it in `dialogView` and shows it. */
+  setDialogView(record: { top: number; title: string; content: string }): void {
+    this.permissionWrites.setDialogView(record)
+  }
+
+  /** Closes the overlay in `dialogView`, if any, and clears the field. */
+  clearDialogView(): void {
+    this.permissionWrites.clearDialogView()
+  }
+
   /** The asynchronous actions that screens, guards and the service client dispatch. */
   readonly actions = {
     saveUserInfo: async (record: UserRecord) => this.saveUserInfo(record),
     logout: async () => this.logout(),
+    ...createPermissionActions(this, this.permissionWrites),
   }
 }

@@ -3,9 +3,23 @@ import { PageStack } from '../core/page-stack'
 import { FeedbackState, type DialogEntry } from '../core/feedback'
 import { JsonStorage, MemoryTextStore } from '../core/storage'
 import { TestHttp } from './http'
+import { TestPermissions } from './permissions'
+import { TestDialler } from './dial'
+import { TestShare } from './share'
+import { TestDownloads } from './download'
+import { TestApps } from './apps'
+import { TestImageViewer } from './viewer'
 
 export { TestHttp } from './http'
 export type { RecordedRequest, ScriptedReply, PendingRequest } from './http'
+export { TestPermissions } from './permissions'
+export type { ScriptedPermissionAnswer, PendingPermissionRequest, TestOverlay } from './permissions'
+export { TestDialler } from './dial'
+export type { DialCall } from './dial'
+export { TestShare } from './share'
+export { TestDownloads, TestDownloadTask } from './download'
+export { TestApps } from './apps'
+export { TestImageViewer } from './viewer'
 
 /** The page stack without a browser: every change happens at once. */
 export class TestNavigation implements Navigation {
@@ -117,6 +131,12 @@ export interface TestKit extends Kit {
   feedback: TestFeedback
   http: TestHttp
   system: TestSystem
+  permissions: TestPermissions
+  dial: TestDialler
+  share: TestShare
+  download: TestDownloads
+  apps: TestApps
+  viewer: TestImageViewer
   storage: JsonStorage
   /** The raw texts behind `storage`. */
   textStore: MemoryTextStore
@@ -129,6 +149,12 @@ export function createTestKit(): TestKit {
     feedback: new TestFeedback(),
     http: new TestHttp(),
     system: new TestSystem(),
+    permissions: new TestPermissions(),
+    dial: new TestDialler(),
+    share: new TestShare(),
+    download: new TestDownloads(),
+    apps: new TestApps(),
+    viewer: new TestImageViewer(),
     storage: new JsonStorage(textStore),
     textStore,
   }

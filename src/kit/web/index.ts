@@ -1,40 +1,66 @@
-import { createApp, watch } from 'vue'
+import { createApp, watch, type App } from 'vue'
 import type { Kit } from '../types'
 import { FeedbackState } from '../core/feedback'
 import { JsonStorage } from '../core/storage'
 import { WebHttp } from './http'
 import { WebNavigation } from './navigation'
 import { WebSystem } from './system'
+import { WebPermissions } from './permissions'
+import { WebDialler } from './dial'
+import { WebShare } from './share'
+import { WebDownloads } from './download'
+import { WebApps } from './apps'
+import { WebImageViewer } from './viewer'
+import { exposeForBrowserTests } from './test-seam'
 import Shell from './Shell.vue'
 
 export interface WebKit extends Kit {
   nav: WebNavigation
   feedback: FeedbackState
+  permissions: WebPermissions
+  dial: WebDialler
+  share: WebShare
 }
 
 export function createWebKit(options: { versionName: string }): WebKit {
-  return {
+  const feedback = new FeedbackState()
+  const kit: WebKit = {
     nav: new WebNavigation(window),
-    feedback: new FeedbackState(),
+    feedback,
     storage: new JsonStorage(window.localStorage),
     http: new WebHttp(),
     system: new WebSystem(options.versionName),
+    permissions: new WebPermissions(document),
+    dial: new WebDialler(window),
+    share: new WebShare(feedback),
+    download: new WebDownloads(),
+    apps: new WebApps(window),
+    viewer: new WebImageViewer(),
   }
+  exposeForBrowserTests(kit)
+  return kit
 }
 
 /**
  * Mounts the kit's shell and opens the first screen. The launch screen (the page's first paint)
- * goes away once a screen has rendered.
+ * goes away once a screen has rendered. `setup` runs on the Vue app before it mounts (to provide
+ * what the views inject).
  */
-export function mountWebKit(kit: WebKit, target: string | Element, appTitle: string): void {
+export function mountWebKit(
+  kit: WebKit,
+  target: string | Element,
+  appTitle: string,
+  setup?: (app: App) => void,
+): void {
   let launched = false
   const closeLaunch = () => {
     if (launched) return
     launched = true
     document.getElementById('launch')?.remove()
   }
-  const app = createApp(Shell, { nav: kit.nav, feedback: kit.feedback, onRendered: closeLaunch })
+  const app = createApp(Shell, { nav: kit.nav, feedback: kit.feedback, share: kit.share, onRendered: closeLaunch })
   app.config.errorHandler = (err) => console.error('[app]', err)
+  setup?.(app)
   app.mount(target)
   kit.nav.start()
   watch(

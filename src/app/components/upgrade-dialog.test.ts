@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest'
+import { flush } from '../../kit/testing'
+import { startTestApp, type TestApp } from '../test-support'
+import { IGNORE_UPGRADE_KEY, type VersionRecord } from './upgrade'
+import { UpgradeDialog, progressFromBytes } from './upgrade-dialog'
+
+const RELEASE: VersionRecord = {
+  versionCode: 123,
+  versionName: '1.2.3',
+  modifyContent: '1. 修复已知问题\n2. 优化报价列表',
+  updateStatus: '1',
+  downloadUrl: 'https://dl.test/kelvaro-1.2.3.apk',
+  apkSize: 20,
+}
+
+function open(record: VersionRecord = RELEASE, platform = 'android'): { app: TestApp; dialog: UpgradeDialog } {
+  const app = startTestApp()
+  app.kit.system.platformName = platform
+  const dialog = new UpgradeDialog(app)
+  dialog.check_update(record)
+  return { app, dialog }
+}
+
+describe('UpgradeDialog content', () => {
+  it('shows the release: version line, notes, size and both buttons', () => {
+    const { dialog } = open()
+    expect(dialog.state).toMatchObject({ shown: true, downloading: false, notes: RELEASE.modifyContent, forced: false })
+    expect(dialog.versionLine).toBe('1.2.2->1.2.3')
+    expect(dialog.sizeText).toBe('APP大小: 20MB')
+    expect(dialog.buttons).toEqual(['确认升级', '取消升级'])
+  })
+
+  it.each([
+    ['empty notes', { modifyContent: '' }, { notes: '请及时更新到最新版本!' }],
+    ['no size', { apkSize: 0 }, { sizeText: '' }],
+    ['a size as text', { apkSize: '35.6' }, { sizeText: 'APP大小: 35.6MB' }],
+    ['no target version', { versionName: '' }, { versionLine: '1.2.2' }],
+    ['forced', { updateStatus: '2' }, { buttons: ['确认升级'] }],
+    ['forced as a number', { updateStatus: 2 }, { buttons: ['确认升级'] }],
+  ])('%s', (_label, change, expected) => {
+    const { dialog } = open({ ...RELEASE, ...change })
+    const seen = {
+      notes: dialog.state.notes,
+      sizeText: dialog.sizeText,
+      versionLine: dialog.versionLine,
+      buttons: dialog.buttons,
+    }
+    expect(seen).toMatchObject(expected)
+  })
+
+  it('does nothing without a record', () => {
+    const app = startTestApp()
+    const dialog = new UpgradeDialog(app)
+    dialog.check_update(undefined)
+    dialog.check_update(null)
+    expect(dialog.state.shown).toBe(false)
+  })
+})
+
+describe('declining', () => {
+  it('"取消升级" stores the code as the service sent it and hides the dialog', () => {
+    const { app, dialog } = open({ ...RELEASE, versionCode: '123' })
+    dialog.upgrade_cancel()
+    expect(app.kit.textStore.getItem(IGNORE_UPGRADE_KEY)).toBe('"123"')
+    expect(dialog.state.shown).toBe(false)
+  })
+
+  it('a forced release cannot be declined', () => {
+    const { app, dialog } = open({ ...RELEASE, updateStatus: '2' })
+    dialog.upgrade_cancel()
+    expect(app.kit.storage.get(IGNORE_UPGRADE_KEY)).toBeUndefined()
+    expect(dialog.state.shown).toBe(true)
+  })
+})
+
+describe('upgrading on iOS', () => {
+  it('opens the store page and leaves the dialog as it was', async () => {
+    const { app, dialog } = open({ ...RELEASE, downloadUrl: 'https://apps.apple.com/app/id1' }, 'ios')
+    await dialog.upgrade_checked()
+    expect(app.kit.apps.opened).toEqual(['https://apps.apple.com/app/id1'])
+    expect(app.kit.download.tasks).toEqual([])
+    expect(dialog.state).toMatchObject({ shown: true, downloading: false })
+    expect(app.kit.feedback.toasts).toEqual([])
+  })
+
+  it('says so when the store cannot be opened', async () => {
+    const { app, dialog } = open(RELEASE, 'ios')
+    app.kit.apps.canOpen = false
+    await dialog.upgrade_checked()
+    expect(app.kit.feedback.toasts).toEqual([{ title: '打开appstore失败', icon: 'none', duration: 2000 }])
+    expect(dialog.state).toMatchObject({ shown: true, downloading: false })
+  })
+})
+
+describe('upgrading on Android', () => {
+  async function start(record: VersionRecord = RELEASE) {
+    const { app, dialog } = open(record)
+    const done = dialog.upgrade_checked()
+    await flush()
+    return { app, dialog, task: app.kit.download.last, done }
+  }
+
+  it('downloads with progress, installs without forcing and restarts', async () => {
+    const { app, dialog, task, done } = await start()
+    expect(task.url).toBe(RELEASE.downloadUrl)
+    expect(dialog.buttons).toEqual(['中断升级'])
+    task.progress(37)
+    expect(dialog.state.progress).toBe(37)
+    expect(dialog.progressText).toBe('37%')
+    task.finish(200, '_doc/update/k.apk')
+    await done
+    expect(app.kit.apps.installs).toEqual([{ filePath: '_doc/update/k.apk', force: false }])
+    expect(app.kit.apps.restarts).toBe(1)
+  })
+
+  it('without a total size, the progress comes from the bytes written and the size in MB, capped at 100', async () => {
+    const { dialog, task } = await start({ ...RELEASE, apkSize: 10 })
+    task.progress(undefined, 5 * 1024 * 1024)
+    expect(dialog.state.progress).toBe(50)
+    task.progress(undefined, 12 * 1024 * 1024)
+    expect(dialog.state.progress).toBe(100)
+    expect(progressFromBytes(123, 0)).toBe(0)
+  })
+
+  it('a refused installation says "升级失败" and does not restart', async () => {
+    const { app, task, done } = await start()
+    app.kit.apps.installAnswer = 'fail'
+    task.finish(200)
+    await done
+    expect(app.kit.feedback.lastToast).toEqual({ title: '升级失败', icon: 'none', duration: 2000 })
+    expect(app.kit.apps.restarts).toBe(0)
+  })
+
+  it('in the browser the saved package counts as installed: the dialog hides, no restart', async () => {
+    const { app, dialog, task, done } = await start()
+    app.kit.apps.installAnswer = 'saved'
+    task.finish(200)
+    await done
+    expect(dialog.state).toMatchObject({ shown: false, downloading: false })
+    expect(app.kit.apps.restarts).toBe(0)
+    expect(app.kit.feedback.toasts).toEqual([])
+  })
+
+  it('another status says "下载失败，网络错误" and stays downloading until "中断升级"', async () => {
+    const { app, dialog, task, done } = await start()
+    task.finish(404)
+    await done
+    expect(app.kit.feedback.lastToast).toEqual({ title: '下载失败，网络错误', icon: 'none', duration: 2000 })
+    expect(app.kit.apps.installs).toEqual([])
+    expect(dialog.buttons).toEqual(['中断升级'])
+    dialog.upgrade_break()
+    expect(dialog.buttons).toEqual(['确认升级', '取消升级'])
+  })
+
+  it.each([
+    ['network', '下载失败:网络连接失败'],
+    ['timeout', '下载失败:下载超时'],
+  ] as const)('a %s failure shows the kit text and offers the upgrade again', async (reason, text) => {
+    const { app, dialog, task, done } = await start()
+    task.fail(reason)
+    await done
+    expect(app.kit.feedback.lastToast).toEqual({ title: text, icon: 'none', duration: 2000 })
+    expect(dialog.state.downloading).toBe(false)
+    expect(dialog.buttons).toEqual(['确认升级', '取消升级'])
+  })
+
+  it('"中断升级" aborts the download and returns to the offer', async () => {
+    const { app, dialog, task, done } = await start()
+    task.progress(40)
+    dialog.upgrade_break()
+    await done
+    expect(task.aborted).toBe(true)
+    expect(dialog.buttons).toEqual(['确认升级', '取消升级'])
+    expect(app.kit.feedback.lastToast?.title).toBe('下载失败:下载已中断')
+    expect(app.kit.apps.installs).toEqual([])
+  })
+
+  it('a second download starts from 0 and no longer hears the first', async () => {
+    const { dialog, task: first } = await start()
+    first.progress(80)
+    dialog.upgrade_break()
+    await flush()
+    void dialog.upgrade_checked()
+    expect(dialog.state.progress).toBe(0)
+    first.progress(90)
+    expect(dialog.state.progress).toBe(0)
+  })
+
+  it('a second tap while downloading starts nothing', async () => {
+    const { app, dialog } = await start()
+    await dialog.upgrade_checked()
+    expect(app.kit.download.tasks).toHaveLength(1)
+  })
+
+  it('hiding the dialog during a download stops it quietly', async () => {
+    const { app, dialog, task, done } = await start()
+    dialog.hide_upgrade()
+    await done
+    expect(task.aborted).toBe(true)
+    expect(dialog.state).toMatchObject({ shown: false, downloading: false })
+    expect(app.kit.feedback.toasts).toEqual([])
+  })
+
+  it('the screen shown again during a download keeps the download and its progress', async () => {
+    const { dialog, task } = await start()
+    task.progress(60)
+    dialog.check_update(RELEASE)
+    expect(dialog.state).toMatchObject({ shown: true, downloading: true, progress: 60 })
+  })
+})
