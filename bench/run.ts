@@ -39,7 +39,8 @@ function time(fn: () => unknown, rounds = 3): number {
 }
 
 console.log('Cleaning (richTextnew) and sanitising service HTML, best of 3, in ms')
-console.log('input'.padEnd(24), 'size'.padStart(8), 'plain'.padStart(8), 'clean'.padStart(8), 'ratio'.padStart(7), 'sanitise'.padStart(9))
+console.log('(ratio = cleaning time / one plain pass; "out" is the cleaned size: every picture tag gains its style)')
+console.log('input'.padEnd(24), 'size'.padStart(8), 'out'.padStart(8), 'plain'.padStart(8), 'clean'.padStart(8), 'ratio'.padStart(7), 'sanitise'.padStart(9))
 for (const [name, make] of Object.entries(HOSTILE)) {
   for (const size of [256 * 1024, 512 * 1024, 1024 * 1024]) {
     const text = make(size)
@@ -49,6 +50,7 @@ for (const [name, make] of Object.entries(HOSTILE)) {
     console.log(
       name.padEnd(24),
       `${size / 1024}K`.padStart(8),
+      `${Math.round(richTextnew(text).length / 1024)}K`.padStart(8),
       plain.toFixed(2).padStart(8),
       clean.toFixed(2).padStart(8),
       (clean / plain).toFixed(1).padStart(7),

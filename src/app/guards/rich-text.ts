@@ -5,6 +5,11 @@
 
 const IMAGE_STYLE = 'max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;'
 
+/** Lower-cases A to Z only, so every index in the copy is the same as in the text. */
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (s) => s.toLowerCase())
+
+const isSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f'
+
 /** Finds the next occurrence of a character from a position, remembering the last answer. */
 class NextChar {
   private from = -1
@@ -12,164 +17,117 @@ class NextChar {
   constructor(
     private readonly text: string,
     private readonly char: string,
-    private readonly end = text.length,
   ) {}
-  /** Index of the next `char` at or after `pos` (before `end`), or -1. */
+  /** Index of the next `char` at or after `pos`, or -1. */
   find(pos: number): number {
     if (this.from >= 0 && pos >= this.from && (this.at < 0 || pos <= this.at)) return this.at
     this.from = pos
-    const found = this.text.indexOf(this.char, pos)
-    this.at = found >= 0 && found < this.end ? found : -1
+    this.at = this.text.indexOf(this.char, pos)
     return this.at
   }
 }
 
-/** Case-insensitive search for an ASCII word, on a lower-cased copy of the text. */
-const indexOfWord = (lower: string, word: string, from: number) => lower.indexOf(word, from)
-
-/** Lower-cases A to Z only, so every index in the copy is the same as in the text. */
-const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (s) => s.toLowerCase())
-
-const isSpace = (c: string | undefined) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f'
+/** What a visit makes of one occurrence: replace [at, end) and go on after it, skip it, or stop. */
+type Visit = { end: number; replacement: string } | 'skip' | 'stop'
 
 /**
- * Removes every `name="value"` (or `name='value'`) with a non-empty value from a tag's text, where
- * `name` stands as an attribute of its own (white space before it).
+ * Walks the occurrences of `opener` (an ASCII word, matched without regard to case) from left
+ * to right, as a global replace would: after a replacement the walk goes on behind it.
  */
-function dropAttribute(tag: string, name: string, quote: '"' | "'"): string {
-  const lower = asciiLower(tag)
-  const opener = name + '=' + quote
-  const quotes = new NextChar(tag, quote)
+function rewrite(text: string, opener: string, visit: (at: number) => Visit): string {
+  const lower = asciiLower(text)
   let out = ''
   let copied = 0
   let pos = 0
   for (;;) {
-    const at = indexOfWord(lower, opener, pos)
+    const at = lower.indexOf(opener, pos)
     if (at < 0) break
-    const valueStart = at + opener.length
-    const close = quotes.find(valueStart)
-    if (close < 0) break // no closing quote later: no later attribute can be complete either
-    if (close === valueStart || !isSpace(tag[at - 1])) {
+    const result = visit(at)
+    if (result === 'stop') break
+    if (result === 'skip') {
       pos = at + 1
       continue
     }
-    out += tag.slice(copied, at)
-    copied = close + 1
-    pos = close + 1
+    out += text.slice(copied, at) + result.replacement
+    copied = pos = result.end
   }
-  return copied === 0 ? tag : out + tag.slice(copied)
+  return copied === 0 ? text : out + text.slice(copied)
 }
 
-/** Step 1: in every picture tag ("<img" up to the next ">"), drop style, width and height. */
-function cleanImageTags(text: string, lower: string): string {
+/**
+ * A quoted value behind `opener` ("name=" and its quote): its closing quote, or 'skip' when the
+ * value is empty or the name is not an attribute of its own, or 'stop' when no quote closes it
+ * (then no later one can close either).
+ */
+function quotedValue(text: string, at: number, opener: string, quotes: NextChar): number | 'skip' | 'stop' {
+  const start = at + opener.length
+  const close = quotes.find(start)
+  if (close < 0) return 'stop'
+  if (close === start || !isSpace(text[at - 1])) return 'skip'
+  return close
+}
+
+/** Removes every non-empty `name="…"` (or `name='…'`) attribute from a tag. */
+function dropAttribute(tag: string, name: string, quote: '"' | "'"): string {
+  const opener = name + '=' + quote
+  const quotes = new NextChar(tag, quote)
+  return rewrite(tag, opener, (at) => {
+    const close = quotedValue(tag, at, opener, quotes)
+    return typeof close === 'number' ? { end: close + 1, replacement: '' } : close
+  })
+}
+
+/** In every picture tag ("<img" up to the next ">"): no style, width or height of its own. */
+function cleanImageTags(text: string): string {
   const ends = new NextChar(text, '>')
-  let out = ''
-  let copied = 0
-  let pos = 0
-  for (;;) {
-    const at = indexOfWord(lower, '<img', pos)
-    if (at < 0) break
+  return rewrite(text, '<img', (at) => {
     const end = ends.find(at + 4)
-    if (end < 0) break
+    if (end < 0) return 'stop'
     let tag = text.slice(at, end + 1)
     for (const name of ['style', 'width', 'height']) {
       tag = dropAttribute(tag, name, '"')
       tag = dropAttribute(tag, name, "'")
     }
-    out += text.slice(copied, at) + tag
-    copied = end + 1
-    pos = end + 1
-  }
-  return copied === 0 ? text : out + text.slice(copied)
+    return { end: end + 1, replacement: tag }
+  })
 }
 
-/** In a style value, every "width:…;" becomes "max-width:100%;" (also inside min-width and the like). */
+/** In a style value every "width:…;" becomes "max-width:100%;" (also inside min-width and the like). */
 function relaxWidths(value: string): string {
-  const lower = asciiLower(value)
   const semis = new NextChar(value, ';')
-  let out = ''
-  let copied = 0
-  let pos = 0
-  for (;;) {
-    const at = lower.indexOf('width:', pos)
-    if (at < 0) break
+  return rewrite(value, 'width:', (at) => {
     const semi = semis.find(at + 6)
-    if (semi < 0) break
-    if (semi === at + 6) {
-      pos = at + 1
-      continue
-    }
-    out += value.slice(copied, at) + 'max-width:100%;'
-    copied = semi + 1
-    pos = semi + 1
-  }
-  return copied === 0 ? value : out + value.slice(copied)
+    if (semi < 0) return 'stop'
+    return semi === at + 6 ? 'skip' : { end: semi + 1, replacement: 'max-width:100%;' }
+  })
 }
 
-/** Step 2: every double-quoted style attribute left anywhere in the text. */
-function relaxStyles(text: string, lower: string): string {
+/** Every double-quoted style attribute left anywhere in the text. */
+function relaxStyles(text: string): string {
+  const opener = 'style="'
   const quotes = new NextChar(text, '"')
-  let out = ''
-  let copied = 0
-  let pos = 0
-  for (;;) {
-    const at = indexOfWord(lower, 'style="', pos)
-    if (at < 0) break
-    const valueStart = at + 7
-    const close = quotes.find(valueStart)
-    if (close < 0) break
-    if (close === valueStart || !isSpace(text[at - 1])) {
-      pos = at + 1
-      continue
-    }
-    out += text.slice(copied, valueStart) + relaxWidths(text.slice(valueStart, close))
-    copied = close
-    pos = close + 1
-  }
-  return copied === 0 ? text : out + text.slice(copied)
+  return rewrite(text, opener, (at) => {
+    const close = quotedValue(text, at, opener, quotes)
+    if (typeof close !== 'number') return close
+    return { end: close, replacement: opener + relaxWidths(text.slice(at + opener.length, close)) }
+  })
 }
 
-/** Step 3: drop "<br" … "/>" (a line break without the slash stays). */
-function dropSelfClosingBreaks(text: string, lower: string): string {
+/** Drops "<br" … "/>"; a line break without the slash stays. */
+function dropSelfClosingBreaks(text: string): string {
   const ends = new NextChar(text, '>')
-  let out = ''
-  let copied = 0
-  let pos = 0
-  for (;;) {
-    const at = indexOfWord(lower, '<br', pos)
-    if (at < 0) break
+  return rewrite(text, '<br', (at) => {
     const end = ends.find(at + 3)
-    if (end < 0) break
-    if (end - 1 < at + 3 || text[end - 1] !== '/') {
-      pos = at + 1
-      continue
-    }
-    out += text.slice(copied, at)
-    copied = end + 1
-    pos = end + 1
-  }
-  return copied === 0 ? text : out + text.slice(copied)
+    if (end < 0) return 'stop'
+    return end - 1 >= at + 3 && text[end - 1] === '/' ? { end: end + 1, replacement: '' } : 'skip'
+  })
 }
 
-/** Step 4: every picture gets the fixed style right after "<img". */
-function styleImages(text: string, lower: string): string {
-  let out = ''
-  let copied = 0
-  let pos = 0
-  for (;;) {
-    const at = indexOfWord(lower, '<img', pos)
-    if (at < 0) break
-    out += text.slice(copied, at) + `<img style="${IMAGE_STYLE}"`
-    copied = at + 4
-    pos = at + 4
-  }
-  return copied === 0 ? text : out + text.slice(copied)
-}
+/** Every picture gets the fixed style right after "<img". */
+const styleImages = (text: string) =>
+  rewrite(text, '<img', (at) => ({ end: at + 4, replacement: `<img style="${IMAGE_STYLE}"` }))
 
 export function richTextnew(html: string | null | undefined): string {
   if (!html) return ''
-  let text = cleanImageTags(html, asciiLower(html))
-  text = relaxStyles(text, asciiLower(text))
-  text = dropSelfClosingBreaks(text, asciiLower(text))
-  return styleImages(text, asciiLower(text))
+  return styleImages(dropSelfClosingBreaks(relaxStyles(cleanImageTags(html))))
 }
