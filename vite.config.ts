@@ -20,7 +20,12 @@ export default defineConfig({
     outDir: process.env.KELVARO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     rollupOptions: {
-      input: { index: resolve(import.meta.dirname, 'index.html') },
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        // the two agreement pages, served as /static/userTerms and /static/privacyTerms
+        userTerms: resolve(import.meta.dirname, 'static/userTerms/index.html'),
+        privacyTerms: resolve(import.meta.dirname, 'static/privacyTerms/index.html'),
+      },
     },
   },
   test: {
