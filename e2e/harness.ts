@@ -3,17 +3,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, inject } from 'vitest'
-import { buildServer } from '../server/app'
+import { buildServer, type TestableServer } from '../server/app'
 import { E2E_APP_DIR, E2E_DEMO } from './global-setup'
 
 export { E2E_DEMO } from './global-setup'
 
-type Server = Awaited<ReturnType<typeof buildServer>>
-
 export interface E2E {
   /** http://127.0.0.1:PORT */
   baseUrl: string
-  server: Server
+  /** The running service, with its test hooks (captcha texts, SMS codes, the database). */
+  server: TestableServer
   browser: Browser
   /** A fresh phone-sized browser context with one page (iPhone unless told otherwise). */
   newPage(options?: { device?: 'iphone' | 'android'; storage?: Record<string, string> }): Promise<Page>
