@@ -1,0 +1,68 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { TestableServer } from '../server/app'
+import { runReview } from '../server/review-commands'
+import { describeBrowser, useE2E } from './harness'
+
+const home = (page: Page) => page.locator('section[data-route="pages/home/index"]')
+const dialog = (page: Page) => page.locator('.kv-upgrade')
+
+describeBrowser('the home screen', () => {
+  const e2e = useE2E()
+
+  it('shows the header, the notice and the content from the service', async () => {
+    const page = await e2e.newPage({ device: 'android' })
+    await page.goto('/')
+    const screen = home(page)
+    await expect.poll(() => screen.locator('.kv-home__name').innerText()).toBe('Kelvaro')
+    await expect.poll(() => screen.locator('.kv-marquee').innerText()).toContain('台州绿源再生资源有限公司今日高价收购白色瓶片')
+    await expect.poll(() => screen.locator('.kv-home__menu-label').allInnerTexts()).toEqual([
+      '设备', '配件辅料', '资讯', '圈子', 'PET报价', 'PP+PE报价',
+    ])
+    await expect.poll(() => screen.locator('.kv-home__title').allInnerTexts()).toEqual(['厂家分类', '行情报价', '热门厂家'])
+    expect(await screen.locator('.kv-carousel img').count()).toBeGreaterThan(0)
+    expect(await screen.locator('.kv-home__type').count()).toBeGreaterThan(0)
+    // The demo service sends more than five quotes: they run in the ticker, "prefix：title".
+    expect(await screen.locator('.kv-ticker__row').first().innerText()).toMatch(/^.+：.+$/)
+    const factories = screen.locator('.kv-home__factory')
+    expect(await factories.count()).toBeGreaterThan(0)
+    expect(await factories.first().locator('.kv-home__factory-label').innerText()).toBe('公司主营')
+    expect(await factories.first().locator('.kv-home__contact').innerText()).toBe('立即联系')
+    expect(await factories.first().locator('img').getAttribute('loading')).toBe('lazy')
+
+    // "立即联系" asks the service for the number and offers to dial it.
+    await factories.first().locator('.kv-home__contact').tap()
+    const confirm = page.locator('.van-dialog')
+    await expect.poll(() => confirm.isVisible()).toBe(true)
+    expect(await confirm.innerText()).toContain('确定拨打以下号码?')
+    await confirm.getByText('取消', { exact: true }).tap()
+    await expect.poll(() => confirm.isVisible()).toBe(false)
+
+    // The last card ends above the tab bar once scrolled into view.
+    await factories.last().scrollIntoViewIfNeeded()
+    const card = await factories.last().boundingBox()
+    const tabbar = await page.locator('.kv-tabbar').boundingBox()
+    expect(card && tabbar && card.y + card.height <= tabbar.y + 0.5).toBe(true)
+  })
+
+  it('offers a new release, and after "取消升级" a reload shows no dialog', async () => {
+    // The iPhone of the tests asks for the iOS release (type 2).
+    runReview((e2e.server as TestableServer).testHooks.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
+    const page = await e2e.newPage()
+    await page.goto('/')
+    await expect.poll(() => dialog(page).isVisible()).toBe(true)
+    expect(await dialog(page).innerText()).toContain('修复已知问题')
+    expect(await dialog(page).locator('.kv-upgrade__button').allInnerTexts()).toEqual(['确认升级', '取消升级'])
+
+    await dialog(page).getByText('取消升级').tap()
+    await expect.poll(() => dialog(page).count()).toBe(0)
+
+    const version = page.waitForResponse((r) => r.url().includes('/appversion/getVersion'))
+    await page.reload()
+    await version
+    await expect.poll(() => home(page).locator('.kv-home__menu').isVisible()).toBe(true)
+    // Long enough for the offer on the next update, or the close 500 ms later.
+    await page.waitForTimeout(800)
+    expect(await dialog(page).count()).toBe(0)
+  })
+})
