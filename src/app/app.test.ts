@@ -8,7 +8,8 @@ describe('start-up', () => {
     expect(app.kit.nav.currentRoute()).toBe('pages/home/index')
     expect(app.kit.nav.depth()).toBe(1)
     expect(TAB_BAR.map((t) => t.text)).toEqual(['圈子', 'PET报价', 'PP+PE报价', '首页', '我的'])
-    expect(app.kit.http.requests).toEqual([])
+    // The session needs no service call; what goes out is the home screen's own start-up.
+    expect(app.kit.http.requests.map((r) => r.path.split('/').pop())).toEqual(['getNoticeVo', 'getVersion'])
   })
 
   it.each([

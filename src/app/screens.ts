@@ -2,6 +2,11 @@ import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
 import { PreviewVideoPage } from './pages/common/preview-video'
 import { OpenUrlPage } from './pages/common/open-url-page'
+import { PriceDetailPage } from './pages/common/price-detail'
+import { PET_BOARD, PP_PE_BOARD, PriceBoard } from './pages/pet-price/board'
+import { LoginPage } from './pages/log-or-reg/log-or-reg'
+import { AgreementPage } from './pages/log-or-reg/agreement'
+import { HomeScreen } from './pages/home/index'
 
 interface ScreenRow {
   route: string
@@ -13,22 +18,57 @@ interface ScreenRow {
 
 /** The registered screens, in registration order; the first is the entry screen. */
 const SCREENS: readonly ScreenRow[] = [
-  { route: 'pages/home/index', title: '首页' },
+  {
+    route: 'pages/home/index',
+    title: '首页',
+    model: (ctx) => new HomeScreen(ctx),
+    view: () => import('./pages/home/index.vue'),
+  },
   {
     route: 'pages/common/preview-video',
     title: '视频',
     model: (ctx) => new PreviewVideoPage(ctx),
     view: () => import('./pages/common/preview-video.vue'),
   },
-  { route: 'pages/log-or-reg/log-or-reg', title: '登录' },
-  { route: 'pages/log-or-reg/user-items', title: '用户协议' },
-  { route: 'pages/log-or-reg/privacy-items', title: '隐私政策' },
+  {
+    route: 'pages/log-or-reg/log-or-reg',
+    title: '登录',
+    model: (ctx) => new LoginPage(ctx),
+    view: () => import('./pages/log-or-reg/log-or-reg.vue'),
+  },
+  {
+    route: 'pages/log-or-reg/user-items',
+    title: '用户协议',
+    model: (ctx) => new AgreementPage(ctx, 'user'),
+    view: () => import('./pages/log-or-reg/agreement.vue'),
+  },
+  {
+    route: 'pages/log-or-reg/privacy-items',
+    title: '隐私政策',
+    model: (ctx) => new AgreementPage(ctx, 'privacy'),
+    view: () => import('./pages/log-or-reg/agreement.vue'),
+  },
   { route: 'pages/ring/index', title: '圈子' },
   { route: 'pages/ring/ring-detail', title: '圈子详情' },
   { route: 'pages/ring/send-ring', title: '发布圈子' },
-  { route: 'pages/common/price-detail', title: '报价详情' },
-  { route: 'pages/pet-price/index', title: 'PET报价' },
-  { route: 'pages/pp-pe-price/index', title: 'PP+PE报价' },
+  {
+    route: 'pages/common/price-detail',
+    title: '报价详情',
+    model: (ctx) => new PriceDetailPage(ctx),
+    view: () => import('./pages/common/price-detail.vue'),
+  },
+  {
+    route: 'pages/pet-price/index',
+    title: PET_BOARD.title,
+    model: (ctx) => new PriceBoard(ctx, PET_BOARD),
+    view: () => import('./pages/pet-price/index.vue'),
+  },
+  {
+    route: 'pages/pp-pe-price/index',
+    title: PP_PE_BOARD.title,
+    model: (ctx) => new PriceBoard(ctx, PP_PE_BOARD),
+    view: () => import('./pages/pet-price/index.vue'),
+  },
   { route: 'pages/home/devices', title: '设备' },
   { route: 'pages/home/device-detail', title: '设备详情' },
   { route: 'pages/home/report', title: '举报' },

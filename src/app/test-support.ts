@@ -1,6 +1,7 @@
 // Helpers for the app's tests: an app on the testing kit with fixed settings.
 import { createTestKit, type TestKit } from '../kit/testing'
 import { createApp } from './app'
+import { ENTRY_ROUTE, TAB_BAR } from './screens'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
 
@@ -22,14 +23,20 @@ export interface TestApp extends AppContext {
 
 /**
  * Starts the app on the testing kit. `storage` is written before start-up, as the phone would
- * have it; `start: false` leaves the entry tab unopened.
+ * have it; `start: false` leaves the entry tab unopened. `quietHome: true` puts an empty screen in
+ * place of the home tab, for tests of other pieces that must not see its start-up requests, poll
+ * and indicator.
  */
 export function startTestApp(
-  options: { storage?: Record<string, unknown>; config?: Partial<AppConfig>; start?: boolean } = {},
+  options: { storage?: Record<string, unknown>; config?: Partial<AppConfig>; start?: boolean; quietHome?: boolean } = {},
 ): TestApp {
   const kit = createTestKit()
   for (const [key, value] of Object.entries(options.storage ?? {})) kit.storage.set(key, value)
   const ctx = createApp(kit, { ...testConfig, ...options.config }) as TestApp
+  if (options.quietHome) {
+    const screens = ctx.kit.nav.stack.screensList().map((s) => (s.route === ENTRY_ROUTE ? { ...s, create: () => ({}) } : s))
+    kit.nav.register(screens, TAB_BAR)
+  }
   if (options.start !== false) kit.nav.start()
   return ctx
 }

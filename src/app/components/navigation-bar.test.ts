@@ -6,7 +6,7 @@ import { NavigationBarModel, rightButtons, shieldRequest, type NavigationBarProp
 const DETAIL = '/pages/home/device-detail?id=9'
 
 function barOn(props: NavigationBarProps, options: { signedIn?: boolean } = {}) {
-  const app = startTestApp({ storage: options.signedIn === false ? {} : { token: 'tk' } })
+  const app = startTestApp({ quietHome: true, storage: options.signedIn === false ? {} : { token: 'tk' } })
   app.kit.nav.push(DETAIL)
   const live = { ...props }
   return { app, live, bar: new NavigationBarModel(app, () => live) }
@@ -167,7 +167,8 @@ describe('the shield flow', () => {
     expect(app.kit.feedback.toastTitles).toEqual(['请先登录!'])
     vi.advanceTimersByTime(500)
     expect(app.kit.nav.currentRoute()).toBe('pages/log-or-reg/log-or-reg')
-    expect(app.kit.http.requests).toEqual([])
+    // Only the sign-in screen's captcha went out; nothing was shielded.
+    expect(app.kit.http.sent('/shieldCommunity')).toEqual([])
   })
 
   it('does not close another screen when the shielded one was closed before the 1000 ms passed', async () => {

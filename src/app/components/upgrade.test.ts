@@ -27,7 +27,7 @@ function offerSpy(): UpgradeOffer & { offered: VersionRecord[]; hidden: number }
 }
 
 function appWith(release: VersionRecord | null, declined?: unknown): TestApp {
-  const app = startTestApp({ storage: declined === undefined ? {} : { [IGNORE_UPGRADE_KEY]: declined } })
+  const app = startTestApp({ quietHome: true, storage: declined === undefined ? {} : { [IGNORE_UPGRADE_KEY]: declined } })
   if (release) app.kit.http.envelope('GET', VERSION_PATH, release)
   return app
 }
@@ -88,7 +88,7 @@ describe('asking the service', () => {
     ['android', '1'],
     ['web', '1'],
   ])('platform %s asks for type %s, without the token', async (platform, type) => {
-    const app = startTestApp({ storage: { token: 'secret' } })
+    const app = startTestApp({ quietHome: true, storage: { token: 'secret' } })
     app.kit.system.platformName = platform
     app.kit.http.envelope('GET', VERSION_PATH, { versionCode: 100 })
     await checkUpgradeAndRedirect(app)
@@ -102,7 +102,7 @@ describe('asking the service', () => {
     ['an empty result', (app: TestApp) => app.kit.http.envelope('GET', VERSION_PATH, null)],
     ['no reply at all', (app: TestApp) => app.kit.http.fail('GET', VERSION_PATH)],
   ])('%s: the automatic forms do nothing; the manual one only hides its indicator', async (_label, script) => {
-    const app = startTestApp()
+    const app = startTestApp({ quietHome: true })
     script(app)
     app.kit.nav.switchTab('pages/ring/index')
     const dialog = offerSpy()

@@ -79,7 +79,7 @@ const ROWS: [keyof ApiCatalogue, 'GET' | 'POST' | 'UPLOAD', string, boolean][] =
 describe('the catalogue', () => {
   let app: TestApp
   beforeEach(() => {
-    app = startTestApp({ storage: { token: 'tok-1' } })
+    app = startTestApp({ quietHome: true, storage: { token: 'tok-1' } })
   })
 
   it('has exactly the operations of the table', () => {
@@ -134,7 +134,7 @@ describe('the catalogue', () => {
 
 describe('refreshUserInfo', () => {
   it('sends nothing while signed out', async () => {
-    const app = startTestApp()
+    const app = startTestApp({ quietHome: true })
     expect(await app.api.refreshUserInfo()).toBeUndefined()
     expect(app.kit.http.requests).toEqual([])
   })
@@ -143,7 +143,7 @@ describe('refreshUserInfo', () => {
     ['the stored record', { userId: '12', account: '13912345678', avatar: 'old', name: '旧' }, { userId: '12', account: '13912345678' }],
     ['no stored record (after a sign-out)', null, { userId: '', account: '' }],
   ])('keeps the id and account of %s and takes avatar and name from the reply', async (_l, stored, kept) => {
-    const app = startTestApp({ storage: { token: 't', userinfo: stored } })
+    const app = startTestApp({ quietHome: true, storage: { token: 't', userinfo: stored } })
     // The record in memory differs from the stored one: the stored one counts.
     app.store.state.userinfo = { userId: 'memory', account: 'memory' }
     app.kit.http.envelope('GET', 'appapi/user/getUserInfo', { avatar: '/a.png', realName: '李四', city: 'x' })
@@ -156,7 +156,7 @@ describe('refreshUserInfo', () => {
   })
 
   it('leaves the record alone when the reply is not code 200', async () => {
-    const app = startTestApp({ storage: { token: 't', userinfo: { userId: '1', name: '王' } } })
+    const app = startTestApp({ quietHome: true, storage: { token: 't', userinfo: { userId: '1', name: '王' } } })
     app.kit.http.envelope('GET', 'appapi/user/getUserInfo', null, 500, '服务异常')
     await app.api.refreshUserInfo()
     expect(app.kit.storage.get('userinfo')).toEqual({ userId: '1', name: '王' })

@@ -9,7 +9,7 @@ describe('the service client', () => {
   let app: TestApp
   beforeEach(() => {
     vi.useFakeTimers()
-    app = startTestApp({ storage: { token: 'tok', userinfo: { userId: '3', name: '赵' } } })
+    app = startTestApp({ quietHome: true, storage: { token: 'tok', userinfo: { userId: '3', name: '赵' } } })
   })
   afterEach(() => vi.useRealTimers())
 
@@ -100,7 +100,7 @@ describe('the service client', () => {
 describe('uploads', () => {
   let app: TestApp
   beforeEach(() => {
-    app = startTestApp({ storage: { token: 'tok' } })
+    app = startTestApp({ quietHome: true, storage: { token: 'tok' } })
   })
 
   const upload = (reply: ScriptedReply) => {

@@ -42,6 +42,11 @@ export class PageStack {
     this.entryRoute = screens[0]?.route ?? ''
   }
 
+  /** The registered screens, in registration order. */
+  screensList(): ScreenDef[] {
+    return [...this.screens.values()]
+  }
+
   get tabs(): readonly TabItem[] {
     return this.tabList
   }

@@ -81,6 +81,21 @@ describe('the paged list body', () => {
     expect(list.state.finished).toBe(true)
   })
 
+  it('with page loading off, trying again after a failure refreshes the body; without a failure nothing', () => {
+    const { list, asked, refreshes } = screen({ pageLoading: false })
+    list.pullUp() // page 1 still loading
+    list.report(3)
+    list.pullUp()
+    expect([refreshes(), asked]).toEqual([1, [1]])
+    list.pullDown()
+    list.fail()
+    list.pullUp()
+    expect([refreshes(), asked]).toEqual([3, [1, 1, 1]])
+    expect(list.state).toMatchObject({ refreshing: true, failed: false, loading: true })
+    list.pullUp() // the refresh is under way
+    expect(refreshes()).toBe(3)
+  })
+
   it('stays loading when a page gets no reply, until a pull-down', () => {
     const { list, asked } = screen()
     list.pullUp()

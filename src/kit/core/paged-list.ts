@@ -57,10 +57,15 @@ export class PagedList {
     this.options.onRefresh(this)
   }
 
-  /** The user reached the end of the list. */
+  /** The user reached the end of the list, or tapped the failure footer to try again. */
   pullUp(): void {
     const s = this.state
-    if (!this.pageLoading || !s.started || s.loading || s.finished) return
+    if (!this.pageLoading) {
+      // A body without paging has only its refresh to try again with.
+      if (s.failed && !s.loading && !s.refreshing) this.pullDown()
+      return
+    }
+    if (!s.started || s.loading || s.finished) return
     this.request(s.page + 1)
   }
 
