@@ -17,7 +17,7 @@ export default defineConfig({
     KELVARO_DEMO_PASSWORD: setting('KELVARO_DEMO_PASSWORD', ''),
   },
   build: {
-    outDir: process.env.KELVARO_OUT_DIR ?? 'dist',
+    outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: {
       input: {

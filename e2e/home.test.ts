@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { TestableServer } from '../server/app'
 import { runReview } from '../server/review-commands'
 import { describeBrowser, useE2E } from './harness'
 
@@ -47,7 +46,7 @@ describeBrowser('the home screen', () => {
 
   it('offers a new release, and after "取消升级" a reload shows no dialog', async () => {
     // The iPhone of the tests asks for the iOS release (type 2).
-    runReview((e2e.server as TestableServer).testHooks.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
+    runReview(e2e.server.testHooks.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
     const page = await e2e.newPage()
     await page.goto('/')
     await expect.poll(() => dialog(page).isVisible()).toBe(true)

@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { TestableServer } from '../server/app'
 import { describeBrowser, E2E_DEMO, useE2E } from './harness'
 
 const PET = 'section.kv-page--tab[data-route="pages/pet-price/index"]'
@@ -25,7 +24,7 @@ async function withSeams(page: Page): Promise<void> {
 
 describeBrowser('price quotes: the PET board and the price detail', () => {
   const e2e = useE2E()
-  const db = () => (e2e.server as TestableServer).testHooks.db
+  const db = () => e2e.server.testHooks.db
   const typeId = () => (db().prepare("SELECT id FROM offer_types WHERE offer_sort_name = '瓶片'").get() as { id: number }).id
 
   /** Gives the first PET type more than a page of quotes, so that pulling up loads page 2. */
@@ -83,7 +82,7 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     await captcha.response()
     await page.getByPlaceholder('请输入手机号').fill(E2E_DEMO.phone)
     await page.getByPlaceholder('请输入6-14位密码').fill(E2E_DEMO.password)
-    await page.getByPlaceholder('请输入图形验证码').fill((e2e.server as TestableServer).testHooks.captchaText(key)!)
+    await page.getByPlaceholder('请输入图形验证码').fill(e2e.server.testHooks.captchaText(key)!)
     await page.locator('.kv-login__check .van-checkbox__icon').click()
     await page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => path(page)).toBe('/pages/pet-price/index')
@@ -119,7 +118,7 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     const key = crypto.randomUUID()
     const captcha = await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)
     expect(captcha.ok).toBe(true)
-    const text = (e2e.server as TestableServer).testHooks.captchaText(key)
+    const text = e2e.server.testHooks.captchaText(key)
     const reply = (await (
       await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
         method: 'POST',

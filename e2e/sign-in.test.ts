@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { TestableServer } from '../server/app'
 import { describeBrowser, E2E_DEMO, useE2E } from './harness'
 
 const SIGN_IN = '/pages/log-or-reg/log-or-reg'
@@ -36,7 +35,7 @@ async function tickAgreement(page: Page) {
 describeBrowser('sign-in and registration', () => {
   const e2e = useE2E()
   // the harness starts the service with its test hooks
-  const hooks = () => (e2e.server as TestableServer).testHooks
+  const hooks = () => e2e.server.testHooks
 
   it('signs in with the captcha the service issued, stores the token and leaves the screen', async () => {
     const page = await e2e.newPage()
