@@ -1,5 +1,6 @@
-import type { Kit, Navigation, PageModel, ScreenDef, SystemInfo, TabItem, ToastOptions, LoadingOptions } from '../types'
+import type { Kit, PageModel, SystemInfo, ToastOptions, LoadingOptions } from '../types'
 import { PageStack } from '../core/page-stack'
+import { StackNavigation } from '../core/stack-navigation'
 import { FeedbackState, type DialogEntry } from '../core/feedback'
 import { JsonStorage, MemoryTextStore } from '../core/storage'
 import { TestHttp } from './http'
@@ -22,13 +23,12 @@ export { TestApps } from './apps'
 export { TestImageViewer } from './viewer'
 
 /** The page stack without a browser: every change happens at once. */
-export class TestNavigation implements Navigation {
-  readonly stack = new PageStack('t')
+export class TestNavigation extends StackNavigation {
   /** Every address pushed, in order. */
   readonly pushed: string[] = []
 
-  register(screens: readonly ScreenDef[], tabs: readonly TabItem[]): void {
-    this.stack.register(screens, tabs)
+  constructor() {
+    super(new PageStack('t'))
   }
   start(): void {
     this.stack.switchTab(this.stack.entry)
@@ -42,24 +42,6 @@ export class TestNavigation implements Navigation {
   }
   switchTab(route: string): void {
     this.stack.switchTab(route.replace(/^\/+/, ''))
-  }
-  currentRoute(): string {
-    return this.stack.currentRoute()
-  }
-  depth(): number {
-    return this.stack.depth()
-  }
-  get pages() {
-    return this.stack.pages
-  }
-  get tabPages() {
-    return this.stack.tabPages
-  }
-  get tabs() {
-    return this.stack.tabs
-  }
-  get currentTab() {
-    return this.stack.currentTab
   }
   /** The model of the top screen. */
   top<T extends PageModel = PageModel>(): T {

@@ -1,5 +1,6 @@
-import type { Navigation, PageEntry, ScreenDef, TabItem } from '../types'
+import type { PageEntry } from '../types'
 import { PageStack } from '../core/page-stack'
+import { StackNavigation } from '../core/stack-navigation'
 import { joinUrl, splitUrl } from '../core/query'
 
 /** What each browser history entry of the app remembers. */
@@ -19,35 +20,13 @@ const isEntryState = (value: unknown): value is EntryState =>
  * current one, so the phone's back gesture closes one screen and on a tab leaves the app. The
  * kit's own back goes through history.back(); the stack follows the history in `popstate`.
  */
-export class WebNavigation implements Navigation {
-  // Keys must differ from those of earlier page loads still sitting in the history.
-  readonly stack = new PageStack(`${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}-`)
+export class WebNavigation extends StackNavigation {
   /** A tab switch closed pushed screens: the history is being rewound to the tab's entry. */
   private rewinding = false
 
-  constructor(private readonly win: Window = window) {}
-
-  register(screens: readonly ScreenDef[], tabs: readonly TabItem[]): void {
-    this.stack.register(screens, tabs)
-  }
-
-  get pages() {
-    return this.stack.pages
-  }
-  get tabPages() {
-    return this.stack.tabPages
-  }
-  get tabs() {
-    return this.stack.tabs
-  }
-  get currentTab() {
-    return this.stack.currentTab
-  }
-  currentRoute(): string {
-    return this.stack.currentRoute()
-  }
-  depth(): number {
-    return this.stack.depth()
+  constructor(private readonly win: Window = window) {
+    // Keys must differ from those of earlier page loads still sitting in the history.
+    super(new PageStack(`${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}-`))
   }
 
   start(): void {
