@@ -11,6 +11,8 @@ export { E2E_DEMO } from './global-setup'
 export interface E2E {
   /** http://127.0.0.1:PORT */
   baseUrl: string
+  /** The service's data folder (database, uploads, the development SMS outbox). */
+  dataDir: string
   /** The running service, with its test hooks (captcha texts, SMS codes, the database). */
   server: TestableServer
   browser: Browser
@@ -52,6 +54,7 @@ export function useE2E(): E2E {
     })
     Object.assign(e2e, {
       baseUrl: `http://127.0.0.1:${port}`,
+      dataDir,
       server,
       browser,
       async newPage(options: { device?: 'iphone' | 'android'; storage?: Record<string, string> } = {}) {

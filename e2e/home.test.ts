@@ -44,11 +44,13 @@ describeBrowser('the home screen', () => {
     expect(card && tabbar && card.y + card.height <= tabbar.y + 0.5).toBe(true)
   })
 
-  it('offers a new release, and after "取消升级" a reload shows no dialog', async () => {
+  it('offers a new release from the PET tab on home, and after "取消升级" a reload shows no dialog', async () => {
     // The iPhone of the tests asks for the iOS release (type 2).
     runReview(e2e.server.testHooks.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
     const page = await e2e.newPage()
-    await page.goto('/')
+    // The PET tab finds the release and switches to home, which offers it.
+    await page.goto('/pages/pet-price/index')
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
     await expect.poll(() => dialog(page).isVisible()).toBe(true)
     expect(await dialog(page).innerText()).toContain('修复已知问题')
     expect(await dialog(page).locator('.kv-upgrade__button').allInnerTexts()).toEqual(['确认升级', '取消升级'])
@@ -63,5 +65,9 @@ describeBrowser('the home screen', () => {
     // Long enough for the offer on the next update, or the close 500 ms later.
     await page.waitForTimeout(800)
     expect(await dialog(page).count()).toBe(0)
+    // A declined release no longer sends the PET tab to home.
+    await page.locator('.kv-tabbar').getByText('PET报价').click()
+    await page.waitForTimeout(800)
+    expect(await page.evaluate(() => location.pathname)).toBe('/pages/pet-price/index')
   })
 })

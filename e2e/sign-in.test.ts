@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, E2E_DEMO, useE2E } from './harness'
@@ -36,6 +38,13 @@ describeBrowser('sign-in and registration', () => {
   const e2e = useE2E()
   // the harness starts the service with its test hooks
   const hooks = () => e2e.server.testHooks
+  /** The last code the outbox holds for a phone: its lines are "time, phone, message" by tabs. */
+  const outboxCode = (phone: string): string | undefined => {
+    const file = join(e2e.dataDir, 'sms-outbox.txt')
+    if (!existsSync(file)) return undefined
+    const lines = readFileSync(file, 'utf8').split('\n').filter((line) => line.split('\t')[1] === phone)
+    return lines.at(-1)?.split('\t')[2]?.match(/\d{6}/)?.[0]
+  }
 
   it('signs in with the captcha the service issued, stores the token and leaves the screen', async () => {
     const page = await e2e.newPage()
@@ -80,9 +89,11 @@ describeBrowser('sign-in and registration', () => {
     await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByPlaceholder('请输入6-14位密码').fill(password)
     await page.getByRole('button', { name: '发送验证码' }).click()
-    await expect.poll(() => hooks().lastSmsCode(phone)).toBeTruthy()
+    // The code comes from the development SMS outbox, as a developer would read it.
+    await expect.poll(() => outboxCode(phone)).toMatch(/^\d{6}$/)
+    expect(outboxCode(phone)).toBe(hooks().lastSmsCode(phone))
     await expect.poll(() => page.locator('.kv-login__send').innerText(), { timeout: 5000 }).toMatch(/^-\d+秒$/)
-    await page.getByPlaceholder('请输入短信验证码').fill(hooks().lastSmsCode(phone)!)
+    await page.getByPlaceholder('请输入短信验证码').fill(outboxCode(phone)!)
     await tickAgreement(page)
     await page.locator('form[data-form="register"] .kv-login__submit').click()
 
