@@ -120,8 +120,8 @@ describeBrowser('sign-in and registration', () => {
     await tickAgreement(page)
 
     for (const [link, route, heading, leave] of [
-      ['《用户协议》', 'user-items', 'Kelvaro用户协议', 'bar'],
-      ['《隐私政策》', 'privacy-items', 'Kelvaro隐私政策', 'browser'],
+      ['《用户协议》', 'user-items', '特别提示', 'bar'],
+      ['《隐私政策》', 'privacy-items', '引言', 'browser'],
     ] as const) {
       await page.getByText(link).first().click()
       const screen = page.locator(`section.kv-page--pushed[data-route="pages/log-or-reg/${route}"]`)
@@ -148,7 +148,7 @@ describeBrowser('sign-in and registration', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).scrollBehavior)).toBe('smooth')
 
     await page.getByRole('link', { name: 'Kelvaro隐私政策' }).click()
-    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/static/privacyTerms#privacy-policy')
+    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/static/privacyTerms/#privacy-policy')
     await expect.poll(() => page.title()).toBe('隐私政策')
     expect(await page.locator('section#privacy-policy pre').innerText()).toContain('十、如何联系我们')
   })

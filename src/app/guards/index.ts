@@ -39,7 +39,8 @@ export function createGuards(kit: Kit, store: SessionStore): Guards {
       if (!kit.nav.currentRoute().includes('log-or-reg')) {
         signInTimer = setTimeout(() => {
           signInTimer = undefined
-          kit.nav.push(SIGN_IN_ROUTE)
+          // The service client's own 401 navigation may have opened it meanwhile.
+          if (!kit.nav.currentRoute().includes('log-or-reg')) kit.nav.push(SIGN_IN_ROUTE)
         }, 500)
       }
       return false

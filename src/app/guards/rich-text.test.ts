@@ -27,6 +27,7 @@ describe('richTextnew', () => {
       '<div style="min-max-width:100%;border-max-width:100%;">',
     ],
     ['a width without a closing semicolon, which stays', '<td style="width:50%">', '<td style="width:50%">'],
+    ['an empty width up to its semicolon', '<td style="width:;color:red">', '<td style="max-width:100%;color:red">'],
     ['a single-quoted style, which stays', "<p style='width:10px;'>", "<p style='width:10px;'>"],
     ['self-closing line breaks, which go', 'a<br/>b<BR class="x" />c', 'abc'],
     ['line breaks without the slash, which stay', 'a<br>b<br class="y">c', 'a<br>b<br class="y">c'],
@@ -34,6 +35,10 @@ describe('richTextnew', () => {
     ['a picture whose alt holds a quote of the other kind', `<img alt="it's" width='9'>`, `<img style="${FIXED}" alt="it's" >`],
   ])('on %s', (_label, input, output) => {
     expect(richTextnew(input)).toBe(output)
+  })
+
+  it.each([[42, '42'], [{ html: '<p>' }, ''], [['<img>'], '']])('takes %j from the service without failing', (value, out) => {
+    expect(richTextnew(value as never)).toBe(out)
   })
 
   it('keeps indices right around characters whose lower case is longer', () => {

@@ -98,7 +98,7 @@ function relaxWidths(value: string): string {
   return rewrite(value, 'width:', (at) => {
     const semi = semis.find(at + 6)
     if (semi < 0) return 'stop'
-    return semi === at + 6 ? 'skip' : { end: semi + 1, replacement: 'max-width:100%;' }
+    return { end: semi + 1, replacement: 'max-width:100%;' }
   })
 }
 
@@ -128,6 +128,8 @@ const styleImages = (text: string) =>
   rewrite(text, '<img', (at) => ({ end: at + 4, replacement: `<img style="${IMAGE_STYLE}"` }))
 
 export function richTextnew(html: string | null | undefined): string {
-  if (!html) return ''
+  // Service data: a number is shown as its text, anything else that is not a text as nothing.
+  if (typeof html === 'number') html = String(html)
+  if (!html || typeof html !== 'string') return ''
   return styleImages(dropSelfClosingBreaks(relaxStyles(cleanImageTags(html))))
 }

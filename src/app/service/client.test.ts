@@ -24,6 +24,7 @@ describe('the service client', () => {
     ['an envelope with code 500 and a message', { body: { code: 500, message: '参数错误' } }, [{ title: '参数错误', duration: 2000 }]],
     ['an envelope with code 500 and no message', { body: { code: 500, message: '' } }, [{ title: '请求失败!', duration: 2000 }]],
     ['an envelope without a code', { body: { message: '怪' } }, [{ title: '怪', duration: 2000 }]],
+    ['an envelope with a number as its message', { body: { code: 500, message: 40012 } }, [{ title: '40012', duration: 2000 }]],
     ['HTTP 502 with an HTML error page', { status: 502, text: '<html>Bad Gateway</html>' }, [{ title: '请求失败!', duration: 2000 }]],
     ['HTTP 200 with an HTML page', { status: 200, text: '<html>proxy</html>' }, [{ title: '请求失败!', duration: 2000 }]],
     // An HTTP failure is reported once, with the body's message; the envelope is not looked at.
@@ -69,6 +70,14 @@ describe('the service client', () => {
     vi.advanceTimersByTime(2000)
     expect(app.kit.nav.pushed).toEqual(['/pages/log-or-reg/log-or-reg'])
     expect(app.kit.nav.depth()).toBe(2)
+  })
+
+  it('opens one sign-in screen when a 401 and a refused login guard come together', async () => {
+    await call({ body: { code: 401 } })
+    vi.advanceTimersByTime(100)
+    app.guards.checkLoginStatus()
+    vi.advanceTimersByTime(1000)
+    expect(app.kit.nav.pushed).toEqual(['/pages/log-or-reg/log-or-reg'])
   })
 
   it('on a 401 while the sign-in screen is on top only shows the toast', async () => {

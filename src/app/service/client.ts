@@ -30,10 +30,16 @@ export function hasResult<T>(reply: Reply<T>): reply is ResultEnvelope<T> & { re
   return true
 }
 
+/** The records of a list from the service; entries that are not records (null, texts) are left out. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((x): x is T => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+}
+
 const messageOf = (body: unknown, fallback: string): string => {
   if (body && typeof body === 'object') {
     const message = (body as { message?: unknown }).message
     if (typeof message === 'string' && message !== '') return message
+    if (typeof message === 'number') return String(message)
   }
   return fallback
 }
@@ -135,7 +141,8 @@ export class ServiceClient {
         clearTimeout(this.signInTimer)
         this.signInTimer = setTimeout(() => {
           this.signInTimer = undefined
-          this.kit.nav.push(SIGN_IN_ROUTE)
+          // The login guard's own navigation may have opened it meanwhile.
+          if (!this.kit.nav.currentRoute().includes('log-or-reg')) this.kit.nav.push(SIGN_IN_ROUTE)
         }, 500)
       }
       return false

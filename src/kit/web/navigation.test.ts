@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ScreenDef, TabItem } from '../types'
 import { WebNavigation } from './navigation'
+import { trackOverlay } from './overlays'
 
 /** Just enough of a browser window: a history with entries and popstate, a location, visibility. */
 class FakeWindow {
@@ -28,8 +29,9 @@ class FakeWindow {
     },
     back: () => this.history.go(-1),
     go: (delta: number) => {
-      const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
+      // Traversals run one after another, each from where the previous one left the history.
       setTimeout(() => {
+        const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta))
         this.index = target
         for (const l of this.listeners.popstate ?? []) l({ state: this.entries[target].state })
       })
@@ -135,5 +137,37 @@ describe('the page stack in the browser', () => {
     win.history.go(1)
     await settle()
     expect(routesOf(nav)).toEqual(['pages/pet-price/index', 'pages/a'])
+  })
+
+  it('lets the back gesture close an open sheet or dialog first, keeping the screen and its entry', async () => {
+    const win = withState(new FakeWindow('/'))
+    const nav = open(win)
+    nav.push('/pages/a')
+    const closed: string[] = []
+    const untrack = trackOverlay(() => closed.push('sheet'))
+    win.history.back()
+    await settle()
+    expect(closed).toEqual(['sheet'])
+    expect(routesOf(nav)).toEqual(['pages/home/index', 'pages/a'])
+    expect(win.url()).toBe('/pages/a')
+    untrack()
+    // With nothing open, back closes the screen again.
+    win.history.back()
+    await settle()
+    expect(routesOf(nav)).toEqual(['pages/home/index'])
+  })
+
+  it("never steps out of the app on two quick backs of the kit's own", async () => {
+    const win = withState(new FakeWindow('/somewhere-else'))
+    win.history.pushState(null, '', '/')
+    const nav = open(win)
+    nav.push('/pages/a')
+    nav.back()
+    nav.back()
+    await settle()
+    expect(routesOf(nav)).toEqual(['pages/home/index'])
+    // Still on the app's tab entry, not on the page before the app.
+    expect(win.index).toBe(1)
+    expect(win.entries[0].url).toBe('/somewhere-else')
   })
 })

@@ -2,6 +2,7 @@ import type { PageEntry } from '../types'
 import { PageStack } from '../core/page-stack'
 import { StackNavigation } from '../core/stack-navigation'
 import { joinUrl, splitUrl } from '../core/query'
+import { closeTopOverlay } from './overlays'
 
 /** What each browser history entry of the app remembers. */
 interface EntryState {
@@ -23,6 +24,8 @@ const isEntryState = (value: unknown): value is EntryState =>
 export class WebNavigation extends StackNavigation {
   /** A tab switch closed pushed screens: the history is being rewound to the tab's entry. */
   private rewinding = false
+  /** The kit's own backs whose popstate has not come yet. */
+  private backsInFlight = 0
 
   constructor(private readonly win: Window = window) {
     // Keys must differ from those of earlier page loads still sitting in the history.
@@ -65,7 +68,11 @@ export class WebNavigation extends StackNavigation {
   }
 
   back(): void {
-    if (this.stack.depth() > 1) this.win.history.back()
+    // The stack follows on popstate: backs already on their way count, so two quick ones never
+    // step out of the app.
+    if (this.stack.depth() - 1 - this.backsInFlight <= 0) return
+    this.backsInFlight++
+    this.win.history.back()
   }
 
   switchTab(route: string): void {
@@ -84,6 +91,13 @@ export class WebNavigation extends StackNavigation {
     if (this.rewinding) {
       this.rewinding = false
       this.replace(this.stack.pages[0])
+      return
+    }
+    if (this.backsInFlight > 0) this.backsInFlight--
+    else if (closeTopOverlay()) {
+      // The phone's back closed a sheet or dialog: the screen stays, and so does its entry.
+      const top = this.stack.top()
+      if (top) this.win.history.pushState(this.stateOf(top), '', joinUrl(top.route, top.query))
       return
     }
     if (isEntryState(state) && this.stack.popTo(state.key)) return

@@ -1,4 +1,5 @@
 // What the home screen shows and where its controls lead, as data and small pure functions.
+import { recordsOf } from '../../service/client'
 
 /** A link of a notice or banner: "2" dials `urlValue`, "3" opens factory `urlValue`, "4" support. */
 export interface HomeLink {
@@ -131,4 +132,4 @@ export function noticeAction(notice: HomeNotice | null): NoticeAction {
 }
 
 /** A list field of the reply: anything that is not a list counts as empty. */
-export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+export const listOf = <T extends object>(value: unknown): T[] => recordsOf<T>(value)

@@ -189,6 +189,16 @@ describe('the content and its refresh', () => {
     expect(home.showsFactories).toBe(false)
   })
 
+  it('leaves out list entries that are not records', async () => {
+    const home = await open(
+      app({
+        info: { bannerInfoList: [null, 'x'], quoteList: [null, ...quotes(2)], factoryTypeList: [7], factoryList: [null] } as never,
+      }),
+    )
+    expect(home.state).toMatchObject({ banners: [], factoryTypes: [], factories: [] })
+    expect(home.quoteLines).toHaveLength(2)
+  })
+
   it.each([
     [0, false, false],
     [5, true, false],

@@ -4,8 +4,8 @@ import type { AgreementPage } from './agreement'
 
 describe('the agreement screens', () => {
   it.each([
-    ['pages/log-or-reg/user-items', '用户协议', ['Kelvaro用户协议', '目录', '九、其他条款']],
-    ['pages/log-or-reg/privacy-items', '隐私政策', ['Kelvaro隐私政策', '十、如何联系我们', '公司名称：星河再生科技有限公司']],
+    ['pages/log-or-reg/user-items', '用户协议', ['特别提示', '目录', '九、其他条款']],
+    ['pages/log-or-reg/privacy-items', '隐私政策', ['引言', '十、如何联系我们', '公司名称：星河再生科技有限公司']],
   ])('%s shows its own document with the company named, without the service', (route, title, parts) => {
     const app = startTestApp({ config: { companyName: '星河再生科技有限公司' } })
     app.kit.http.clear()

@@ -219,6 +219,18 @@ describe('paging', () => {
     expect(board.state.items).toHaveLength(15)
   })
 
+  it('lists only the records of a page, and pages by what the service sent', async () => {
+    const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': [] }, types: [null, ...TYPE_LIST] as QuoteType[] })
+    expect(board.state.types).toEqual(TYPE_LIST)
+    app.kit.http.once('POST', LIST, ok([null, 'x', ...quotesOf('1', 8)]))
+    board.refresh()
+    await flush()
+    expect(board.state.items).toHaveLength(8)
+    board.state.list!.pullUp()
+    await flush()
+    expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1, 2])
+  })
+
   it('a page without a reply reports nothing back', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
     app.kit.http.fail('POST', LIST)

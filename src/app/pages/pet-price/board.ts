@@ -5,7 +5,7 @@ import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { checkUpgradeAndRedirect } from '../../components/upgrade'
-import { hasResult, isCode } from '../../service/client'
+import { hasResult, isCode, recordsOf } from '../../service/client'
 import {
   asText,
   linkAction,
@@ -122,7 +122,8 @@ export class PriceBoard implements PageModel {
     }
     this.state.loadingTypes = false
     if (!hasResult(reply) || !Array.isArray(reply.result)) return
-    const types = reply.result
+    const types = recordsOf<QuoteType>(reply.result)
+    if (types.length === 0) return
     // A shrunk list keeps the type selected before in effect; no segment is highlighted then.
     if (types.length > this.state.selectedIndex) this.state.selectedType = types[this.state.selectedIndex]
     this.setTypes(types)
@@ -180,7 +181,8 @@ export class PriceBoard implements PageModel {
     const list = this.state.list
     if (generation !== this.generation || !list) return
     if (isCode(reply) && Array.isArray(reply.result)) {
-      this.state.items.push(...reply.result)
+      // Paging goes by what the service sent; only records are listed.
+      this.state.items.push(...recordsOf<PriceQuote>(reply.result))
       list.report(reply.result.length)
     } else {
       list.fail()

@@ -45,8 +45,8 @@ function expectAfter(text: string, part: string, from: number): number {
 
 describe('the standalone pages', () => {
   it.each([
-    ['user', '用户协议', 'user-agreement', 'Kelvaro用户协议', ['#user-agreement', '/static/privacyTerms#privacy-policy']],
-    ['privacy', '隐私政策', 'privacy-policy', 'Kelvaro隐私政策', ['/static/userTerms#user-agreement', '#privacy-policy']],
+    ['user', '用户协议', 'user-agreement', 'Kelvaro用户协议', ['#user-agreement', '/static/privacyTerms/#privacy-policy']],
+    ['privacy', '隐私政策', 'privacy-policy', 'Kelvaro隐私政策', ['/static/userTerms/#user-agreement', '#privacy-policy']],
   ] as const)('%s: title, welcome, links to both documents and its own document under its anchor', (kind, title, anchor, heading, links) => {
     const root = document.createElement('main')
     document.body.replaceChildren(root)

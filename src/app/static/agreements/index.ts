@@ -21,14 +21,14 @@ export const AGREEMENTS: Readonly<Record<AgreementKind, AgreementDef>> = {
     title: '用户协议',
     heading: 'Kelvaro用户协议',
     anchor: 'user-agreement',
-    page: '/static/userTerms',
+    page: '/static/userTerms/',
     text: userAgreement,
   },
   privacy: {
     title: '隐私政策',
     heading: 'Kelvaro隐私政策',
     anchor: 'privacy-policy',
-    page: '/static/privacyTerms',
+    page: '/static/privacyTerms/',
     text: privacyPolicy,
   },
 }

@@ -3,9 +3,7 @@
 export const PRIVACY_POLICY_TITLE = '隐私政策'
 
 export function privacyPolicy(company: string): string {
-  return `Kelvaro隐私政策
-
-生效日期：2025年6月1日
+  return `生效日期：2025年6月1日
 更新日期：2025年6月1日
 
 引言

@@ -3,9 +3,7 @@
 export const USER_AGREEMENT_TITLE = '用户协议'
 
 export function userAgreement(company: string): string {
-  return `Kelvaro用户协议
-
-生效日期：2025年6月1日
+  return `生效日期：2025年6月1日
 更新日期：2025年6月1日
 
 特别提示
