@@ -19,21 +19,21 @@ describeBrowser('the home screen', () => {
       '设备', '配件辅料', '资讯', '圈子', 'PET报价', 'PP+PE报价',
     ])
     await expect.poll(() => screen.locator('.kv-home__title').allInnerTexts()).toEqual(['厂家分类', '行情报价', '热门厂家'])
-    expect(await screen.locator('.kv-carousel img').count()).toBeGreaterThan(0)
-    expect(await screen.locator('.kv-home__type').count()).toBeGreaterThan(0)
+    await expect.poll(() => screen.locator('.kv-carousel img').count()).toBeGreaterThan(0)
+    await expect.poll(() => screen.locator('.kv-home__type').count()).toBeGreaterThan(0)
     // The demo service sends more than five quotes: they run in the ticker, "prefix：title".
-    expect(await screen.locator('.kv-ticker__row').first().innerText()).toMatch(/^.+：.+$/)
+    await expect.poll(() => screen.locator('.kv-ticker__row').first().innerText()).toMatch(/^.+：.+$/)
     const factories = screen.locator('.kv-home__factory')
-    expect(await factories.count()).toBeGreaterThan(0)
-    expect(await factories.first().locator('.kv-home__factory-label').innerText()).toBe('公司主营')
-    expect(await factories.first().locator('.kv-home__contact').innerText()).toBe('立即联系')
-    expect(await factories.first().locator('img').getAttribute('loading')).toBe('lazy')
+    await expect.poll(() => factories.count()).toBeGreaterThan(0)
+    await expect.poll(() => factories.first().locator('.kv-home__factory-label').innerText()).toBe('公司主营')
+    await expect.poll(() => factories.first().locator('.kv-home__contact').innerText()).toBe('立即联系')
+    await expect.poll(() => factories.first().locator('img').getAttribute('loading')).toBe('lazy')
 
     // "立即联系" asks the service for the number and offers to dial it.
     await factories.first().locator('.kv-home__contact').tap()
     const confirm = page.locator('.van-dialog')
     await expect.poll(() => confirm.isVisible()).toBe(true)
-    expect(await confirm.innerText()).toContain('确定拨打以下号码?')
+    await expect.poll(() => confirm.innerText()).toContain('确定拨打以下号码?')
     await confirm.getByText('取消', { exact: true }).tap()
     await expect.poll(() => confirm.isVisible()).toBe(false)
 
@@ -52,8 +52,8 @@ describeBrowser('the home screen', () => {
     await page.goto('/pages/pet-price/index')
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
     await expect.poll(() => dialog(page).isVisible()).toBe(true)
-    expect(await dialog(page).innerText()).toContain('修复已知问题')
-    expect(await dialog(page).locator('.kv-upgrade__button').allInnerTexts()).toEqual(['确认升级', '取消升级'])
+    await expect.poll(() => dialog(page).innerText()).toContain('修复已知问题')
+    await expect.poll(() => dialog(page).locator('.kv-upgrade__button').allInnerTexts()).toEqual(['确认升级', '取消升级'])
 
     await dialog(page).getByText('取消升级').tap()
     await expect.poll(() => dialog(page).count()).toBe(0)
@@ -64,10 +64,10 @@ describeBrowser('the home screen', () => {
     await expect.poll(() => home(page).locator('.kv-home__menu').isVisible()).toBe(true)
     // Long enough for the offer on the next update, or the close 500 ms later.
     await page.waitForTimeout(800)
-    expect(await dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count()).toBe(0)
     // A declined release no longer sends the PET tab to home.
     await page.locator('.kv-tabbar').getByText('PET报价').click()
     await page.waitForTimeout(800)
-    expect(await page.evaluate(() => location.pathname)).toBe('/pages/pet-price/index')
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/pet-price/index')
   })
 })

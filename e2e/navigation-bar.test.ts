@@ -53,7 +53,7 @@ describeBrowser('the title bar and the dial confirmation', () => {
     const screen = page.locator('section.kv-page--pushed[data-route="pages/mine/about-us"]')
     const bar = screen.locator('.kv-nav')
     await expect.poll(() => bar.isVisible()).toBe(true)
-    expect(await bar.getByRole('heading').innerText()).toBe('关于我们')
+    await expect.poll(() => bar.getByRole('heading').innerText()).toBe('关于我们')
     // A 44 px row at the very top (no status bar in a desktop browser), across the whole screen.
     const row = await bar.locator('.kv-nav__row').boundingBox()
     const viewport = page.viewportSize()!
@@ -64,7 +64,7 @@ describeBrowser('the title bar and the dial confirmation', () => {
     await bar.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
     await expect.poll(() => page.locator('section.kv-page--pushed').count()).toBe(0)
-    expect(await page.locator('.kv-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.kv-tabbar').isVisible()).toBe(true)
   })
 
   it('the dial confirmation: "取消" closes it, "确定拨打" dials the number', async () => {
@@ -72,21 +72,21 @@ describeBrowser('the title bar and the dial confirmation', () => {
     await withSeams(page)
     await page.goto('/pages/home/factories')
     let dialog = await openDialConfirmation(page, '13912345678')
-    expect(await dialog.locator('.van-dialog__header').innerText()).toBe('确定拨打以下号码?')
-    expect(await dialog.locator('.van-dialog__message').innerText()).toBe('13912345678')
-    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['取消', '确定拨打'])
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确定拨打以下号码?')
+    await expect.poll(() => dialog.locator('.van-dialog__message').innerText()).toBe('13912345678')
+    await expect.poll(() => dialog.getByRole('button').allInnerTexts()).toEqual(['取消', '确定拨打'])
 
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => outcome(page)).toBe('cancelled')
     await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false)
-    expect(await dialled(page)).toEqual([])
+    await expect.poll(() => dialled(page)).toEqual([])
 
     dialog = await openDialConfirmation(page, '13912345678')
     await dialog.getByRole('button', { name: '确定拨打' }).click()
     await expect.poll(() => outcome(page)).toBe('dialled')
-    expect(await dialled(page)).toEqual(['tel:13912345678'])
+    await expect.poll(() => dialled(page)).toEqual(['tel:13912345678'])
     // The page stays where it was: nothing navigated to the "tel:" address.
-    expect(await page.evaluate(() => location.pathname)).toBe('/pages/home/factories')
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/factories')
   })
 
   it('an empty number gives "号码无效！" instead of dialling', async () => {
@@ -96,8 +96,8 @@ describeBrowser('the title bar and the dial confirmation', () => {
     const dialog = await openDialConfirmation(page, '', 1000)
     await dialog.getByRole('button', { name: '确定拨打' }).click()
     await expect.poll(() => page.getByText('号码无效！').isVisible()).toBe(true)
-    expect(await outcome(page)).toBe('invalid')
-    expect(await dialled(page)).toEqual([])
+    await expect.poll(() => outcome(page)).toBe('invalid')
+    await expect.poll(() => dialled(page)).toEqual([])
   })
 
   it('signed out, "确定拨打" shows "请先登录!" and opens the sign-in screen instead of dialling', async () => {
@@ -108,7 +108,7 @@ describeBrowser('the title bar and the dial confirmation', () => {
     await dialog.getByRole('button', { name: '确定拨打' }).click()
     await expect.poll(() => page.getByText('请先登录!').isVisible()).toBe(true)
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/log-or-reg/log-or-reg')
-    expect(await outcome(page)).toBe('signed-out')
-    expect(await dialled(page)).toEqual([])
+    await expect.poll(() => outcome(page)).toBe('signed-out')
+    await expect.poll(() => dialled(page)).toEqual([])
   })
 })

@@ -44,9 +44,9 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     const board = page.locator(PET)
     const rows = board.locator('.kv-board__row')
     await expect.poll(() => rows.count()).toBe(10)
-    expect(await board.locator('.kv-board__title').innerText()).toBe('PET报价')
-    expect(await board.locator('.kv-board__segment--on').innerText()).toBe('瓶片')
-    expect(await board.getByPlaceholder('请输入您要搜索的内容').isVisible()).toBe(true)
+    await expect.poll(() => board.locator('.kv-board__title').innerText()).toBe('PET报价')
+    await expect.poll(() => board.locator('.kv-board__segment--on').innerText()).toBe('瓶片')
+    await expect.poll(() => board.getByPlaceholder('请输入您要搜索的内容').isVisible()).toBe(true)
     await expect.poll(() => board.locator('.kv-marquee').innerText()).toContain('PET报价每日上午10点更新')
 
     // The header stays where it is; the list body scrolls under it.
@@ -94,13 +94,13 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     const heading = detail.locator('.kv-price-detail__heading')
     await expect.poll(() => heading.isVisible()).toBe(true)
     expect(title).toContain(await heading.innerText())
-    expect(await detail.getByRole('heading', { name: '报价详情' }).isVisible()).toBe(true)
-    expect(await detail.getByText('来源：Kelvaro').isVisible()).toBe(true)
-    expect(await detail.locator('.kv-price-detail__meta').innerText()).toMatch(/发布日期：\d{4}-\d{2}-\d{2}/)
-    expect(await detail.locator('.kv-rich-text').innerText()).toContain('以上报价仅供参考')
-    expect(await detail.locator('.kv-price-detail__disclaimer').innerText()).toBe(DISCLAIMER)
-    expect(await detail.getByRole('button', { name: '屏蔽' }).isVisible()).toBe(true)
-    expect(await detail.getByRole('button', { name: '举报' }).isVisible()).toBe(true)
+    await expect.poll(() => detail.getByRole('heading', { name: '报价详情' }).isVisible()).toBe(true)
+    await expect.poll(() => detail.getByText('来源：Kelvaro').isVisible()).toBe(true)
+    await expect.poll(() => detail.locator('.kv-price-detail__meta').innerText()).toMatch(/发布日期：\d{4}-\d{2}-\d{2}/)
+    await expect.poll(() => detail.locator('.kv-rich-text').innerText()).toContain('以上报价仅供参考')
+    await expect.poll(() => detail.locator('.kv-price-detail__disclaimer').innerText()).toBe(DISCLAIMER)
+    await expect.poll(() => detail.getByRole('button', { name: '屏蔽' }).isVisible()).toBe(true)
+    await expect.poll(() => detail.getByRole('button', { name: '举报' }).isVisible()).toBe(true)
 
     // The share is counted against the quote on screen.
     const id = new URLSearchParams(await page.evaluate(() => location.search)).get('id')
@@ -110,7 +110,7 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     await page.locator('.kv-share-sheet').getByText('微信好友').click()
     await expect.poll(() => page.getByText('已分享!').isVisible()).toBe(true)
     expect(shares()).toBe(before + 1)
-    expect(await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual(['wechat-friend'])
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual(['wechat-friend'])
   })
 
   it('opens the quote straight away with a stored sign-in, and "举报" opens the report screen', async () => {
@@ -142,6 +142,6 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     await expect.poll(() => detail.locator('.kv-price-detail__disclaimer').isVisible()).toBe(true)
     await detail.getByRole('button', { name: '举报' }).click()
     await expect.poll(() => path(page)).toBe('/pages/mine/report')
-    expect(await page.getByRole('heading', { name: '举报' }).last().isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('heading', { name: '举报' }).last().isVisible()).toBe(true)
   })
 })

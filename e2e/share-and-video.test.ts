@@ -43,12 +43,12 @@ describeBrowser('share sheet and video viewer', () => {
 
     await openSheet(page)
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    expect(await sheet.locator('.van-share-sheet__name').allInnerTexts()).toEqual([
+    await expect.poll(() => sheet.locator('.van-share-sheet__name').allInnerTexts()).toEqual([
       '微信好友', '朋友圈', 'QQ', 'QQ空间', '微博', '复制链接', '更多',
     ])
     await sheet.getByText('微信好友').tap()
     await expect.poll(() => sheet.isVisible()).toBe(false)
-    expect(await recorded(page)).toEqual({ shares: [{ target: 'wechat-friend', link: '/static/logo.png' }], used: ['wechat-friend'] })
+    await expect.poll(() => recorded(page)).toEqual({ shares: [{ target: 'wechat-friend', link: '/static/logo.png' }], used: ['wechat-friend'] })
 
     await openSheet(page)
     await expect.poll(() => sheet.isVisible()).toBe(true)
@@ -64,7 +64,7 @@ describeBrowser('share sheet and video viewer', () => {
     await page.goto('/pages/common/preview-video?url=' + encodeURIComponent('/static/demo.mp4'))
     const video = page.locator('section[data-route="pages/common/preview-video"] video')
     await expect.poll(() => video.count()).toBe(1)
-    expect(await video.evaluate((v: HTMLVideoElement) => ({ src: new URL(v.src).pathname, controls: v.controls, inline: v.playsInline }))).toEqual({
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => ({ src: new URL(v.src).pathname, controls: v.controls, inline: v.playsInline }))).toEqual({
       src: '/static/demo.mp4',
       controls: false,
       inline: true,
@@ -75,7 +75,7 @@ describeBrowser('share sheet and video viewer', () => {
 
     await page.locator('[data-testid="video-viewer"]').tap()
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
-    expect(await page.locator('section.kv-page--pushed').count()).toBe(0)
+    await expect.poll(() => page.locator('section.kv-page--pushed').count()).toBe(0)
   })
 
   it('closes the video viewer at once without a url', async () => {

@@ -61,10 +61,10 @@ describeBrowser('sign-in and registration', () => {
 
     // Opened by address, the screen sits above the home tab: leaving goes back to it.
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
-    expect(await page.locator(`section.kv-page--pushed[data-route="pages/log-or-reg/log-or-reg"]`).count()).toBe(0)
+    await expect.poll(() => page.locator(`section.kv-page--pushed[data-route="pages/log-or-reg/log-or-reg"]`).count()).toBe(0)
     const token = await storedJson(page, 'token')
     expect(typeof token === 'string' && token.length > 0).toBe(true)
-    expect(await storedJson(page, 'userinfo')).toMatchObject({ account: E2E_DEMO.phone })
+    await expect.poll(() => storedJson(page, 'userinfo')).toMatchObject({ account: E2E_DEMO.phone })
   })
 
   it('fills in the demo account on the sixth tap on the logo', async () => {
@@ -72,10 +72,10 @@ describeBrowser('sign-in and registration', () => {
     await page.goto(SIGN_IN)
     const logo = page.locator('.kv-login__logo-button')
     for (let i = 0; i < 5; i++) await logo.click()
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('')
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe('')
     await logo.click()
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(E2E_DEMO.phone)
-    expect(await page.getByPlaceholder('请输入6-14位密码').inputValue()).toBe(E2E_DEMO.password)
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe(E2E_DEMO.phone)
+    await expect.poll(() => page.getByPlaceholder('请输入6-14位密码').inputValue()).toBe(E2E_DEMO.password)
   })
 
   it('registers with the SMS code, turns to sign-in, and the new account signs in', async () => {
@@ -98,17 +98,17 @@ describeBrowser('sign-in and registration', () => {
     await page.locator('form[data-form="register"] .kv-login__submit').click()
 
     await expect.poll(() => page.locator('form[data-form="sign-in"]').isVisible()).toBe(true)
-    expect(await page.locator('.kv-login__segment--active').innerText()).toBe('登录')
+    await expect.poll(() => page.locator('.kv-login__segment--active').innerText()).toBe('登录')
     // the sign-in form starts empty and the captcha from the switch to "注册" is still the one shown
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('')
-    expect(await page.locator('.kv-login__captcha').getAttribute('src')).toBe(captcha.picture)
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe('')
+    await expect.poll(() => page.locator('.kv-login__captcha').getAttribute('src')).toBe(captcha.picture)
 
     await page.getByPlaceholder('请输入手机号').fill(phone)
     await page.getByPlaceholder('请输入6-14位密码').fill(password)
     await page.getByPlaceholder('请输入图形验证码').fill(hooks().captchaText(captcha.key)!)
     await page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
-    expect(await storedJson(page, 'userinfo')).toMatchObject({ account: phone })
+    await expect.poll(() => storedJson(page, 'userinfo')).toMatchObject({ account: phone })
   })
 
   it('keeps the typed form and the ticked box after reading an agreement', async () => {
@@ -126,30 +126,30 @@ describeBrowser('sign-in and registration', () => {
       await page.getByText(link).first().click()
       const screen = page.locator(`section.kv-page--pushed[data-route="pages/log-or-reg/${route}"]`)
       await expect.poll(() => screen.locator('.kv-agreement__text').innerText()).toContain(heading)
-      expect(await screen.locator('.kv-nav__title').innerText()).toBe(link.slice(1, -1))
+      await expect.poll(() => screen.locator('.kv-nav__title').innerText()).toBe(link.slice(1, -1))
       if (leave === 'bar') await screen.getByRole('button', { name: '返回' }).click()
       else await page.goBack()
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe(SIGN_IN)
     }
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13700000001')
-    expect(await page.getByPlaceholder('请输入6-14位密码').inputValue()).toBe('typed-pass')
-    expect(await page.getByPlaceholder('请输入图形验证码').inputValue()).toBe('ABCD')
-    expect(await page.locator('.kv-login__check').getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').inputValue()).toBe('13700000001')
+    await expect.poll(() => page.getByPlaceholder('请输入6-14位密码').inputValue()).toBe('typed-pass')
+    await expect.poll(() => page.getByPlaceholder('请输入图形验证码').inputValue()).toBe('ABCD')
+    await expect.poll(() => page.locator('.kv-login__check').getAttribute('aria-checked')).toBe('true')
   })
 
   it('serves the two standalone agreement pages with their company name and anchors', async () => {
     const page = await e2e.newPage()
     await page.goto('/static/userTerms')
     await expect.poll(() => page.title()).toBe('用户协议')
-    expect(await page.locator('h1').innerText()).toBe('欢迎使用我们的服务')
+    await expect.poll(() => page.locator('h1').innerText()).toBe('欢迎使用我们的服务')
     const own = page.locator('section#user-agreement')
-    expect(await own.locator('h2').innerText()).toBe('Kelvaro用户协议')
-    expect(await own.locator('pre').innerText()).toContain('九、其他条款')
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).scrollBehavior)).toBe('smooth')
+    await expect.poll(() => own.locator('h2').innerText()).toBe('Kelvaro用户协议')
+    await expect.poll(() => own.locator('pre').innerText()).toContain('九、其他条款')
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).scrollBehavior)).toBe('smooth')
 
     await page.getByRole('link', { name: 'Kelvaro隐私政策' }).click()
     await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toBe('/static/privacyTerms/#privacy-policy')
     await expect.poll(() => page.title()).toBe('隐私政策')
-    expect(await page.locator('section#privacy-policy pre').innerText()).toContain('十、如何联系我们')
+    await expect.poll(() => page.locator('section#privacy-policy pre').innerText()).toContain('十、如何联系我们')
   })
 })

@@ -1,5 +1,6 @@
 import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
+import { isTabRoute, ROUTES } from './routes'
 import { PreviewVideoPage } from './pages/common/preview-video'
 import { OpenUrlPage } from './pages/common/open-url-page'
 import { PriceDetailPage } from './pages/common/price-detail'
@@ -19,85 +20,85 @@ interface ScreenRow {
 /** The registered screens, in registration order; the first is the entry screen. */
 const SCREENS: readonly ScreenRow[] = [
   {
-    route: 'pages/home/index',
+    route: ROUTES.home,
     title: '首页',
     model: (ctx) => new HomeScreen(ctx),
     view: () => import('./pages/home/index.vue'),
   },
   {
-    route: 'pages/common/preview-video',
+    route: ROUTES.previewVideo,
     title: '视频',
     model: (ctx) => new PreviewVideoPage(ctx),
     view: () => import('./pages/common/preview-video.vue'),
   },
   {
-    route: 'pages/log-or-reg/log-or-reg',
+    route: ROUTES.signIn,
     title: '登录',
     model: (ctx) => new LoginPage(ctx),
     view: () => import('./pages/log-or-reg/log-or-reg.vue'),
   },
   {
-    route: 'pages/log-or-reg/user-items',
+    route: ROUTES.userItems,
     title: '用户协议',
     model: (ctx) => new AgreementPage(ctx, 'user'),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
   {
-    route: 'pages/log-or-reg/privacy-items',
+    route: ROUTES.privacyItems,
     title: '隐私政策',
     model: (ctx) => new AgreementPage(ctx, 'privacy'),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
-  { route: 'pages/ring/index', title: '圈子' },
-  { route: 'pages/ring/ring-detail', title: '圈子详情' },
-  { route: 'pages/ring/send-ring', title: '发布圈子' },
+  { route: ROUTES.ring, title: '圈子' },
+  { route: ROUTES.ringDetail, title: '圈子详情' },
+  { route: ROUTES.sendRing, title: '发布圈子' },
   {
-    route: 'pages/common/price-detail',
+    route: ROUTES.priceDetail,
     title: '报价详情',
     model: (ctx) => new PriceDetailPage(ctx),
     view: () => import('./pages/common/price-detail.vue'),
   },
   {
-    route: 'pages/pet-price/index',
+    route: ROUTES.petPrice,
     title: PET_BOARD.title,
     model: (ctx) => new PriceBoard(ctx, PET_BOARD),
     view: () => import('./pages/pet-price/index.vue'),
   },
   {
-    route: 'pages/pp-pe-price/index',
+    route: ROUTES.ppPePrice,
     title: PP_PE_BOARD.title,
     model: (ctx) => new PriceBoard(ctx, PP_PE_BOARD),
     view: () => import('./pages/pet-price/index.vue'),
   },
-  { route: 'pages/home/devices', title: '设备' },
-  { route: 'pages/home/device-detail', title: '设备详情' },
-  { route: 'pages/home/report', title: '举报' },
-  { route: 'pages/home/parts', title: '配件辅料' },
-  { route: 'pages/home/part-detail', title: '配件辅料详情' },
-  { route: 'pages/home/news', title: '资讯' },
-  { route: 'pages/home/news-detail', title: '资讯详情' },
-  { route: 'pages/home/factories', title: '工厂' },
-  { route: 'pages/home/factory-detail', title: '工厂详情' },
-  { route: 'pages/home/become-factory', title: '成为工厂' },
-  { route: 'pages/mine/index', title: '我的' },
-  { route: 'pages/mine/edit-user-info', title: '个人资料' },
-  { route: 'pages/mine/my-messages', title: '我的消息' },
-  { route: 'pages/mine/my-devices', title: '我的设备' },
-  { route: 'pages/mine/my-device-detail', title: '设备详情' },
-  { route: 'pages/mine/my-parts', title: '我的配件辅料' },
-  { route: 'pages/mine/my-part-detail', title: '配件辅料详情' },
-  { route: 'pages/mine/my-rings', title: '我的圈子' },
-  { route: 'pages/mine/my-ring-detail', title: '圈子详情' },
-  { route: 'pages/mine/contact-support', title: '联系客服' },
-  { route: 'pages/mine/my-favors', title: '我的收藏' },
-  { route: 'pages/mine/setting', title: '设置' },
-  { route: 'pages/mine/change-password', title: '修改密码' },
-  { route: 'pages/mine/feedback', title: '意见反馈' },
-  { route: 'pages/mine/report', title: '举报' },
-  { route: 'pages/mine/assets-notice', title: '资产须知' },
-  { route: 'pages/mine/about-us', title: '关于我们' },
+  { route: ROUTES.devices, title: '设备' },
+  { route: ROUTES.deviceDetail, title: '设备详情' },
+  { route: ROUTES.homeReport, title: '举报' },
+  { route: ROUTES.parts, title: '配件辅料' },
+  { route: ROUTES.partDetail, title: '配件辅料详情' },
+  { route: ROUTES.news, title: '资讯' },
+  { route: ROUTES.newsDetail, title: '资讯详情' },
+  { route: ROUTES.factories, title: '工厂' },
+  { route: ROUTES.factoryDetail, title: '工厂详情' },
+  { route: ROUTES.becomeFactory, title: '成为工厂' },
+  { route: ROUTES.mine, title: '我的' },
+  { route: ROUTES.editUserInfo, title: '个人资料' },
+  { route: ROUTES.myMessages, title: '我的消息' },
+  { route: ROUTES.myDevices, title: '我的设备' },
+  { route: ROUTES.myDeviceDetail, title: '设备详情' },
+  { route: ROUTES.myParts, title: '我的配件辅料' },
+  { route: ROUTES.myPartDetail, title: '配件辅料详情' },
+  { route: ROUTES.myRings, title: '我的圈子' },
+  { route: ROUTES.myRingDetail, title: '圈子详情' },
+  { route: ROUTES.contactSupport, title: '联系客服' },
+  { route: ROUTES.myFavors, title: '我的收藏' },
+  { route: ROUTES.setting, title: '设置' },
+  { route: ROUTES.changePassword, title: '修改密码' },
+  { route: ROUTES.feedback, title: '意见反馈' },
+  { route: ROUTES.report, title: '举报' },
+  { route: ROUTES.assetsNotice, title: '资产须知' },
+  { route: ROUTES.aboutUs, title: '关于我们' },
   {
-    route: 'pages/common/open-url-page',
+    route: ROUTES.openUrl,
     title: '详情',
     model: (ctx) => new OpenUrlPage(ctx),
     view: () => import('./pages/common/open-url-page.vue'),
@@ -108,18 +109,17 @@ const icon = (name: string) => `/static/tab-bar/${name}.svg`
 
 /** The tab bar, left to right. */
 export const TAB_BAR: readonly TabItem[] = [
-  { route: 'pages/ring/index', text: '圈子', icon: icon('ring'), selectedIcon: icon('ring-s') },
-  { route: 'pages/pet-price/index', text: 'PET报价', icon: icon('price'), selectedIcon: icon('price-s') },
-  { route: 'pages/pp-pe-price/index', text: 'PP+PE报价', icon: icon('price-2'), selectedIcon: icon('price-2-s') },
-  { route: 'pages/home/index', text: '首页', icon: icon('home'), selectedIcon: icon('home-s') },
-  { route: 'pages/mine/index', text: '我的', icon: icon('mine'), selectedIcon: icon('mine-s') },
+  { route: ROUTES.ring, text: '圈子', icon: icon('ring'), selectedIcon: icon('ring-s') },
+  { route: ROUTES.petPrice, text: 'PET报价', icon: icon('price'), selectedIcon: icon('price-s') },
+  { route: ROUTES.ppPePrice, text: 'PP+PE报价', icon: icon('price-2'), selectedIcon: icon('price-2-s') },
+  { route: ROUTES.home, text: '首页', icon: icon('home'), selectedIcon: icon('home-s') },
+  { route: ROUTES.mine, text: '我的', icon: icon('mine'), selectedIcon: icon('mine-s') },
 ]
 
 export const ENTRY_ROUTE = SCREENS[0].route
 
 /** Pushed screens not built yet show the title bar with their title and back. */
 const titleOnly: ViewLoader = () => import('./pages/common/TitleOnly.vue')
-const isTabRoute = (route: string) => TAB_BAR.some((tab) => tab.route === route)
 
 export function screens(ctx: AppContext): ScreenDef[] {
   return SCREENS.map((row) => ({

@@ -23,7 +23,7 @@ export interface DownloadResult {
   fileName: string
 }
 
-export type DownloadFailure = 'aborted' | 'network' | 'timeout'
+export type DownloadFailure = 'aborted' | 'network' | 'timeout' | 'address'
 
 /** Why a download failed; `message` is the text the user is shown. */
 export class DownloadError extends Error {
@@ -37,7 +37,11 @@ export const DOWNLOAD_FAILURE_TEXTS: Record<DownloadFailure, string> = {
   aborted: '下载已中断',
   network: '网络连接失败',
   timeout: '下载超时',
+  address: '下载地址无效',
 }
+
+/** Only a web address is fetched: an empty or relative one would fetch the app's own page instead. */
+export const isDownloadAddress = (url: string): boolean => /^https?:\/\/[^/?#\s]+/i.test(url.trim())
 
 export interface DownloadTask {
   /** Settles once: the finished download, or a `DownloadError`. */

@@ -1,10 +1,10 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive, type App } from 'vue'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
 import NavigationBar from './NavigationBar.vue'
-import { provideApp } from './use-app'
+import { NavigationBarModel } from './navigation-bar'
 
 // Vant's style files are plain CSS that Node cannot import: the chevron icon is stubbed here.
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -13,6 +13,8 @@ vi.mock('vant', () => ({ Icon: { props: ['name'], render: () => h('i', { class: 
 let mounted: App | undefined
 
 function mountBar(props: Record<string, unknown>, ctx?: TestApp) {
+  // The screen's page model owns the bar's model; here the test plays the screen.
+  const model = ctx ? new NavigationBarModel(ctx, () => props) : undefined
   const host = document.createElement('div')
   document.body.appendChild(host)
   const events: string[] = []
@@ -21,13 +23,13 @@ function mountBar(props: Record<string, unknown>, ctx?: TestApp) {
     render: () =>
       h(NavigationBar, {
         ...live,
+        model,
         onBack: () => events.push('back'),
         onTapDelete: () => events.push('tapDelete'),
         onTapReport: () => events.push('tapReport'),
         onTapRightText: () => events.push('tapRightText'),
       }),
   })
-  if (ctx) provideApp(app, ctx, undefined)
   app.mount(host)
   mounted = app
   const click = (text: string) => {

@@ -1,6 +1,7 @@
 // The title bar of every pushed screen: its buttons and its shield flow.
 import type { AppContext } from '../context'
-import { isCode } from '../service/client'
+import type { ApiCatalogue } from '../service/catalogue'
+import { isCode, type Reply } from '../service/client'
 
 /** The bar's properties, in their fixed order; all optional. */
 export interface NavigationBarProps {
@@ -98,7 +99,7 @@ export class NavigationBarModel {
     const request = shieldRequest(this.props())
     let reply
     try {
-      reply = request ? await api[request.operation](request.params) : undefined
+      reply = request ? await sendShield(api, request) : undefined
     } catch {
       // No reply: the service client's "网络异常!" has taken the indicator's place; the screen stays.
       kit.feedback.hideLoading()
@@ -117,4 +118,10 @@ export class NavigationBarModel {
     kit.feedback.toast({ title: '提交失败!', icon: 'error', duration: 1000 })
     return 'failed'
   }
+}
+
+/** Each shield operation takes the one parameter its row of `SHIELD_TARGETS` names. */
+function sendShield(api: ApiCatalogue, request: NonNullable<ReturnType<typeof shieldRequest>>): Promise<Reply<unknown>> {
+  const send = api[request.operation] as (params: Record<string, string>) => Promise<Reply<unknown>>
+  return send(request.params)
 }

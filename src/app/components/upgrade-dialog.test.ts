@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
-import { IGNORE_UPGRADE_KEY, type VersionRecord } from './upgrade'
+import { IGNORE_UPGRADE_KEY } from './upgrade'
+import type { VersionRecord } from '../shapes/account'
 import { UpgradeDialog, progressFromBytes } from './upgrade-dialog'
 
 const RELEASE: VersionRecord = {
@@ -120,6 +121,14 @@ describe('upgrading on Android', () => {
     task.progress(undefined, 12 * 1024 * 1024)
     expect(dialog.state.progress).toBe(100)
     expect(progressFromBytes(123, 0)).toBe(0)
+  })
+
+  it.each(['', 'intent://x'])('a release with the download address %j fails as a download and saves nothing', async (downloadUrl) => {
+    const { app, dialog, done } = await start({ ...RELEASE, downloadUrl })
+    await done
+    expect(app.kit.feedback.toastTitles).toEqual(['下载失败:下载地址无效'])
+    expect(app.kit.apps.installs).toEqual([])
+    expect(dialog.state.downloading).toBe(false)
   })
 
   it('a refused installation says "升级失败" and does not restart', async () => {

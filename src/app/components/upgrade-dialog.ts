@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { DownloadProgress, DownloadTask } from '../../kit/download'
 import type { AppContext } from '../context'
-import { IGNORE_UPGRADE_KEY, type UpgradeOffer, type VersionRecord } from './upgrade'
+import { IGNORE_UPGRADE_KEY, type UpgradeOffer } from './upgrade'
+import type { VersionRecord } from '../shapes/account'
 
 export const DEFAULT_NOTES = '请及时更新到最新版本!'
 const MEGABYTE = 1024 * 1024

@@ -7,8 +7,8 @@ import {
   checkUpgradeWithDialog,
   IGNORE_UPGRADE_KEY,
   type UpgradeOffer,
-  type VersionRecord,
 } from './upgrade'
+import type { VersionRecord } from '../shapes/account'
 
 const VERSION_PATH = '/appapi/appversion/getVersion'
 

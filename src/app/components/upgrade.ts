@@ -2,19 +2,9 @@
 import { nextTick } from 'vue'
 import type { Kit } from '../../kit/types'
 import type { AppContext } from '../context'
+import { addressOf, ROUTES } from '../routes'
 import { hasResult } from '../service/client'
-
-/** The `result` of `getAppVersion`. */
-export interface VersionRecord {
-  versionCode?: number | string
-  versionName?: string
-  modifyContent?: string
-  /** "2": forced, the dialog offers no way to decline. */
-  updateStatus?: string | number
-  downloadUrl?: string
-  /** The package size in megabytes. */
-  apkSize?: number | string
-}
+import type { VersionRecord } from '../shapes/account'
 
 /** What the automatic and manual checks need of the dialog. */
 export interface UpgradeOffer {
@@ -23,7 +13,6 @@ export interface UpgradeOffer {
 }
 
 export const IGNORE_UPGRADE_KEY = 'ignore_upgrade_version'
-export const HOME_ROUTE = 'pages/home/index'
 
 /** A number or a text of digits as a whole number; NaN for anything else, which is never new. */
 export function toInteger(value: unknown): number {
@@ -57,7 +46,7 @@ export function isNewRelease(record: VersionRecord, declined: number, installed:
 /** The latest release, or null when the service did not answer with code 200 and a result. */
 export async function latestRelease(ctx: Pick<AppContext, 'kit' | 'api'>): Promise<VersionRecord | null> {
   try {
-    const reply = await ctx.api.getAppVersion<VersionRecord>({ type: releaseType(ctx.kit) })
+    const reply = await ctx.api.getAppVersion({ type: releaseType(ctx.kit) })
     return hasResult(reply) ? reply.result : null
   } catch {
     // No reply came; the service client has already said so.
@@ -81,7 +70,7 @@ export async function checkUpgradeWithDialog(ctx: Pick<AppContext, 'kit' | 'api'
 export async function checkUpgradeAndRedirect(ctx: Pick<AppContext, 'kit' | 'api'>): Promise<void> {
   const record = await latestRelease(ctx)
   if (record && isNewRelease(record, declinedCode(ctx.kit), installedVersionNumber(ctx.kit))) {
-    ctx.kit.nav.switchTab(HOME_ROUTE)
+    ctx.kit.nav.switchTab(addressOf(ROUTES.home))
   }
 }
 

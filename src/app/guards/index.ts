@@ -1,11 +1,10 @@
 import type { Kit } from '../../kit/types'
 import type { SessionStore, UserRecord } from '../store/session'
 import { richTextnew } from './rich-text'
+import { addressOf, ROUTES } from '../routes'
 
 export { richTextnew } from './rich-text'
 
-export const SIGN_IN_ROUTE = '/pages/log-or-reg/log-or-reg'
-export const PROFILE_EDITOR_ROUTE = '/pages/mine/edit-user-info'
 
 /** Mainland mobile numbers: 11 digits, "1" first, then one of 3, 4, 5, 7, 8, 9. */
 export function isPhoneNumber(text: string | null | undefined): boolean {
@@ -40,7 +39,7 @@ export function createGuards(kit: Kit, store: SessionStore): Guards {
         signInTimer = setTimeout(() => {
           signInTimer = undefined
           // The service client's own 401 navigation may have opened it meanwhile.
-          if (!kit.nav.currentRoute().includes('log-or-reg')) kit.nav.push(SIGN_IN_ROUTE)
+          if (!kit.nav.currentRoute().includes('log-or-reg')) kit.nav.push(addressOf(ROUTES.signIn))
         }, 500)
       }
       return false
@@ -52,7 +51,7 @@ export function createGuards(kit: Kit, store: SessionStore): Guards {
       clearTimeout(profileTimer)
       profileTimer = setTimeout(() => {
         profileTimer = undefined
-        kit.nav.push(PROFILE_EDITOR_ROUTE)
+        kit.nav.push(addressOf(ROUTES.editUserInfo))
       }, 1000)
       return false
     },

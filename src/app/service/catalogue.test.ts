@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
-import type { ApiCatalogue } from './catalogue'
+import { OPERATIONS, type ApiCatalogue } from './catalogue'
 
 const BASE = 'https://svc.test/plastic/'
 
@@ -97,7 +97,8 @@ describe('the catalogue', () => {
   })
 
   it('gives the double slash everywhere but refreshUserInfo', () => {
-    expect(ROWS.filter(([, , path]) => !path.startsWith('/')).map((r) => r[0])).toEqual(['refreshUserInfo'])
+    const single = Object.entries(OPERATIONS).filter(([, op]) => !op.path.startsWith('/'))
+    expect(single.map(([name]) => name)).toEqual(['refreshUserInfo'])
   })
 
   it('sends GET parameters as the query and POST parameters as the JSON body', async () => {
@@ -147,7 +148,7 @@ describe('refreshUserInfo', () => {
     // The record in memory differs from the stored one: the stored one counts.
     app.store.state.userinfo = { userId: 'memory', account: 'memory' }
     app.kit.http.envelope('GET', 'appapi/user/getUserInfo', { avatar: '/a.png', realName: '李四', city: 'x' })
-    await app.api.refreshUserInfo({ ignored: 1 })
+    await app.api.refreshUserInfo()
     await flush()
     expect(app.kit.http.last()!.url).toBe(BASE + 'appapi/user/getUserInfo')
     const expected = { ...kept, avatar: '/a.png', name: '李四' }

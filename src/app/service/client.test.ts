@@ -62,10 +62,10 @@ describe('the service client', () => {
 
   it('opens the sign-in screen once for a burst of 401 replies', async () => {
     app.kit.http.envelope('GET', '/getNoticeVo', null, 401)
-    await app.api.getPageNotice()
+    await app.api.getPageNotice({ code: 'INDEX' })
     vi.advanceTimersByTime(300)
-    await app.api.getPageNotice()
-    await app.api.getPageNotice()
+    await app.api.getPageNotice({ code: 'INDEX' })
+    await app.api.getPageNotice({ code: 'INDEX' })
     expect(app.kit.feedback.toastTitles).toEqual([EXPIRED, EXPIRED, EXPIRED])
     vi.advanceTimersByTime(2000)
     expect(app.kit.nav.pushed).toEqual(['/pages/log-or-reg/log-or-reg'])

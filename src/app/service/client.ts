@@ -1,6 +1,6 @@
 import type { HttpMethod, Kit } from '../../kit/types'
 import type { SessionStore } from '../store/session'
-import { SIGN_IN_ROUTE } from '../guards'
+import { addressOf, ROUTES } from '../routes'
 
 /** The body of every service reply. */
 export interface ResultEnvelope<T = unknown> {
@@ -15,24 +15,19 @@ export interface ResultEnvelope<T = unknown> {
  */
 export type Reply<T = unknown> = ResultEnvelope<T> | string | undefined | null
 
-/** True for an envelope whose code is the given one (200 unless told). */
-export function isCode<T>(reply: Reply<T>, code = 200): reply is ResultEnvelope<T> {
+/** True for an envelope whose code is the given one (200 unless told); never for no reply at all. */
+export function isCode<T>(reply: Reply<T> | symbol, code = 200): reply is ResultEnvelope<T> {
   return !!reply && typeof reply === 'object' && reply.code === code
 }
 
 /** True for a code-200 envelope with a result that is not empty. */
-export function hasResult<T>(reply: Reply<T>): reply is ResultEnvelope<T> & { result: T } {
+export function hasResult<T>(reply: Reply<T> | symbol): reply is ResultEnvelope<T> & { result: T } {
   if (!isCode(reply)) return false
   const result = reply.result as unknown
   if (result === undefined || result === null || result === '') return false
   if (Array.isArray(result)) return result.length > 0
   if (typeof result === 'object') return Object.keys(result as object).length > 0
   return true
-}
-
-/** The records of a list from the service; entries that are not records (null, texts) are left out. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? value.filter((x): x is T => !!x && typeof x === 'object' && !Array.isArray(x)) : []
 }
 
 const messageOf = (body: unknown, fallback: string): string => {
@@ -142,7 +137,7 @@ export class ServiceClient {
         this.signInTimer = setTimeout(() => {
           this.signInTimer = undefined
           // The login guard's own navigation may have opened it meanwhile.
-          if (!this.kit.nav.currentRoute().includes('log-or-reg')) this.kit.nav.push(SIGN_IN_ROUTE)
+          if (!this.kit.nav.currentRoute().includes('log-or-reg')) this.kit.nav.push(addressOf(ROUTES.signIn))
         }, 500)
       }
       return false

@@ -13,11 +13,12 @@ function screen(options: { pageLoading?: boolean } = {}) {
     onPage: (page) => asked.push(page),
     ...options,
   })
+  list.start()
   return { list, asked, refreshes: () => refreshes }
 }
 
 describe('the paged list body', () => {
-  it('refreshes once on creation and asks for page 1', () => {
+  it('refreshes once when started and asks for page 1', () => {
     const { asked, refreshes } = screen()
     expect(refreshes()).toBe(1)
     expect(asked).toEqual([1])

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 
 export interface PagedListOptions {
-  /** Called on creation and on every pull-down: the screen empties its items and calls list.restart(). */
+  /** Called by start() and on every pull-down: the screen empties its items and calls list.restart(). */
   onRefresh(list: PagedList): void
   /** Called with the page number wanted (1, 2, 3 …): the screen loads it and reports back. */
   onPage(page: number): void
@@ -14,7 +14,7 @@ export interface PagedListOptions {
 
 /**
  * The paged list body as a model sees it: pull-down refresh, pull-up paging, and the controls
- * `restart`, `scrollToTop`, `report(count)` and `fail()`. The web kit draws it
+ * `restart`, `scrollToTop`, `report(count)` and `fail()`. Nothing happens until `start()`. The web kit draws it
  * (PagedListBody.vue); tests drive `pullDown()` and `pullUp()` themselves.
  */
 export class PagedList {
@@ -42,7 +42,10 @@ export class PagedList {
     this.pageSize = options.pageSize ?? 10
     this.pageLoading = options.pageLoading ?? true
     this.footerFrom = options.footerFrom ?? 10
-    // A list body starts with a refresh as soon as it exists.
+  }
+
+  /** The list body's first refresh, when it appears on screen; once stored, the screen starts it. */
+  start(): void {
     this.options.onRefresh(this)
   }
 

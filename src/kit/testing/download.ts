@@ -1,6 +1,7 @@
 import {
   DownloadError,
   fileNameFromUrl,
+  isDownloadAddress,
   type DownloadFailure,
   type DownloadRequest,
   type DownloadResult,
@@ -59,6 +60,8 @@ export class TestDownloads implements Downloads {
   start(request: DownloadRequest): DownloadTask {
     const task = new TestDownloadTask(request)
     this.tasks.push(task)
+    // Like the phone: an address that is not a web address fails at once and nothing is saved.
+    if (!isDownloadAddress(request.url)) task.fail('address')
     return task
   }
 

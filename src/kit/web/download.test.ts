@@ -29,6 +29,17 @@ function downloads(fetchFn: ReturnType<typeof streamed> | typeof fetch) {
 afterEach(() => vi.useRealTimers())
 
 describe('web downloads', () => {
+  it.each(['', '   ', '/plastic/app.apk', 'javascript:alert(1)', 'ftp://dl.test/a.apk'])(
+    'refuses %j without fetching anything',
+    async (url) => {
+      const fetchFn = vi.fn(streamed([10]))
+      const error = await downloads(fetchFn).start({ url }).result.catch((e: unknown) => e)
+      expect(error).toBeInstanceOf(DownloadError)
+      expect((error as DownloadError).message).toBe('下载地址无效')
+      expect(fetchFn).not.toHaveBeenCalled()
+    },
+  )
+
   it('reports progress after every chunk and ends with the status and a local file', async () => {
     const reports: DownloadProgress[] = []
     const task = downloads(streamed([250, 250, 500])).start({

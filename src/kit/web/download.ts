@@ -2,6 +2,7 @@ import { DEFAULT_TIMEOUT } from '../types'
 import {
   DownloadError,
   fileNameFromUrl,
+  isDownloadAddress,
   type DownloadFailure,
   type DownloadRequest,
   type DownloadResult,
@@ -37,6 +38,7 @@ export class WebDownloads implements Downloads {
     let settled = false
 
     const run = async (): Promise<DownloadResult> => {
+      if (!isDownloadAddress(request.url)) throw new DownloadError('address')
       idle()
       try {
         const response = await this.fetchFn(request.url, { signal: controller.signal })

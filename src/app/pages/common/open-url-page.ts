@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { decodeParam } from './preview-video'
+import { decodeParam } from '../../routes'
 
 export const OPEN_URL_ROUTE = 'pages/common/open-url-page'
 export const DEFAULT_TITLE = '详情'

@@ -1,17 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-
-export const PREVIEW_VIDEO_ROUTE = 'pages/common/preview-video'
-
-/** A query value the caller URI-encoded; undefined when the encoding is broken. */
-export function decodeParam(value: string): string | undefined {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return undefined
-  }
-}
+import { decodeParam, ROUTES } from '../../routes'
 
 /** The full-screen video viewer: plays the video at `url` by itself; a tap closes it. */
 export class PreviewVideoPage implements PageModel {
@@ -41,7 +31,7 @@ export class PreviewVideoPage implements PageModel {
   private leave(): void {
     const nav = this.ctx.kit.nav
     void Promise.resolve().then(() => {
-      if (nav.currentRoute() === PREVIEW_VIDEO_ROUTE) nav.back()
+      if (nav.currentRoute() === ROUTES.previewVideo) nav.back()
     })
   }
 }

@@ -3,7 +3,7 @@ import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import { richTextnew } from '../../guards'
 import { priceDisclaimer, type PriceDetailPage } from './price-detail'
-import type { PriceDetail } from '../pet-price/quotes'
+import type { PriceDetail } from '../../shapes/price'
 
 const DETAIL = '/appapi/offer/getOfferDetail'
 const SHARE = '/appapi/offer/shareOffer'
@@ -52,8 +52,8 @@ describe('pages/common/price-detail loading', () => {
     await flush()
     expect(app.kit.feedback.state.overlay).toBeNull()
     expect(page.state.detail).toMatchObject({ title: '华东瓶片价格行情', adImage: 'https://img.test/ad.png' })
-    const content = page.state.detail?.content ?? ''
-    expect(content).toBe(richTextnew(QUOTE.content))
+    const content = String(page.state.detail?.content ?? '')
+    expect(content).toBe(richTextnew(String(QUOTE.content)))
     expect(content).not.toMatch(/<br\/>|width="690"/)
     expect(page.dateLine).toBe('发布日期：2024-05-20 10:00:00')
     expect(page.sourceLine).toBe('来源：Kelvaro')

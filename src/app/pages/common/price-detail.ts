@@ -4,9 +4,12 @@ import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { toShare } from '../../components/share'
-import { isCode, type Reply } from '../../service/client'
-import { asText, linkAction, reportUrl, type PriceDetail } from '../pet-price/quotes'
-import { decodeParam } from './preview-video'
+import { queryText, reportUrl } from '../../routes'
+import { call, NO_REPLY } from '../../service/call'
+import { isCode } from '../../service/client'
+import { followLink, LINK_PLACES, decodeLink } from '../../service/links'
+import { asText, recordOf } from '../../service/values'
+import type { PriceDetail } from '../../shapes/price'
 
 export const PRICE_DETAIL_TITLE = '报价详情'
 export const SOURCE_LINE = '来源：Kelvaro'
@@ -17,13 +20,6 @@ export function priceDisclaimer(companyName: string): string {
 }
 
 export const dateLine = (createDate: unknown) => `发布日期：${asText(createDate)}`
-
-/** The `offerInfo` record of a detail reply, when the reply has code 200 and carries one. */
-function offerInfoOf(reply: Reply<{ offerInfo?: unknown } | null>): PriceDetail | null {
-  if (!isCode(reply) || !reply.result || typeof reply.result !== 'object') return null
-  const info = reply.result.offerInfo
-  return info && typeof info === 'object' && !Array.isArray(info) ? (info as PriceDetail) : null
-}
 
 export class PriceDetailPage implements PageModel {
   readonly state = reactive({
@@ -49,21 +45,17 @@ export class PriceDetailPage implements PageModel {
   }
 
   onLoad(query: PageQuery): void {
-    this.state.offerId = decodeParam(query.id ?? '') ?? ''
+    this.state.offerId = queryText(query, 'id')
     void this.load()
   }
 
   private async load(): Promise<void> {
-    const { kit, api, guards } = this.ctx
-    kit.feedback.showLoading({ title: '正在加载...', mask: true })
-    try {
-      const info = offerInfoOf(await api.getPriceDetail<{ offerInfo?: unknown } | null>({ offerId: this.state.offerId }))
-      if (info) this.state.detail = { ...info, content: guards.richTextnew(asText(info.content)) }
-    } catch {
-      // No reply: the service client's toast has taken the indicator's place; the content stays empty.
-    } finally {
-      kit.feedback.hideLoading()
-    }
+    const { api, guards } = this.ctx
+    // No reply: the service client's toast has taken the indicator's place; the content stays empty.
+    const reply = await call(this.ctx, () => api.getPriceDetail({ offerId: this.state.offerId }), { loading: '正在加载...' })
+    if (reply === NO_REPLY || !isCode(reply)) return
+    const info = recordOf<PriceDetail>(recordOf<{ offerInfo?: unknown }>(reply.result)?.offerInfo)
+    if (info) this.state.detail = { ...info, content: guards.richTextnew(asText(info.content)) }
   }
 
   /** "分享": the share sheet; once a target was used, the share is counted against this quote. */
@@ -86,17 +78,14 @@ export class PriceDetailPage implements PageModel {
   async tapAd(): Promise<DialOutcome | void> {
     const detail = this.state.detail
     if (!detail || !this.hasAdImage) return
-    const { kit, guards } = this.ctx
-    const action = linkAction(detail.adUrlType, detail.adUrlValue)
-    switch (action.kind) {
-      case 'dial':
-        this.state.phoneNumber = action.phoneNumber
-        return this.openDial()
-      case 'factory':
-      case 'support':
-        if (guards.checkLoginStatus()) kit.nav.push(action.url)
-        return
-    }
+    let dialled: Promise<DialOutcome> | undefined
+    followLink(this.ctx, decodeLink(detail.adUrlType, detail.adUrlValue), LINK_PLACES.priceAd, {
+      dial: (number) => {
+        this.state.phoneNumber = number
+        dialled = this.openDial()
+      },
+    })
+    return dialled
   }
 
   /** The dial dialog for the phone number; "号码无效！" stays only 200 ms here. */
@@ -106,7 +95,7 @@ export class PriceDetailPage implements PageModel {
 
   /** The title bar's "举报"; no sign-in test here. */
   report(): void {
-    this.ctx.kit.nav.push(reportUrl(this.state.offerId))
+    this.ctx.kit.nav.push(reportUrl('offerId', this.state.offerId))
   }
 
   back(): void {

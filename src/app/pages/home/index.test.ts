@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import { IGNORE_UPGRADE_KEY } from '../../components/upgrade'
-import type { HomeInfo } from './home-content'
+import type { HomeInfo } from '../../shapes/home'
 import type { HomeScreen } from './index'
 
 const NOTICE = '/appapi/offer/getNoticeVo'
@@ -61,7 +61,7 @@ describe('the notice poll', () => {
     expect(a.kit.feedback.loadings).toEqual(Array(4).fill({ title: '正在加载...', mask: false }))
     expect(a.kit.feedback.toastTitles).toEqual(Array(4).fill('网络异常!'))
     expect(home.state.headerLoaded).toBe(false)
-    expect(home.state.list).toBeNull()
+    expect(home.list).toBeNull()
     expect(a.kit.http.sent(HOME)).toHaveLength(0)
 
     // The service comes back: the next poll brings the content, which refreshes once.
@@ -101,7 +101,7 @@ describe('the notice poll', () => {
 
     polls[first].reply({ body: { code: 200, result: { content: '第一条' } } })
     await flush()
-    const list = home.state.list
+    const list = home.list
     expect(list).not.toBeNull()
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
     expect(a.kit.feedback.hidden).toHaveLength(1)
@@ -109,7 +109,7 @@ describe('the notice poll', () => {
     polls[second].reply({ body: { code: 200, result: { content: '第二条' } } })
     await flush()
     // The content area is created once and refreshes once.
-    expect(home.state.list).toBe(list)
+    expect(home.list).toBe(list)
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(9000)
     // Two polls plus the refresh's silent one, and nothing after.
@@ -146,8 +146,8 @@ describe('the content and its refresh', () => {
     expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
     expect(home.bannerImages).toEqual(['https://img.test/b1.jpg', 'https://img.test/b2.jpg'])
     expect(home.quoteLines).toEqual(['华东：PET瓶片1', 'PET瓶片2', '华东：PET瓶片3'])
-    expect(home.state.list?.state).toMatchObject({ loading: false, failed: false, finished: true })
-    expect(home.state.list?.showsFooter).toBe(false)
+    expect(home.list?.state).toMatchObject({ loading: false, failed: false, finished: true })
+    expect(home.list?.showsFooter).toBe(false)
   })
 
   it('a pull-down empties the sections and reloads notice and home data', async () => {
@@ -155,7 +155,7 @@ describe('the content and its refresh', () => {
     const home = await open(a)
     a.kit.http.clear()
     a.kit.http.on('GET', HOME, () => new Promise(() => {})) // the reply is slow
-    home.state.list!.pullDown()
+    home.list!.pullDown()
     expect(sentPaths(a)).toEqual([NOTICE, HOME])
     expect(home.state).toMatchObject({ homeLoaded: false, banners: [], quotes: [], factoryTypes: [], factories: [], notice: null })
     expect(home.showsQuotes).toBe(false)
@@ -171,15 +171,29 @@ describe('the content and its refresh', () => {
     const a = app({ info: null })
     a.kit.http.once('GET', HOME, reply)
     const home = await open(a)
-    expect(home.state.list?.state).toMatchObject({ failed: true, loading: false, refreshing: false })
+    expect(home.list?.state).toMatchObject({ failed: true, loading: false, refreshing: false })
     expect(home.state).toMatchObject({ homeLoaded: false, banners: [], quotes: [], factories: [] })
     expect(a.kit.feedback.toastTitles).toEqual(toasts)
 
     a.kit.http.envelope('GET', HOME, homeInfo)
-    home.state.list!.pullDown()
+    home.list!.pullDown()
     await flush()
-    expect(home.state.list?.state).toMatchObject({ failed: false, refreshing: false })
+    expect(home.list?.state).toMatchObject({ failed: false, refreshing: false })
     expect(home.state.factories).toHaveLength(1)
+  })
+
+  it.each([
+    ['fewer banners than the one on screen: back to the first', 1, 0],
+    ['as many banners as before: the carousel stays', 2, 1],
+  ])('a pull-down with %s', async (_l, count, current) => {
+    const a = app()
+    const home = await open(a)
+    home.bannerChanged(1)
+    a.kit.http.envelope('GET', HOME, { ...homeInfo, bannerInfoList: homeInfo.bannerInfoList!.slice(0, count) })
+    home.list!.pullDown()
+    await flush()
+    expect(home.state.banners).toHaveLength(count)
+    expect(home.state.currentBanner).toBe(current)
   })
 
   it('treats missing lists as empty', async () => {

@@ -1,37 +1,21 @@
 import { markRaw, nextTick, reactive, type Raw } from 'vue'
-import { PagedList } from '../../../kit/core/paged-list'
+import type { PagedList } from '../../../kit/core/paged-list'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { PagedItems } from '../../components/paged-items'
 import { checkUpgradeWithDialog } from '../../components/upgrade'
 import { UpgradeDialog } from '../../components/upgrade-dialog'
-import { isCode, type Reply } from '../../service/client'
-import {
-  asText,
-  bannerAction,
-  CONTACT_SUPPORT_ROUTE,
-  factoriesUrl,
-  FACTORIES_ROUTE,
-  factoryDetailUrl,
-  HOME_MENU,
-  listOf,
-  noticeAction,
-  NOTICE_CODE,
-  NOTICE_POLL_MS,
-  PET_PRICE_TAB,
-  priceDetailUrl,
-  quoteLine,
-  TICKER_LINES,
-  type FactorySummary,
-  type FactoryType,
-  type HomeBanner,
-  type HomeInfo,
-  type HomeNotice,
-  type HomeQuote,
-  type MenuItem,
-} from './home-content'
-
-export const HOME_ROUTE = 'pages/home/index'
+import { addressOf, factoriesUrl, factoryDetailUrl, priceDetailUrl, ROUTES } from '../../routes'
+import { call, NO_REPLY } from '../../service/call'
+import { isCode } from '../../service/client'
+import { followLink, LINK_PLACES, linkOf } from '../../service/links'
+import { asText, recordOf, recordsOf } from '../../service/values'
+import type { Banner, HomeInfo } from '../../shapes/home'
+import type { FactorySummary, FactoryType } from '../../shapes/factory'
+import type { PageNotice, PriceQuote } from '../../shapes/price'
+import { quoteLine } from '../pet-price/quotes'
+import { HOME_MENU, menuAddress, NOTICE_CODE, NOTICE_POLL_MS, TICKER_LINES, type MenuItem } from './home-content'
 
 /**
  * The home tab: a header with the notice, and once the notice has answered, the content area with
@@ -40,13 +24,13 @@ export const HOME_ROUTE = 'pages/home/index'
  */
 export class HomeScreen implements PageModel {
   readonly state = reactive({
-    notice: null as HomeNotice | null,
+    notice: null as PageNotice | null,
     /** The first notice reply has come: the content area exists. */
     headerLoaded: false,
     /** The last home data reply had code 200. */
     homeLoaded: false,
-    banners: [] as HomeBanner[],
-    quotes: [] as HomeQuote[],
+    banners: [] as Banner[],
+    quotes: [] as PriceQuote[],
     factoryTypes: [] as FactoryType[],
     factories: [] as FactorySummary[],
     /** The banner on screen. */
@@ -54,14 +38,12 @@ export class HomeScreen implements PageModel {
     /** The number the dial dialog offers. */
     phoneNumber: '',
     noticePopupShown: false,
-    /** The content area's list body; created with it. */
-    list: null as Raw<PagedList> | null,
+    /** The content area: one page, refreshed by pull-down; created with the first notice reply. */
+    content: null as Raw<PagedItems<never>> | null,
   })
   readonly upgrade: UpgradeDialog
   readonly menu = HOME_MENU
   private pollTimer: ReturnType<typeof setInterval> | undefined
-  /** The list body being refreshed (known before it is stored in the state). */
-  private body: PagedList | null = null
 
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
@@ -85,6 +67,11 @@ export class HomeScreen implements PageModel {
   }
 
   // ---- what the view shows ----
+
+  /** The content area's list body, once it exists. */
+  get list(): PagedList | null {
+    return this.state.content?.list ?? null
+  }
 
   get noticeText(): string {
     return asText(this.state.notice?.content)
@@ -114,15 +101,14 @@ export class HomeScreen implements PageModel {
   // ---- controls ----
 
   tapNotice(): void {
-    const action = noticeAction(this.state.notice)
-    if (action.kind === 'popup') {
-      this.state.phoneNumber = action.number
-      this.state.noticePopupShown = true
-    } else if (action.kind === 'factory') {
-      if (this.ctx.guards.checkLoginStatus()) this.ctx.kit.nav.push(factoryDetailUrl(action.id))
-    } else if (action.kind === 'support') {
-      this.ctx.kit.nav.push(CONTACT_SUPPORT_ROUTE)
-    }
+    const notice = this.state.notice
+    if (!notice) return
+    followLink(this.ctx, linkOf(notice), LINK_PLACES.homeNotice, {
+      dial: (number) => {
+        this.state.phoneNumber = number
+        this.state.noticePopupShown = true
+      },
+    })
   }
 
   closeNoticePopup(): void {
@@ -137,18 +123,16 @@ export class HomeScreen implements PageModel {
   tapBanner(index: number): void {
     const banner = this.state.banners[index]
     if (!banner) return
-    const { kit, guards } = this.ctx
-    const action = bannerAction(banner)
-    if (action.kind === 'dial') {
-      this.state.phoneNumber = action.number
-      void this.openDial()
-    } else if (action.kind === 'factory') {
-      if (guards.checkLoginStatus()) kit.nav.push(factoryDetailUrl(action.id))
-    } else if (action.kind === 'support') {
-      if (guards.checkLoginStatus()) kit.nav.push(CONTACT_SUPPORT_ROUTE)
-    } else if (action.kind === 'preview') {
-      kit.viewer.previewImage([action.url], 0)
-    }
+    followLink(this.ctx, linkOf(banner), LINK_PLACES.homeBanner, {
+      dial: (number) => {
+        this.state.phoneNumber = number
+        void this.openDial()
+      },
+      other: () => {
+        const url = asText(banner.imageUrl)
+        if (url) this.ctx.kit.viewer.previewImage([url], 0)
+      },
+    })
   }
 
   bannerChanged(index: number): void {
@@ -157,8 +141,8 @@ export class HomeScreen implements PageModel {
 
   openMenu(item: MenuItem): void {
     const nav = this.ctx.kit.nav
-    if (item.tab) nav.switchTab(item.route)
-    else nav.push(item.route)
+    if (item.tab) nav.switchTab(menuAddress(item))
+    else nav.push(menuAddress(item))
   }
 
   openFactoryType(type: FactoryType): void {
@@ -167,7 +151,7 @@ export class HomeScreen implements PageModel {
 
   /** "查看更多>>" of the quotes. */
   moreQuotes(): void {
-    this.ctx.kit.nav.switchTab(PET_PRICE_TAB)
+    this.ctx.kit.nav.switchTab(addressOf(ROUTES.petPrice))
   }
 
   openQuote(index: number): void {
@@ -178,7 +162,7 @@ export class HomeScreen implements PageModel {
 
   /** "查看更多>>" of the factories. */
   moreFactories(): void {
-    this.ctx.kit.nav.push(FACTORIES_ROUTE)
+    this.ctx.kit.nav.push(factoriesUrl())
   }
 
   /** A factory card's picture, name or business line: no sign-in needed. */
@@ -188,16 +172,8 @@ export class HomeScreen implements PageModel {
 
   /** "立即联系" on a factory card: asks for the number, then offers to dial it. */
   async contactFactory(factory: FactorySummary): Promise<void> {
-    const { kit, api } = this.ctx
-    kit.feedback.showLoading({ title: '正在查询...', mask: true })
-    let reply: Reply<{ factoryPhone?: string | number | null }>
-    try {
-      reply = await api.getFactoryPhoneNumber<{ factoryPhone?: string | number | null }>({ id: factory.id })
-    } catch {
-      return // no reply: the service client has said so
-    }
-    kit.feedback.hideLoading()
-    const phone = isCode(reply) ? asText(reply.result?.factoryPhone) : ''
+    const reply = await call(this.ctx, () => this.ctx.api.getFactoryPhoneNumber({ id: factory.id }), { loading: '正在查询...' })
+    const phone = reply !== NO_REPLY && isCode(reply) ? asText(reply.result?.factoryPhone) : ''
     if (!phone) return
     this.state.phoneNumber = phone
     await this.openDial()
@@ -213,69 +189,59 @@ export class HomeScreen implements PageModel {
     const { kit, api } = this.ctx
     if (!silent) kit.feedback.showLoading({ title: '正在加载...', mask: false })
     this.state.notice = null
-    let reply: Reply<HomeNotice | null>
+    let reply
     try {
-      reply = await api.getPageNotice<HomeNotice | null>({ code: NOTICE_CODE })
+      reply = await api.getPageNotice({ code: NOTICE_CODE })
     } catch {
-      return // the poll tries again
+      return // the poll tries again, and the indicator stays until a reply comes
     }
     if (!isCode(reply)) return
     if (!silent) kit.feedback.hideLoading()
     this.stopPoll()
-    const notice = reply.result
-    if (notice && typeof notice === 'object' && asText(notice.content)) this.state.notice = { ...notice }
+    const notice = recordOf<PageNotice>(reply.result)
+    if (notice && asText(notice.content)) this.state.notice = { ...notice }
     // A second poll that was still out when the first one answered finds the content there already.
     if (!this.state.headerLoaded) {
       this.state.headerLoaded = true
-      this.state.list = markRaw(
-        new PagedList({
-          onRefresh: (list) => this.refresh(list),
-          onPage: () => void this.loadHome(),
-          pageLoading: false,
-          // The home screen is one page: no end-of-list footer.
-          footerFrom: Number.POSITIVE_INFINITY,
-        }),
-      )
+      const content = new PagedItems<never>({
+        fetch: () => this.ctx.api.getHomeInfo(),
+        accept: (result) => this.showHome(result),
+        // No reply: the list body must not keep spinning, or it could never be pulled again.
+        noReply: 'fail',
+        onRefresh: () => this.clearContent(),
+        pageLoading: false,
+        // The home screen is one page: no end-of-list footer.
+        footerFrom: Number.POSITIVE_INFINITY,
+      })
+      this.state.content = markRaw(content)
+      content.start()
     }
   }
 
   /** On creation of the content area and on every pull-down: notice and home data together. */
-  private refresh(list: PagedList): void {
+  private clearContent(): void {
     const s = this.state
     s.banners = []
     s.quotes = []
     s.factoryTypes = []
     s.factories = []
     s.homeLoaded = false
-    this.body = list
     void this.loadNotice(true)
-    list.restart()
   }
 
-  private async loadHome(): Promise<void> {
-    const list = this.body
-    let reply: Reply<HomeInfo | null>
-    try {
-      reply = await this.ctx.api.getHomeInfo<HomeInfo | null>()
-    } catch {
-      // No reply: the list body must not keep spinning, or it could never be pulled again.
-      list?.fail()
-      return
-    }
-    if (!isCode(reply)) {
-      list?.fail()
-      return
-    }
+  private async showHome(result: unknown): Promise<number> {
     const s = this.state
     s.homeLoaded = true
-    const info: HomeInfo = reply.result && typeof reply.result === 'object' ? reply.result : {}
+    const info = recordOf<HomeInfo>(result) ?? {}
+    // The carousel lets go of the old pictures before the new ones arrive.
     await nextTick()
-    s.banners = listOf<HomeBanner>(info.bannerInfoList)
-    s.quotes = listOf<HomeQuote>(info.quoteList)
-    s.factoryTypes = listOf<FactoryType>(info.factoryTypeList)
-    s.factories = listOf<FactorySummary>(info.factoryList)
+    s.banners = recordsOf<Banner>(info.bannerInfoList)
+    s.quotes = recordsOf<PriceQuote>(info.quoteList)
+    s.factoryTypes = recordsOf<FactoryType>(info.factoryTypeList)
+    s.factories = recordsOf<FactorySummary>(info.factoryList)
+    // Fewer banners than before: the carousel starts again at the first.
     if (s.currentBanner >= s.banners.length) s.currentBanner = 0
-    list?.report(s.banners.length + s.quotes.length + s.factoryTypes.length + s.factories.length)
+    return s.banners.length + s.quotes.length + s.factoryTypes.length + s.factories.length
   }
 
   private stopPoll(): void {

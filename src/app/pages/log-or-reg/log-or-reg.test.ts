@@ -3,7 +3,7 @@ import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { AppConfig } from '../../config'
 import { AGREE_FIRST, LoginPage, REGISTER, SIGN_IN, SMS_CAPTION, smsCaption } from './log-or-reg'
-import { UUID_V4 } from './uuid'
+import { UUID_V4 } from '../../service/uuid'
 
 const ROUTE = 'pages/log-or-reg/log-or-reg'
 const CAPTCHA = '/appapi/user/randomImage'

@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { isPhoneNumber } from '../../guards'
+import { addressOf, ROUTES } from '../../routes'
+import { call, NO_REPLY } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
-import { uuidV4 } from './uuid'
-
-export const HOME_ROUTE = 'pages/home/index'
+import { uuidV4 } from '../../service/uuid'
+import { asText } from '../../service/values'
 export const USER_ITEMS_URL = '/pages/log-or-reg/user-items'
 export const PRIVACY_ITEMS_URL = '/pages/log-or-reg/privacy-items'
 
@@ -70,13 +71,6 @@ export function registerProblem(form: RegisterForm, agreed: boolean): string | u
   )
 }
 
-interface LoginResult {
-  token?: unknown
-  loginUserVo?: { id?: unknown; avatar?: unknown; realName?: unknown } | null
-}
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The sign-in and registration screen. */
 export class LoginPage implements PageModel {
   readonly state = reactive({
@@ -117,12 +111,8 @@ export class LoginPage implements PageModel {
   async refreshCaptcha(): Promise<void> {
     const key = this.newKey()
     this.state.captchaKey = key
-    let reply
-    try {
-      reply = await this.ctx.api.getCaptch<string>({ key })
-    } catch {
-      return // the service client has said "网络异常!"
-    }
+    const reply = await call(this.ctx, () => this.ctx.api.getCaptch({ key }))
+    if (reply === NO_REPLY) return // the service client has said "网络异常!"
     // Quick taps overlap: only the newest request may change the picture, so that the picture on
     // screen and the key that sign-in sends always belong together.
     if (key !== this.state.captchaKey) return
@@ -167,21 +157,12 @@ export class LoginPage implements PageModel {
     // The key of the picture the user read; before any picture arrived, the newest key.
     const checkKey = this.state.imageKey || this.state.captchaKey
     const feedback = this.ctx.kit.feedback
-    feedback.showLoading({ title: '正在登录...', mask: true })
-    let reply
-    try {
-      reply = await this.ctx.api.login<LoginResult>({
-        phone,
-        password: form.password,
-        captcha: form.captcha,
-        checkKey,
-      })
-    } catch {
-      return
-    } finally {
-      feedback.hideLoading()
-    }
-    if (!isCode(reply)) return
+    const reply = await call(
+      this.ctx,
+      () => this.ctx.api.login({ phone, password: form.password, captcha: form.captcha, checkKey }),
+      { loading: '正在登录...' },
+    )
+    if (reply === NO_REPLY || !isCode(reply)) return
     const result = hasResult(reply) ? reply.result : undefined
     const token = result?.token
     if (typeof token !== 'string' || token === '') {
@@ -193,10 +174,10 @@ export class LoginPage implements PageModel {
     this.ctx.store.saveLoginStatus({ ...result, token })
     const user = result?.loginUserVo ?? {}
     this.ctx.store.saveUserInfo({
-      userId: textOf(user.id),
+      userId: asText(user.id),
       account: phone,
-      avatar: textOf(user.avatar),
-      name: textOf(user.realName),
+      avatar: asText(user.avatar),
+      name: asText(user.realName),
     })
     this.leave()
   }
@@ -264,7 +245,7 @@ export class LoginPage implements PageModel {
   /** "返回", and after signing in: to the home tab when this screen is all there is, else one page back. */
   leave(): void {
     const nav = this.ctx.kit.nav
-    if (nav.depth() === 1) nav.switchTab(HOME_ROUTE)
+    if (nav.depth() === 1) nav.switchTab(addressOf(ROUTES.home))
     else nav.back()
   }
 

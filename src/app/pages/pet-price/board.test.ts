@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, type RecordedRequest } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import { PET_BOARD, PP_PE_BOARD, PriceBoard, type BoardSettings } from './board'
-import { linkAction, quoteTitleLine, type PriceQuote, type QuoteType } from './quotes'
+import { quoteTitleLine } from './quotes'
+import type { PriceQuote, QuoteType } from '../../shapes/price'
 
 const NOTICE = '/appapi/offer/getNoticeVo'
 const TYPES = '/appapi/offer/queryOfferTypeList'
@@ -41,7 +42,7 @@ interface Service {
 function listReply(service: Service) {
   return (request: RecordedRequest) => {
     const body = request.body as { offerTypeId: string; pageNo: number; pageSize: number; searchValue: string }
-    const all = (service.quotes?.[body.offerTypeId] ?? []).filter((q) => (q.title ?? '').includes(body.searchValue))
+    const all = (service.quotes?.[body.offerTypeId] ?? []).filter((q) => String(q.title ?? '').includes(body.searchValue))
     const start = (body.pageNo - 1) * body.pageSize
     return { body: { code: 200, message: '', result: all.slice(start, start + body.pageSize) } }
   }
@@ -103,7 +104,7 @@ describe.each([
     await flush()
     expect(app.kit.http.last(TYPES)?.query).toEqual({ offerType })
     expect(app.kit.http.sent(LIST)).toHaveLength(0)
-    expect(board.state.list).toBeNull()
+    expect(board.list).toBeNull()
 
     pendingOf(app, TYPES)[0].reply(ok(TYPE_LIST))
     await flush()
@@ -136,7 +137,7 @@ describe('the notice and the types', () => {
     await flush()
     expect(app.kit.feedback.toastTitles).toContain('网络异常!')
     expect(app.kit.http.sent(TYPES)).toHaveLength(0)
-    expect(app.kit.nav.top<PriceBoard>().state.list).toBeNull()
+    expect(app.kit.nav.top<PriceBoard>().list).toBeNull()
   })
 
   it('clears the notice of the last showing while the new one is on its way', async () => {
@@ -160,25 +161,25 @@ describe('the notice and the types', () => {
     await flush()
     const board = app.kit.nav.top<PriceBoard>()
     expect(board.state.types).toEqual([])
-    expect(board.state.list).toBeNull()
+    expect(board.list).toBeNull()
     expect(board.state.loadingTypes).toBe(false)
     expect(app.kit.http.sent(LIST)).toHaveLength(0)
   })
 
   it('emptying the types removes the list body; the new one refreshes the first page', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 12) } })
-    const first = board.state.list
-    expect(board.state.items).toHaveLength(10)
+    const first = board.list
+    expect(board.items).toHaveLength(10)
     app.kit.http.on('GET', TYPES, () => new Promise(() => {}))
     await showAgain(app)
     expect(board.state.types).toEqual([])
-    expect(board.state.list).toBeNull()
+    expect(board.list).toBeNull()
 
     app.kit.http.envelope('GET', TYPES, TYPE_LIST)
     await showAgain(app)
-    expect(board.state.list).not.toBeNull()
-    expect(board.state.list).not.toBe(first)
-    expect(board.state.items.map((q) => q.id)).toEqual(quotesOf('1', 10).map((q) => q.id))
+    expect(board.list).not.toBeNull()
+    expect(board.list).not.toBe(first)
+    expect(board.items.map((q) => q.id)).toEqual(quotesOf('1', 10).map((q) => q.id))
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1])
   })
 })
@@ -192,31 +193,30 @@ describe('paging', () => {
     [25, [1, 2, 3], true],
   ])('a type with %i quotes asks for pages %j', async (count, pages, footer) => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', count) } })
-    const list = board.state.list!
+    const list = board.list!
     for (let i = 0; i < 4; i++) {
       list.pullUp()
       await flush()
     }
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual(pages)
-    expect(board.state.items.map((q) => q.id)).toEqual(quotesOf('1', count).map((q) => q.id))
+    expect(board.items.map((q) => q.id)).toEqual(quotesOf('1', count).map((q) => q.id))
     expect(list.state.finished).toBe(true)
     expect(list.showsFooter).toBe(footer)
-    expect(board.state.pageNo).toBe(pages[pages.length - 1])
   })
 
   it('a failed page keeps the items and is asked for again on the next pull-up', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
     app.kit.http.once('POST', LIST, { body: { code: 500, message: '服务繁忙' } })
-    board.state.list!.pullUp()
+    board.list!.pullUp()
     await flush()
-    expect(board.state.items).toHaveLength(10)
-    expect(board.state.list!.state.failed).toBe(true)
+    expect(board.items).toHaveLength(10)
+    expect(board.list!.state.failed).toBe(true)
     expect(app.kit.feedback.lastToast?.title).toBe('服务繁忙')
 
-    board.state.list!.pullUp()
+    board.list!.pullUp()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
-    expect(board.state.items).toHaveLength(15)
+    expect(board.items).toHaveLength(15)
   })
 
   it('lists only the records of a page, and pages by what the service sent', async () => {
@@ -225,8 +225,8 @@ describe('paging', () => {
     app.kit.http.once('POST', LIST, ok([null, 'x', ...quotesOf('1', 8)]))
     board.refresh()
     await flush()
-    expect(board.state.items).toHaveLength(8)
-    board.state.list!.pullUp()
+    expect(board.items).toHaveLength(8)
+    board.list!.pullUp()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1, 2])
   })
@@ -234,21 +234,21 @@ describe('paging', () => {
   it('a page without a reply reports nothing back', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
     app.kit.http.fail('POST', LIST)
-    board.state.list!.pullUp()
+    board.list!.pullUp()
     await flush()
-    expect(board.state.list!.state).toMatchObject({ loading: true, failed: false })
-    expect(board.state.items).toHaveLength(10)
+    expect(board.list!.state).toMatchObject({ loading: true, failed: false })
+    expect(board.items).toHaveLength(10)
   })
 
   it('a pull-down lists page 1 again instead of adding to the items', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
-    board.state.list!.pullUp()
+    board.list!.pullUp()
     await flush()
-    board.state.list!.pullDown()
+    board.list!.pullDown()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 1])
-    expect(board.state.items).toHaveLength(10)
-    expect(board.state.list!.state.refreshing).toBe(false)
+    expect(board.items).toHaveLength(10)
+    expect(board.list!.state.refreshing).toBe(false)
   })
 })
 
@@ -259,13 +259,13 @@ describe('segments, search and showing again', () => {
 
   it('a segment tap lists the first page of its type, scrolled to the top', async () => {
     const { app, board } = await openBoard(PET_ROUTE, service())
-    const scrolls = board.state.list!.state.scrollSignal
+    const scrolls = board.list!.state.scrollSignal
     board.tapSegment(2)
     await flush()
     expect(board.state).toMatchObject({ selectedIndex: 2, selectedType: TYPE_LIST[2] })
     expect(listBodies(app).at(-1)).toEqual({ offerTypeId: '3', pageNo: 1, pageSize: 10, searchValue: '' })
-    expect(board.state.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
-    expect(board.state.list!.state.scrollSignal).toBe(scrolls + 1)
+    expect(board.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
+    expect(board.list!.state.scrollSignal).toBe(scrolls + 1)
   })
 
   it('drops a page that arrives after a later refresh', async () => {
@@ -277,8 +277,8 @@ describe('segments, search and showing again', () => {
     await flush()
     slow[0]()
     await flush()
-    expect(board.state.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
-    expect(board.state.list!.state.count).toBe(6)
+    expect(board.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
+    expect(board.list!.state.count).toBe(6)
   })
 
   it('typing sends nothing; "搜索" lists page 1 for the keyword; the clear icon empties it and lists again', async () => {
@@ -291,13 +291,13 @@ describe('segments, search and showing again', () => {
     board.search()
     await flush()
     expect(listBodies(app).at(-1)).toEqual({ offerTypeId: '1', pageNo: 1, pageSize: 10, searchValue: '报价1' })
-    expect(board.state.items.map((q) => q.title)).toEqual(['类型1报价1', '类型1报价10', '类型1报价11', '类型1报价12'])
+    expect(board.items.map((q) => q.title)).toEqual(['类型1报价1', '类型1报价10', '类型1报价11', '类型1报价12'])
 
     board.clearKeyword()
     await flush()
     expect(board.showsClear).toBe(false)
     expect(listBodies(app).at(-1)).toMatchObject({ pageNo: 1, searchValue: '' })
-    expect(board.state.items).toHaveLength(10)
+    expect(board.items).toHaveLength(10)
   })
 
   it.each([
@@ -308,12 +308,12 @@ describe('segments, search and showing again', () => {
     board.setKeyword('报价1')
     board.search()
     await flush()
-    const items = [...board.state.items]
+    const items = [...board.items]
     const sent = app.kit.http.sent(LIST).length
     board.tapClearArea()
     await flush()
     expect(board.state.keyword).toBe(left)
-    expect(board.state.items).toEqual(items)
+    expect(board.items).toEqual(items)
     expect(app.kit.http.sent(LIST)).toHaveLength(sent)
   })
 
@@ -337,7 +337,7 @@ describe('segments, search and showing again', () => {
     await showAgain(app)
     expect(board.state).toMatchObject({ selectedIndex: 2, keyword: '报价' })
     expect(listBodies(app).at(-1)).toEqual({ offerTypeId: '3', pageNo: 1, pageSize: 10, searchValue: '报价' })
-    expect(board.state.items).toHaveLength(6)
+    expect(board.items).toHaveLength(6)
     expect(boardNotices(app)).toHaveLength(2)
   })
 
@@ -384,7 +384,7 @@ describe('segments, search and showing again', () => {
 describe('opening a quote', () => {
   it('signed out: "请先登录!" and the sign-in screen 500 ms later; no detail request', async () => {
     const { app, board } = await openBoard()
-    await board.openQuote(board.state.items[0])
+    await board.openQuote(board.items[0])
     expect(app.kit.feedback.lastToast).toMatchObject({ title: '请先登录!', duration: 1000 })
     expect(app.kit.http.sent(DETAIL)).toHaveLength(0)
     vi.advanceTimersByTime(500)
@@ -393,7 +393,7 @@ describe('opening a quote', () => {
 
   it('signed in: confirms the quote under "正在加载..." and then opens its detail', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 3) } }, SIGNED_IN)
-    const opening = board.openQuote(board.state.items[1])
+    const opening = board.openQuote(board.items[1])
     await flush()
     expect(app.kit.feedback.state.overlay).toMatchObject({ kind: 'loading', title: '正在加载...', mask: true })
     const [detail] = pendingOf(app, DETAIL)
@@ -414,7 +414,7 @@ describe('opening a quote', () => {
   ])('a detail reply with %s opens nothing', async (_label, reply, toast) => {
     const { app, board } = await openBoard(PET_ROUTE, undefined, SIGNED_IN)
     app.kit.http.on('GET', DETAIL, reply)
-    await board.openQuote(board.state.items[0])
+    await board.openQuote(board.items[0])
     expect(app.kit.nav.currentRoute()).toBe(PET_ROUTE)
     expect(app.kit.feedback.state.overlay?.kind).not.toBe('loading')
     if (toast) expect(app.kit.feedback.lastToast?.title).toBe(toast)
@@ -480,11 +480,5 @@ describe('derived texts', () => {
     [{ title: null }, ''],
   ])('%j reads %j', (quote, line) => {
     expect(quoteTitleLine(quote)).toBe(line)
-  })
-
-  it('reads link fields as texts', () => {
-    expect(linkAction(3, 5)).toEqual({ kind: 'factory', url: '/pages/home/factory-detail?id=5' })
-    expect(linkAction('3', 'a&b=c')).toEqual({ kind: 'factory', url: '/pages/home/factory-detail?id=a%26b%3Dc' })
-    expect(linkAction(undefined, 'x')).toEqual({ kind: 'none' })
   })
 })
