@@ -1,5 +1,6 @@
 // The title bar of every pushed screen: its buttons and its shield flow.
 import type { AppContext } from '../context'
+import { backLater } from './submit'
 import type { ApiCatalogue } from '../service/catalogue'
 import { isCode, type Reply } from '../service/client'
 
@@ -108,11 +109,8 @@ export class NavigationBarModel {
     kit.feedback.hideLoading()
     if (request && isCode(reply, 200)) {
       kit.feedback.toast({ title: '提交成功!', icon: 'success', duration: 1000 })
-      const page = kit.nav.pages[kit.nav.pages.length - 1]
-      setTimeout(() => {
-        // Only the screen that was shielded closes; it may have been closed meanwhile.
-        if (kit.nav.pages[kit.nav.pages.length - 1] === page) kit.nav.back()
-      }, 1000)
+      // Only the screen that was shielded closes; it may have been closed meanwhile.
+      backLater(this.ctx, 1000)
       return 'shielded'
     }
     kit.feedback.toast({ title: '提交失败!', icon: 'error', duration: 1000 })
