@@ -2,10 +2,12 @@
 // figures beside their goals; none of them is a test.
 import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
+import { benchEntryFont } from './entry-font'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
+  { name: 'entry font', run: benchEntryFont },
 ]
 
 for (const section of sections) {
