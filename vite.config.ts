@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
-import { vantIconFont } from './build/vant-icon-font'
+import { vantIconFont } from './build/vant-icon-font.js'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
 // these six names are read from the environment, so no other variable of the machine leaks into it.
