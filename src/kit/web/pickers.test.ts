@@ -88,12 +88,9 @@ describe("the browser's file chooser", () => {
   })
 
   function openChooser(multiple: boolean) {
-    let input: HTMLInputElement | undefined
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      input = this
-    })
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const pending = browserFileChooser(window)({ accept: 'image/*', multiple })
-    return { pending, input: () => input! }
+    return { pending, input: () => click.mock.contexts[0] as HTMLInputElement }
   }
 
   it('opens an input for the kind asked for and gives the chosen files', async () => {
