@@ -29,7 +29,9 @@ export function benchEntryFont(): void {
     if (faces.length === 0) console.log(`${sheet} (${kib} KiB): no inlined font`)
     else {
       const bytes = faces.reduce((sum, face) => sum + face.length, 0)
-      console.log(`${sheet} (${kib} KiB): ${faces.length} inlined font(s), ${(bytes / 1024).toFixed(1)} KiB (goal: none)`)
+      console.log(
+        `${sheet} (${kib} KiB): ${faces.length} inlined font(s), ${(bytes / 1024).toFixed(1)} KiB (goal: none)`,
+      )
     }
   }
 }

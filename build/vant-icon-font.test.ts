@@ -26,7 +26,8 @@ describe('the icon font out of the style sheet', () => {
   })
 
   it('leaves font faces that load files already, and other data: URLs, alone', () => {
-    const css = '@font-face{font-family:x;src:url(/x.woff2) format("woff2")}.a{background:url(data:image/png;base64,AAAA)}'
+    const css =
+      '@font-face{font-family:x;src:url(/x.woff2) format("woff2")}.a{background:url(data:image/png;base64,AAAA)}'
     expect(extractInlinedFonts(css, () => 'never')).toBe(css)
     expect(inlinedFontFaces(css)).toEqual([])
   })

@@ -6,7 +6,11 @@ describe('the testing kit pickers', () => {
     const { pickers } = createTestKit()
     const a = testPickedFile('a.jpg')
     const clip = testPickedFile('clip.mp4')
-    pickers.next('select', 1).next('region', ['河北省', '石家庄市', '长安区']).next('video', clip).next('images', [a])
+    pickers
+      .next('select', 1)
+      .next('region', ['河北省', '石家庄市', '长安区'])
+      .next('video', clip)
+      .next('images', [a])
     pickers.next('select', null)
     expect(await pickers.selectOne({ title: '选择设备类型', options: ['采购', '供应'] })).toBe(1)
     expect(await pickers.selectOne({ title: '选择设备分类', options: [], start: 2 })).toBeNull()

@@ -29,7 +29,11 @@ export interface PendingPick<K extends PickerKind = PickerKind> {
 let fileNumber = 0
 
 /** A picked file for a test: any path will do, since the testing kit's upload only records it. */
-export function testPickedFile(name = 'photo.jpg', type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', size = 2048): PickedFile {
+export function testPickedFile(
+  name = 'photo.jpg',
+  type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
+  size = 2048,
+): PickedFile {
   return { path: `test://picked/${++fileNumber}/${name}`, name, size, type }
 }
 
@@ -44,7 +48,12 @@ export class TestPickers implements Pickers {
   readonly pending: PendingPick[] = []
   /** Every path released by the app. */
   readonly released: string[] = []
-  private scripts: { [K in PickerKind]: ScriptedPick<K>[] } = { images: [], video: [], select: [], region: [] }
+  private scripts: { [K in PickerKind]: ScriptedPick<K>[] } = {
+    images: [],
+    video: [],
+    select: [],
+    region: [],
+  }
 
   /** Queues the answer to the next opening of that kind. */
   next<K extends PickerKind>(kind: K, answer: ScriptedPick<K>): this {
@@ -70,7 +79,9 @@ export class TestPickers implements Pickers {
   }
 
   chooseImages({ count }: ChooseImagesOptions): Promise<PickedFile[]> {
-    return this.open({ kind: 'images', count }).then((files) => files.slice(0, Math.max(0, Math.floor(count))))
+    return this.open({ kind: 'images', count }).then((files) =>
+      files.slice(0, Math.max(0, Math.floor(count))),
+    )
   }
 
   chooseVideo(): Promise<PickedFile | null> {
@@ -78,11 +89,20 @@ export class TestPickers implements Pickers {
   }
 
   selectOne(options: SelectOneOptions): Promise<number | null> {
-    return this.open({ kind: 'select', title: options.title, options: [...options.options], start: options.start })
+    return this.open({
+      kind: 'select',
+      title: options.title,
+      options: [...options.options],
+      start: options.start,
+    })
   }
 
   region(options: RegionOptions): Promise<string[] | null> {
-    return this.open({ kind: 'region', depth: options.depth, start: options.start ? [...options.start] : undefined })
+    return this.open({
+      kind: 'region',
+      depth: options.depth,
+      start: options.start ? [...options.start] : undefined,
+    })
   }
 
   release(path: string): void {
@@ -94,7 +114,8 @@ export class TestPickers implements Pickers {
     const kind = call.kind as K
     const scripted = (this.scripts[kind] as ScriptedPick<K>[]).shift()
     if (scripted !== undefined) {
-      const value = typeof scripted === 'function' ? (scripted as (c: CallOf<K>) => PickerAnswers[K])(call) : scripted
+      const value =
+        typeof scripted === 'function' ? (scripted as (c: CallOf<K>) => PickerAnswers[K])(call) : scripted
       return Promise.resolve(value)
     }
     return new Promise((resolve) => {

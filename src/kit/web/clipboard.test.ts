@@ -4,7 +4,14 @@ import { WebClipboard } from './clipboard'
 
 /** A window with the clipboard API (or not) and the older copy command (working or not). */
 function fakeWindow(options: { writeText?: (text: string) => Promise<void>; execCommand: boolean }) {
-  const area = { value: '', style: { cssText: '' }, setAttribute() {}, select() {}, setSelectionRange() {}, remove: vi.fn() }
+  const area = {
+    value: '',
+    style: { cssText: '' },
+    setAttribute() {},
+    select() {},
+    setSelectionRange() {},
+    remove: vi.fn(),
+  }
   const copied: string[] = []
   const win = {
     isSecureContext: true,
@@ -24,7 +31,12 @@ function fakeWindow(options: { writeText?: (text: string) => Promise<void>; exec
 describe("the web kit's clipboard", () => {
   it.each([
     ['the clipboard API', { writeText: async () => {}, execCommand: false }, true, '复制成功'],
-    ['the older copy command where the API refuses', { writeText: async () => Promise.reject(new Error('denied')), execCommand: true }, true, '复制成功'],
+    [
+      'the older copy command where the API refuses',
+      { writeText: async () => Promise.reject(new Error('denied')), execCommand: true },
+      true,
+      '复制成功',
+    ],
     ['the older copy command where there is no API', { execCommand: true }, true, '复制成功'],
     ['neither way', { execCommand: false }, false, '复制失败'],
   ])('copies through %s and says so', async (_label, options, result, toast) => {

@@ -1,15 +1,41 @@
 import { describe, expect, it, vi } from 'vitest'
-import { KEEP_BYTES, shrinkPicture, shrinkTarget, type DecodedPicture, type PictureCodec } from './image-shrink'
+import {
+  KEEP_BYTES,
+  shrinkPicture,
+  shrinkTarget,
+  type DecodedPicture,
+  type PictureCodec,
+} from './image-shrink'
 
 const MB = 1024 * 1024
 
 describe('which pictures are made smaller', () => {
   it.each([
-    ['a 12 MP photo, landscape', { width: 4032, height: 3024, bytes: 5 * MB, type: 'image/jpeg' }, { width: 1600, height: 1200 }],
-    ['a 12 MP photo, portrait', { width: 3024, height: 4032, bytes: 5 * MB, type: 'image/jpeg' }, { width: 1200, height: 1600 }],
-    ['a long screenshot', { width: 1080, height: 8000, bytes: 2 * MB, type: 'image/png' }, { width: 216, height: 1600 }],
-    ['a picture just too wide, light', { width: 1601, height: 900, bytes: 200_000, type: 'image/jpeg' }, { width: 1600, height: 899 }],
-    ['a small picture that is heavy', { width: 1500, height: 1000, bytes: 3 * MB, type: 'image/png' }, { width: 1500, height: 1000 }],
+    [
+      'a 12 MP photo, landscape',
+      { width: 4032, height: 3024, bytes: 5 * MB, type: 'image/jpeg' },
+      { width: 1600, height: 1200 },
+    ],
+    [
+      'a 12 MP photo, portrait',
+      { width: 3024, height: 4032, bytes: 5 * MB, type: 'image/jpeg' },
+      { width: 1200, height: 1600 },
+    ],
+    [
+      'a long screenshot',
+      { width: 1080, height: 8000, bytes: 2 * MB, type: 'image/png' },
+      { width: 216, height: 1600 },
+    ],
+    [
+      'a picture just too wide, light',
+      { width: 1601, height: 900, bytes: 200_000, type: 'image/jpeg' },
+      { width: 1600, height: 899 },
+    ],
+    [
+      'a small picture that is heavy',
+      { width: 1500, height: 1000, bytes: 3 * MB, type: 'image/png' },
+      { width: 1500, height: 1000 },
+    ],
     ['a small light picture', { width: 1600, height: 1600, bytes: KEEP_BYTES, type: 'image/jpeg' }, null],
     ['an animated GIF, however large', { width: 4000, height: 3000, bytes: 9 * MB, type: 'image/gif' }, null],
     ['a picture without a size', { width: 0, height: 0, bytes: 9 * MB, type: 'image/jpeg' }, null],
@@ -29,7 +55,9 @@ function fakeCodec(width: number, height: number, jpegBytes: number | null | 'fa
     },
     async encodeJpeg(_picture, w, h, quality) {
       drawn.push([w, h, quality])
-      return typeof jpegBytes === 'number' ? new Blob([new Uint8Array(jpegBytes)], { type: 'image/jpeg' }) : null
+      return typeof jpegBytes === 'number'
+        ? new Blob([new Uint8Array(jpegBytes)], { type: 'image/jpeg' })
+        : null
     },
   }
   return { codec, closed, drawn }

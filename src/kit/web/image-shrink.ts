@@ -78,7 +78,11 @@ const jpegName = (name: string) => (name.replace(/\.[^./\\]*$/, '') || 'image') 
  * The picture to hand out for `file`: the file itself when it is small, cannot be decoded here
  * (the service then judges it) or would not get lighter; else a JPEG that fits LONGEST_SIDE.
  */
-export async function shrinkPicture(file: Blob, name: string, codec: PictureCodec): Promise<{ blob: Blob; name: string }> {
+export async function shrinkPicture(
+  file: Blob,
+  name: string,
+  codec: PictureCodec,
+): Promise<{ blob: Blob; name: string }> {
   const original = { blob: file, name }
   if (file.type === 'image/gif') return original
   let picture: DecodedPicture
@@ -88,7 +92,12 @@ export async function shrinkPicture(file: Blob, name: string, codec: PictureCode
     return original
   }
   try {
-    const target = shrinkTarget({ width: picture.width, height: picture.height, bytes: file.size, type: file.type })
+    const target = shrinkTarget({
+      width: picture.width,
+      height: picture.height,
+      bytes: file.size,
+      type: file.type,
+    })
     if (!target) return original
     const jpeg = await codec.encodeJpeg(picture, target.width, target.height, JPEG_QUALITY)
     if (!jpeg) return original

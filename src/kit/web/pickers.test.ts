@@ -35,7 +35,8 @@ function pickersWith(chosen: File[]) {
   return { pickers, files, requests }
 }
 
-const photos = (n: number) => Array.from({ length: n }, (_, i) => new File([`p${i}`], `p${i}.jpg`, { type: 'image/jpeg' }))
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => new File([`p${i}`], `p${i}.jpg`, { type: 'image/jpeg' }))
 
 describe('picking pictures and a video in the browser', () => {
   it.each([
@@ -95,7 +96,12 @@ describe("the browser's file chooser", () => {
 
   it('opens an input for the kind asked for and gives the chosen files', async () => {
     const { pending, input } = openChooser(true)
-    expect([input().type, input().accept, input().multiple, input().isConnected]).toEqual(['file', 'image/*', true, true])
+    expect([input().type, input().accept, input().multiple, input().isConnected]).toEqual([
+      'file',
+      'image/*',
+      true,
+      true,
+    ])
     const chosen = photos(2)
     Object.defineProperty(input(), 'files', { value: chosen })
     input().dispatchEvent(new Event('change'))
@@ -170,7 +176,9 @@ describe('the picker popups', () => {
     const chosen = pickers.selectOne({ title: '选择设备类型', options: ['采购', '供应'], start: 1 })
     await nextTick()
     expect(document.querySelector('.van-picker__title')?.textContent).toBe('选择设备类型')
-    expect(Array.from(document.querySelectorAll('.van-picker-column__item')).map((e) => e.textContent)).toEqual(['采购', '供应'])
+    expect(
+      Array.from(document.querySelectorAll('.van-picker-column__item')).map((e) => e.textContent),
+    ).toEqual(['采购', '供应'])
     button('确认').click()
     expect(await chosen).toBe(1)
     await nextTick()

@@ -6,8 +6,21 @@ import { PickedFiles } from './picked-files'
 
 /** The popup picker on screen, as the picker layer renders it. */
 export type PickerPopup =
-  | { kind: 'select'; id: number; title: string; options: readonly string[]; start: number; answer(index: number | null): void }
-  | { kind: 'region'; id: number; depth: 1 | 2 | 3; start: readonly string[]; answer(names: string[] | null): void }
+  | {
+      kind: 'select'
+      id: number
+      title: string
+      options: readonly string[]
+      start: number
+      answer(index: number | null): void
+    }
+  | {
+      kind: 'region'
+      id: number
+      depth: 1 | 2 | 3
+      start: readonly string[]
+      answer(names: string[] | null): void
+    }
 
 /** At most `count` of the files, the first ones (a browser's chooser cannot limit the number). */
 export function firstOf<T>(files: readonly T[], count: number): T[] {
@@ -42,7 +55,10 @@ export class WebPickers implements Pickers {
 
   selectOne(options: SelectOneOptions): Promise<number | null> {
     const count = options.options.length
-    const start = options.start !== undefined && options.start >= 0 && options.start < count ? Math.floor(options.start) : 0
+    const start =
+      options.start !== undefined && options.start >= 0 && options.start < count
+        ? Math.floor(options.start)
+        : 0
     return new Promise((resolve) => {
       const id = this.open({
         kind: 'select',

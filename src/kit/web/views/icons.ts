@@ -8,7 +8,8 @@ export interface IconPart {
 }
 
 /** A circle as path data. */
-const ring = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
+const ring = (cx: number, cy: number, r: number) =>
+  `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
 
 const HEART =
   'M12 20.2l-1.2-1.1C6 14.8 3 12.1 3 8.8 3 6.1 5.1 4 7.7 4c1.6 0 3.2.8 4.3 2 1.1-1.2 2.7-2 4.3-2C18.9 4 21 6.1 21 8.8c0 3.3-3 6-7.8 10.3z'
@@ -44,7 +45,12 @@ export const ICONS = {
     'M5.5 4h13A1.5 1.5 0 0 1 20 5.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-4 3.5V17h-.5A1.5 1.5 0 0 1 4 15.5v-10A1.5 1.5 0 0 1 5.5 4z',
     'M8.5 10.5h.01M12 10.5h.01M15.5 10.5h.01',
   ),
-  'share-o': stroke(ring(17.5, 5.5, 2.5), ring(6.5, 12, 2.5), ring(17.5, 18.5, 2.5), 'M8.7 10.8l6.6-4M8.7 13.2l6.6 4'),
+  'share-o': stroke(
+    ring(17.5, 5.5, 2.5),
+    ring(6.5, 12, 2.5),
+    ring(17.5, 18.5, 2.5),
+    'M8.7 10.8l6.6-4M8.7 13.2l6.6 4',
+  ),
   'delete-o': stroke('M4 6.5h16M9.5 6.5v-2h5v2M6.5 6.5l1 13.5h9l1-13.5M10 10.5v6M14 10.5v6'),
   'photo-o': stroke(PICTURE, 'M4 16l4.5-4.5 3.5 3.5 2.5-2.5L20 18', ring(15.5, 8.5, 1.3)),
   /** A picture that could not be loaded: the frame with a crack through it. */

@@ -28,12 +28,12 @@ describe('the picture view', () => {
   it('loads lazily under a light grey tile, then shows the picture alone', async () => {
     const { host } = mount(Picture, { src: '/uploads/a.jpg', alt: '推广图', aspect: '16 / 9' })
     const img = host.querySelector('img')!
-    expect([img.getAttribute('src'), img.getAttribute('alt'), img.loading, img.getAttribute('fetchpriority')]).toEqual([
-      '/uploads/a.jpg',
-      '推广图',
-      'lazy',
-      null,
-    ])
+    expect([
+      img.getAttribute('src'),
+      img.getAttribute('alt'),
+      img.loading,
+      img.getAttribute('fetchpriority'),
+    ]).toEqual(['/uploads/a.jpg', '推广图', 'lazy', null])
     expect(img.style.objectFit).toBe('cover')
     expect(host.querySelector('.van-image__loading')).not.toBeNull()
     expect(host.querySelector('.kv-picture__broken')).toBeNull()
@@ -46,7 +46,11 @@ describe('the picture view', () => {
   it('asks at once and first for a picture of high priority', () => {
     const { host } = mount(Picture, { src: '/a.jpg', priority: 'high', fit: 'contain' })
     const img = host.querySelector('img')!
-    expect([img.loading, img.getAttribute('fetchpriority'), img.style.objectFit]).toEqual(['eager', 'high', 'contain'])
+    expect([img.loading, img.getAttribute('fetchpriority'), img.style.objectFit]).toEqual([
+      'eager',
+      'high',
+      'contain',
+    ])
   })
 
   it('takes the failed picture away and shows the broken mark, until another address comes', async () => {
@@ -72,10 +76,38 @@ describe('the picture view', () => {
 
 describe('the icon view', () => {
   const REQUIRED = [
-    'arrow-left', 'arrow', 'arrow-down', 'cross', 'clear', 'search', 'location-o', 'phone-o', 'like', 'like-o',
-    'star', 'star-o', 'chat-o', 'share-o', 'delete-o', 'photo-o', 'plus', 'play-circle-o', 'warning-o', 'more-o',
-    'setting-o', 'service-o', 'info-o', 'user-o', 'home-o', 'gold-coin-o', 'bar-chart-o', 'friends-o', 'shop-o',
-    'manager-o', 'eye-o', 'edit',
+    'arrow-left',
+    'arrow',
+    'arrow-down',
+    'cross',
+    'clear',
+    'search',
+    'location-o',
+    'phone-o',
+    'like',
+    'like-o',
+    'star',
+    'star-o',
+    'chat-o',
+    'share-o',
+    'delete-o',
+    'photo-o',
+    'plus',
+    'play-circle-o',
+    'warning-o',
+    'more-o',
+    'setting-o',
+    'service-o',
+    'info-o',
+    'user-o',
+    'home-o',
+    'gold-coin-o',
+    'bar-chart-o',
+    'friends-o',
+    'shop-o',
+    'manager-o',
+    'eye-o',
+    'edit',
   ]
 
   it('draws every icon the app uses as paths of its colour', () => {
@@ -90,13 +122,21 @@ describe('the icon view', () => {
   it('is decoration without a label, and an image named by its label with one', async () => {
     const { host, live } = mount(Icon, { name: 'like', size: 20, color: '#ee0a24' })
     const svg = host.querySelector('svg')!
-    expect([svg.getAttribute('width'), svg.getAttribute('aria-hidden'), svg.getAttribute('role')]).toEqual(['20px', 'true', null])
+    expect([svg.getAttribute('width'), svg.getAttribute('aria-hidden'), svg.getAttribute('role')]).toEqual([
+      '20px',
+      'true',
+      null,
+    ])
     expect(svg.style.color).toBe('#ee0a24')
     expect(svg.querySelector('path')!.getAttribute('fill')).toBe('currentColor')
     live.label = '已收藏'
     live.size = '1.5em'
     await nextTick()
-    expect([svg.getAttribute('role'), svg.getAttribute('aria-label'), svg.getAttribute('aria-hidden')]).toEqual(['img', '已收藏', null])
+    expect([
+      svg.getAttribute('role'),
+      svg.getAttribute('aria-label'),
+      svg.getAttribute('aria-hidden'),
+    ]).toEqual(['img', '已收藏', null])
     expect(svg.getAttribute('height')).toBe('1.5em')
   })
 })
