@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness, nextPhone } from './testing/harness.js'
 
@@ -17,6 +18,23 @@ describe('captcha', () => {
     const svg = Buffer.from(reply.result.split(',')[1], 'base64').toString()
     expect(svg).toContain('<svg')
     expect(h.app.testHooks.captchaText('c7d1c3a4-5f0e-4b7a-9c3e-1a2b3c4d5e6f')).toMatch(/^[A-Z0-9]{4}$/)
+  })
+
+  it('draws the characters as outlines: no <text> and not the answer anywhere in the picture', async () => {
+    for (let i = 0; i < 20; i++) {
+      const key = randomUUID()
+      const reply = await h.get<string>('user/randomImage', { key })
+      const svg = Buffer.from(reply.result.split(',')[1], 'base64').toString()
+      const answer = h.app.testHooks.captchaText(key)!
+      expect(answer).toMatch(/^[A-Z0-9]{4}$/)
+      expect(svg).not.toMatch(/<text|<tspan|font-family|<title|<desc/i)
+      // one outline per character plus noise curves
+      expect((svg.match(/<path /g) ?? []).length).toBeGreaterThan(answer.length)
+      // outside the outlines' coordinates, nothing spells the answer, not even one character per element
+      const markup = svg.replace(/ d="[^"]*"/g, '')
+      expect(markup.toUpperCase()).not.toContain(answer)
+      expect(markup).not.toMatch(/>[^<]+</)
+    }
   })
 
   it('signs the demo account in and answers the token and the user record', async () => {
