@@ -79,6 +79,10 @@ describe('registration and SMS', () => {
     expect((await h.signIn(phone, 'abc123')).code).toBe(200)
   })
 
+  it.each(['16212345678', '16512345678', '16612345678', '16712345678'])('registers %s, a number of the new blocks', async (phone) => {
+    expect((await h.register(phone, 'abc123')).code).toBe(200)
+  })
+
   it('writes the SMS to the outbox file in the data folder', async () => {
     const phone = nextPhone()
     await h.get('user/sendRegisterSms', { phone })
@@ -90,6 +94,8 @@ describe('registration and SMS', () => {
 
   it.each([
     ['12912345678', 'abc123', /正确的手机号/],
+    ['16012345678', 'abc123', /正确的手机号/],
+    ['16812345678', 'abc123', /正确的手机号/],
     ['1391234567', 'abc123', /正确的手机号/],
     [' 13912345678', 'abc123', /正确的手机号/],
     ['13912345678', '12345', /6-14/],
