@@ -9,6 +9,7 @@ import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { openDatabase, type DB } from './db/schema.js'
 import { ensureDemoAccount, seedContent } from './db/seed.js'
+import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
 import { communityRoutes } from './routes/community.js'
@@ -50,6 +51,10 @@ export interface ServerOptions {
   smsTransport?: SmsTransport
   smsRules?: Partial<SmsRules>
   scryptCost?: ScryptCost
+  /** The sign-in lock's limits. Default: 5 wrong passwords within 15 minutes lock for 15 minutes. */
+  loginLockRules?: Partial<LockRules>
+  /** The time the sign-in lock reads. Default Date.now; tests step it. */
+  clock?: () => number
 }
 
 export interface TestHooks {
@@ -96,6 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     db,
     sessions: new Sessions(db, options.tokenIdleMs ?? 30 * 24 * 60 * 60_000),
     captcha: new CaptchaStore(),
+    loginLock: new LoginLock(db, options.clock ?? Date.now, { ...DEFAULT_LOCK_RULES, ...options.loginLockRules }),
     sms: new SmsCodes(
       db,
       options.smsTransport ?? new OutboxTransport(join(dataDir, 'sms-outbox.txt')),

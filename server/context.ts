@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ScryptCost, Sessions } from './auth.js'
 import type { CaptchaStore } from './captcha.js'
 import type { DB } from './db/schema.js'
+import type { LoginLock } from './login-lock.js'
 import { ok, type Envelope } from './envelope.js'
 import { paramsOf, type Params } from './input.js'
 import type { SmsCodes } from './sms.js'
@@ -11,6 +12,7 @@ export interface Ctx {
   db: DB
   sessions: Sessions
   captcha: CaptchaStore
+  loginLock: LoginLock
   sms: SmsCodes
   autoApprove: boolean
   scryptCost: ScryptCost

@@ -31,6 +31,11 @@ CREATE TABLE IF NOT EXISTS tokens (
   last_seen INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
+-- wrong passwords per phone number (see login-lock.ts)
+CREATE TABLE IF NOT EXISTS login_failures (phone TEXT NOT NULL, failed_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, failed_at);
+CREATE TABLE IF NOT EXISTS login_locks (phone TEXT PRIMARY KEY, locked_until INTEGER NOT NULL);
+
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0, sent_at INTEGER NOT NULL);

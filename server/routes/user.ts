@@ -5,6 +5,7 @@ import { endTokens, hashPassword, issueToken, tokenOf, verifyPassword } from '..
 import { Answer, op, type Ctx } from '../context.js'
 import { timestamp } from '../db/schema.js'
 import { CODE_CAPTCHA_OK, refuse } from '../envelope.js'
+import { LOCKED_MESSAGE } from '../login-lock.js'
 import { isMediaUrl, isPhoneNumber, LIMIT, oneOf, optionalId, page, text, type Params } from '../input.js'
 
 const PASSWORD_RULE = '密码长度为6-14位'
@@ -74,11 +75,15 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     const verdict = ctx.captcha.check(key, answer)
     if (verdict === 'expired') refuse('验证码已失效,请点击图片获取新验证码')
     if (verdict === 'wrong') refuse('验证码错误,请点击图片获取新验证码后重试')
+    if (!ctx.loginLock.begin(phone)) refuse(LOCKED_MESSAGE)
     const user = db.prepare('SELECT id, phone, password_hash, real_name, avatar FROM users WHERE phone = ?').get(phone) as
       | UserRow
       | undefined
-    if (!user || !(await verifyPassword(password, user.password_hash)))
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      ctx.loginLock.failed(phone)
       refuse('手机号或密码错误,请点击图片获取新验证码后重试')
+    }
+    ctx.loginLock.succeeded(phone)
     const token = issueToken(db, user!.id)
     return {
       token,
