@@ -59,7 +59,10 @@ describe('sign-in lock', () => {
     const b = await h.account()
     for (let i = 0; i < 8; i++) {
       const { key } = await h.captcha()
-      expect((await h.post('user/appLogin', { phone: a.phone, password: 'x', captcha: '!!!!', checkKey: key })).message).toMatch(/验证码错误/)
+      expect(
+        (await h.post('user/appLogin', { phone: a.phone, password: 'x', captcha: '!!!!', checkKey: key }))
+          .message,
+      ).toMatch(/验证码错误/)
     }
     await wrongTimes(a, 5)
     expect((await h.signIn(a.phone, a.password)).message).toBe(LOCKED_MESSAGE)
@@ -76,7 +79,9 @@ describe('sign-in lock', () => {
     const a = await h.account()
     const captchas = await Promise.all(Array.from({ length: 12 }, () => h.captcha()))
     const replies = await Promise.all(
-      captchas.map(({ key, text }) => h.post('user/appLogin', { phone: a.phone, password: 'wrong-pass', captcha: text, checkKey: key })),
+      captchas.map(({ key, text }) =>
+        h.post('user/appLogin', { phone: a.phone, password: 'wrong-pass', captcha: text, checkKey: key }),
+      ),
     )
     expect(replies.filter((r) => WRONG.test(r.message))).toHaveLength(5)
     expect(replies.filter((r) => r.message === LOCKED_MESSAGE)).toHaveLength(7)

@@ -2,6 +2,7 @@
 // that number for a while, the right password included. Numbers without an account count the same,
 // so the lock tells nobody whether an account exists.
 import type { DB } from './db/schema.js'
+import { prepared } from './db/statements.js'
 
 export interface LockRules {
   maxFailures: number
@@ -26,41 +27,40 @@ export class LoginLock {
    */
   begin(phone: string): boolean {
     const now = this.now()
-    const lock = this.db.prepare('SELECT locked_until FROM login_locks WHERE phone = ?').get(phone) as
-      | { locked_until: number }
-      | undefined
+    const lock = prepared(this.db, 'SELECT locked_until FROM login_locks WHERE phone = ?').get(phone) as
+      { locked_until: number } | undefined
     if (lock && lock.locked_until > now) return false
-    if (lock) this.db.prepare('DELETE FROM login_locks WHERE phone = ?').run(phone)
+    if (lock) prepared(this.db, 'DELETE FROM login_locks WHERE phone = ?').run(phone)
     if (this.recentFailures(phone, now) >= this.rules.maxFailures) return false
-    this.db.prepare('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
+    prepared(this.db, 'INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)').run(phone, now)
     return true
   }
 
   /** A right password: the count starts again. */
   succeeded(phone: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+    prepared(this.db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
   }
 
   /** A wrong password (already counted by begin): the last one allowed locks the number. */
   failed(phone: string): void {
     const now = this.now()
-    this.db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - this.rules.windowMs)
+    prepared(this.db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - this.rules.windowMs)
     if (this.recentFailures(phone, now) < this.rules.maxFailures) return
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)
+      prepared(
+        this.db,
+        `INSERT INTO login_locks (phone, locked_until) VALUES (?, ?)
            ON CONFLICT(phone) DO UPDATE SET locked_until = excluded.locked_until`,
-        )
-        .run(phone, now + this.rules.lockMs)
-      this.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+      ).run(phone, now + this.rules.lockMs)
+      prepared(this.db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
     })()
   }
 
   private recentFailures(phone: string, now: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?')
-      .get(phone, now - this.rules.windowMs) as { n: number }
+    const row = prepared(
+      this.db,
+      'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
+    ).get(phone, now - this.rules.windowMs) as { n: number }
     return row.n
   }
 }

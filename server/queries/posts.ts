@@ -1,6 +1,7 @@
 // Community posts and their comments as the screens read them.
 import type { DB } from '../db/schema.js'
 import type { Page } from '../input.js'
+import { prepared } from '../db/statements.js'
 
 export interface PostRow {
   id: string
@@ -54,7 +55,9 @@ export const VISIBLE_POST = `
     SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'post' AND s.item_id = p.id))`
 
 export function withComments(db: DB, posts: PostRow[]): PostRow[] {
-  const stmt = db.prepare(`
+  const stmt = prepared(
+    db,
+    `
     SELECT CAST(c.id AS TEXT) AS id, CAST(c.user_id AS TEXT) AS userId, u.real_name AS userName,
       COALESCE(pu.real_name, '') AS parentUserName, u.avatar, c.created_at AS createDate, c.content
     FROM comments c
@@ -63,26 +66,43 @@ export function withComments(db: DB, posts: PostRow[]): PostRow[] {
     LEFT JOIN users pu ON pu.id = pc.user_id
     WHERE c.post_id = ?
     ORDER BY c.created_at DESC, c.id DESC
-    LIMIT 200`)
+    LIMIT 200`,
+  )
   for (const post of posts) post.commentList = stmt.all(Number(post.id)) as CommentRow[]
   return posts
 }
 
-export function listPosts(db: DB, viewer: number | null, where: string, args: Record<string, unknown>, page: Page) {
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as PostRow[]
+export function listPosts(
+  db: DB,
+  viewer: number | null,
+  where: string,
+  args: Record<string, unknown>,
+  page: Page,
+) {
+  const rows = prepared(
+    db,
+    `${SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as PostRow[]
   return withComments(db, rows)
 }
 
-export function findPost(db: DB, viewer: number | null, postId: number, where = VISIBLE_POST): PostRow | undefined {
-  const row = db.prepare(`${SELECT} WHERE p.id = @id AND ${where}`).get({ id: postId, viewer: viewer ?? 0 }) as
-    | PostRow
-    | undefined
+export function findPost(
+  db: DB,
+  viewer: number | null,
+  postId: number,
+  where = VISIBLE_POST,
+): PostRow | undefined {
+  const row = prepared(db, `${SELECT} WHERE p.id = @id AND ${where}`).get({
+    id: postId,
+    viewer: viewer ?? 0,
+  }) as PostRow | undefined
   return row && withComments(db, [row])[0]
 }
 
 /** Whether the viewer may act on the post (favourite, comment, report, shield). */
 export function postVisible(db: DB, viewer: number, postId: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM posts p WHERE p.id = @id AND ${VISIBLE_POST}`).get({ id: postId, viewer })
+  return !!prepared(db, `SELECT 1 FROM posts p WHERE p.id = @id AND ${VISIBLE_POST}`).get({
+    id: postId,
+    viewer,
+  })
 }
