@@ -192,7 +192,15 @@ describe('tokens and the profile', () => {
     const account = await h.account()
     await h.post('community/releaseCommunity', { content: '要注销的帖子', imgUrls: '', videoUrl: '' }, account.token)
     await h.post('user/addFeedback', { title: '建议', content: '内容' }, account.token)
+    // another user's shields of the closed account's items go too; shields of other items stay
+    const watcher = await h.account()
+    const { id: postId } = h.db.prepare("SELECT id FROM posts WHERE content = '要注销的帖子'").get() as { id: number }
+    h.db.prepare("UPDATE posts SET status = '2' WHERE id = ?").run(postId)
+    expect((await h.get('community/shieldCommunity', { communityId: String(postId) }, watcher.token)).code).toBe(200)
+    expect((await h.get('community/shieldCommunity', { communityId: '1' }, watcher.token)).code).toBe(200)
     expect((await h.get('user/userLogout', {}, account.token)).code).toBe(200)
+    const shields = h.db.prepare("SELECT item_id FROM shields WHERE user_id = ? AND kind = 'post'").all(Number(watcher.id))
+    expect(shields).toEqual([{ item_id: 1 }])
     expect((await h.get('user/getUserInfo', {}, account.token)).code).toBe(401)
     const id = Number(account.id)
     for (const table of ['users', 'posts', 'feedback', 'tokens'])

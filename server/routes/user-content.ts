@@ -82,10 +82,10 @@ export function userContentRoutes(app: FastifyInstance, ctx: Ctx) {
     const type = oneOf(p, 'type', ['1', '2', '3'] as const, '参数type不能为空')
     const paging = page(p)
     if (type === '3') {
-      const where = `EXISTS (SELECT 1 FROM post_favourites f WHERE f.post_id = p.id AND f.user_id = @viewer) AND ${VISIBLE_POST}`
+      const where = `p.id IN (SELECT f.post_id FROM post_favourites f WHERE f.user_id = @viewer) AND ${VISIBLE_POST}`
       return { communityInfoList: listPosts(db, userId, where, {}, paging) }
     }
-    const where = `d.type = @type AND EXISTS (SELECT 1 FROM device_favourites f WHERE f.device_id = d.id AND f.user_id = @viewer)
+    const where = `d.type = @type AND d.id IN (SELECT f.device_id FROM device_favourites f WHERE f.user_id = @viewer)
       AND ${VISIBLE_LISTING}`
     return { deviceList: listListings(db, userId, where, { type }, paging) }
   })

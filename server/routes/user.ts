@@ -154,14 +154,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   op(app, 'GET', 'user/userLogout', (_p, req) => {
     const userId = ctx.sessions.require(req)
     db.transaction(() => {
-      for (const { id } of prepared(db, 'SELECT id FROM posts WHERE user_id = ?').all(userId) as {
-        id: number
-      }[])
-        prepared(db, "DELETE FROM shields WHERE kind = 'post' AND item_id = ?").run(id)
-      for (const { id } of prepared(db, 'SELECT id FROM devices WHERE user_id = ?').all(userId) as {
-        id: number
-      }[])
-        prepared(db, "DELETE FROM shields WHERE kind = 'device' AND item_id = ?").run(id)
+      // shields of the user's items by others (shields have no foreign key to the item)
+      prepared(
+        db,
+        `DELETE FROM shields WHERE (kind = 'post' AND item_id IN (SELECT id FROM posts WHERE user_id = @userId))
+          OR (kind = 'device' AND item_id IN (SELECT id FROM devices WHERE user_id = @userId))`,
+      ).run({ userId })
       prepared(db, 'DELETE FROM users WHERE id = ?').run(userId)
     })()
     return null
