@@ -2,10 +2,12 @@
 // figures beside their goals; none of them is a test.
 import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
+import { benchServiceLists } from './service-lists'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
+  { name: 'service lists', run: benchServiceLists },
 ]
 
 for (const section of sections) {
