@@ -82,7 +82,9 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
+  // Vant's icon font is inlined; its stylesheet names a CDN copy as the fallback source, which the
+  // browser checks against the policy (and reports) although it never loads it
+  "font-src 'self' data: at.alicdn.com",
   "connect-src 'self' blob:",
   "frame-src 'self' http: https:",
   "frame-ancestors 'none'",
