@@ -5,6 +5,7 @@ import { constants as zlib } from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
@@ -55,6 +56,8 @@ export interface ServerOptions {
   scryptCost?: ScryptCost
   /** The sign-in lock's limits. Default: 5 wrong passwords within 15 minutes lock for 15 minutes. */
   loginLockRules?: Partial<LockRules>
+  /** Limit the requests per client address to the captcha, SMS, registration and sign-in. Default off. */
+  rateLimit?: boolean
   /** The time the sign-in lock reads. Default Date.now; tests step it. */
   clock?: () => number
 }
@@ -204,6 +207,14 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     globalDecompression: false,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
+
+  if (options.rateLimit) {
+    // only the routes that name a limit; a client over it gets the usual refusal envelope
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
+    })
+  }
 
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
 

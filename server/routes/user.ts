@@ -10,6 +10,15 @@ import { isMediaUrl, isPhoneNumber, LIMIT, oneOf, optionalId, page, text, type P
 import { prepared } from '../db/statements.js'
 
 const PASSWORD_RULE = '密码长度为6-14位'
+
+// generous per client address and minute: a person never reaches them, a script soon does
+const MINUTE = 60_000
+const LIMITS = {
+  captcha: { max: 60, timeWindow: MINUTE },
+  sms: { max: 10, timeWindow: MINUTE },
+  register: { max: 20, timeWindow: MINUTE },
+  login: { max: 30, timeWindow: MINUTE },
+}
 const validPassword = (value: string) => value.length >= 6 && value.length <= 14
 
 function phoneOf(p: Params): string {
@@ -38,20 +47,20 @@ export function userInfo(ctx: Ctx, userId: number) {
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
-  op(app, 'GET', 'user/randomImage', (p) => {
+  op(app, 'GET', { path: 'user/randomImage', rateLimit: LIMITS.captcha }, (p) => {
     const key = text(p, 'key', { required: '参数key不能为空', max: 64 })
     if (!/^[A-Za-z0-9-]{8,64}$/.test(key)) refuse('参数key格式错误')
     return new Answer({ code: CODE_CAPTCHA_OK, message: '操作成功', result: ctx.captcha.issue(key) })
   })
 
-  op(app, 'GET', 'user/sendRegisterSms', async (p) => {
+  op(app, 'GET', { path: 'user/sendRegisterSms', rateLimit: LIMITS.sms }, async (p) => {
     const phone = phoneOf(p)
     if (prepared(db, 'SELECT 1 FROM users WHERE phone = ?').get(phone)) refuse('该手机号已注册,请直接登录')
     await ctx.sms.send(phone)
     return null
   })
 
-  op(app, 'POST', 'user/registerUser', async (p) => {
+  op(app, 'POST', { path: 'user/registerUser', rateLimit: LIMITS.register }, async (p) => {
     const phone = phoneOf(p)
     const password = text(p, 'password', { required: '请输入密码', max: 64 })
     const code = text(p, 'checkKey', { required: '请输入短信验证码', max: 16 })
@@ -71,7 +80,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     return null
   })
 
-  op(app, 'POST', 'user/appLogin', async (p) => {
+  op(app, 'POST', { path: 'user/appLogin', rateLimit: LIMITS.login }, async (p) => {
     const phone = text(p, 'phone', { required: '请输入手机号', max: 32 })
     const password = text(p, 'password', { required: '请输入密码', max: 64 })
     const answer = text(p, 'captcha', { required: '请输入图形验证码', max: 16 })
