@@ -1,6 +1,6 @@
 // The service's two busiest lists under load: 50 connections at once against the ring list and the
-// device list of a database with a few thousand posts, comments and listings. Prints requests per
-// second and the 95th percentile latency of each.
+// device list of a database with a few thousand posts, comments and listings, uncompressed and
+// compressed. Prints requests per second and the 95th percentile latency of each.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +10,7 @@ import { Worker } from 'node:worker_threads'
 import { buildServer } from '../server/app'
 
 const CONNECTIONS = 50
+const DEVICE_FILTERS = { devType: '2', deviceTypeId: '1', addressProvince: '浙江', pageNo: 3, pageSize: 10 }
 const SECONDS = 4
 
 function fill(db: import('../server/db/schema').DB): void {
@@ -79,8 +80,18 @@ Promise.all(Array.from({ length: connections }, async () => {
 })).then(() => parentPort.postMessage({ latencies, failures, elapsed: performance.now() - started }))
 `
 
-function load(url: string, body: unknown, token: string | undefined, ms: number): Promise<Figures> {
-  const headers = { 'content-type': 'application/json', ...(token ? { 'X-Access-Token': token } : {}) }
+function load(
+  url: string,
+  body: unknown,
+  token: string | undefined,
+  encoding: string,
+  ms: number,
+): Promise<Figures> {
+  const headers = {
+    'content-type': 'application/json',
+    'accept-encoding': encoding,
+    ...(token ? { 'X-Access-Token': token } : {}),
+  }
   const worker = new Worker(LOAD, {
     eval: true,
     workerData: { url, headers, payload: JSON.stringify(body), connections: CONNECTIONS, ms },
@@ -130,30 +141,33 @@ export async function benchServiceLists(): Promise<void> {
       })
     ).json()) as { result: { token: string } }
     const token = login.result.token
-    const cases: Array<[string, string, unknown, string?]> = [
-      [
-        'ring list, signed out',
-        'community/getCommunityList',
-        { searchKey: '', province: '', pageNo: 1, pageSize: 10 },
-      ],
+    const ring = { searchKey: '', province: '', pageNo: 1, pageSize: 10 }
+    // [name, operation, body, token, Accept-Encoding]
+    const cases: Array<[string, string, unknown, string | undefined, string]> = [
+      ['ring list, signed out', 'community/getCommunityList', ring, undefined, 'identity'],
       [
         'ring list, signed in, page 20',
         'community/getCommunityList',
-        { searchKey: '', province: '', pageNo: 20, pageSize: 10 },
+        { ...ring, pageNo: 20 },
         token,
+        'identity',
       ],
-      ['device list, signed out', 'device/queryDeviceList', { pageNo: 1, pageSize: 10 }],
+      ['ring list, signed out, gzip', 'community/getCommunityList', ring, undefined, 'gzip'],
+      ['ring list, signed out, br', 'community/getCommunityList', ring, undefined, 'br'],
       [
-        'device list, signed in, filtered',
+        'device list, signed out',
         'device/queryDeviceList',
-        { devType: '2', deviceTypeId: '1', addressProvince: '浙江', pageNo: 3, pageSize: 10 },
-        token,
+        { pageNo: 1, pageSize: 10 },
+        undefined,
+        'identity',
       ],
+      ['device list, signed in, filtered', 'device/queryDeviceList', DEVICE_FILTERS, token, 'identity'],
+      ['device list, signed out, br', 'device/queryDeviceList', { pageNo: 1, pageSize: 10 }, undefined, 'br'],
     ]
     console.log(`${CONNECTIONS} connections, ${SECONDS} s each, after a 1 s warm-up`)
-    for (const [name, path, body, viewer] of cases) {
-      await load(base + path, body, viewer, 1000)
-      const f = await load(base + path, body, viewer, SECONDS * 1000)
+    for (const [name, path, body, viewer, encoding] of cases) {
+      await load(base + path, body, viewer, encoding, 1000)
+      const f = await load(base + path, body, viewer, encoding, SECONDS * 1000)
       console.log(
         `  ${name.padEnd(34)} ${f.rps.toFixed(0).padStart(6)} requests/s  p95 ${f.p95.toFixed(1).padStart(6)} ms` +
           `  (${f.requests} requests${f.failures ? `, ${f.failures} FAILED` : ''})`,

@@ -205,6 +205,8 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     threshold: 1024,
     encodings: ['br', 'gzip'],
     globalDecompression: false,
+    // list replies (up to a few dozen KiB) compress in one call: cheaper than a zlib stream each
+    syncThreshold: 65536,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
