@@ -72,7 +72,7 @@ function listReply(all: Listing[]) {
         String(l.deviceName).includes(f.deviceName) &&
         (!f.devType || l.devType === f.devType) &&
         (!f.deviceTypeId || l.deviceTypeId === f.deviceTypeId) &&
-        (!f.addressProvince || l.addressProvince === f.addressProvince),
+        String(l.addressProvince).startsWith(f.addressProvince),
     )
     const start = (f.pageNo - 1) * f.pageSize
     return { body: { code: 200, message: '', result: found.slice(start, start + f.pageSize) } }
@@ -115,8 +115,8 @@ describe.each(KINDS)('the $label list', (k) => {
     ['choosing a category', (l: ListingList, app: TestApp) => (app.kit.pickers.next('select', 1), l.pickCategory()), { deviceTypeId: '12' }],
     [
       'choosing a province',
-      (l: ListingList, app: TestApp) => (app.kit.pickers.next('select', l.provinces.indexOf('广东省')), l.pickProvince()),
-      { addressProvince: '广东省' },
+      (l: ListingList, app: TestApp) => (app.kit.pickers.next('select', l.provinces.indexOf('广东')), l.pickProvince()),
+      { addressProvince: '广东' },
     ],
     ['"搜索"', (l: ListingList) => ((l.state.keyword = '挤出机1'), l.search()), { deviceName: '挤出机1' }],
   ])('%s restarts from page 1 with an empty list and asks for no banners or categories', async (_label, act, sent) => {
@@ -147,8 +147,8 @@ describe.each(KINDS)('the $label list', (k) => {
       ['选择地区', 34],
     ])
     expect(app.kit.pickers.opened('select')[0].options).toEqual(['采购', '供应'])
-    expect(app.kit.pickers.opened('select')[2].options).toEqual(app.store.provinces.map((p) => p.name))
-    expect([list.typeText, list.categoryText, list.provinceText]).toEqual(['采购', '造粒机', app.store.provinces[33].name])
+    expect(app.kit.pickers.opened('select')[2].options).toEqual(app.store.state.provinces.map((p) => p.name))
+    expect([list.typeText, list.categoryText, list.provinceText]).toEqual(['采购', '造粒机', app.store.state.provinces[33].name])
   })
 
   it('a picker closed without a choice changes nothing and sends nothing', async () => {

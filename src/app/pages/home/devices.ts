@@ -83,7 +83,7 @@ export class ListingList implements PageModel, ListingRowContext {
   }
 
   get provinces(): string[] {
-    return this.ctx.store.provinces.map((p) => p.name)
+    return this.ctx.store.state.provinces.map((p) => p.name)
   }
 
   // ---- row texts ----

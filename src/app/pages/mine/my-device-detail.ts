@@ -7,7 +7,7 @@ import { backLater, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { queryText } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
-import { isCode } from '../../service/client'
+import { isCode, type Reply } from '../../service/client'
 import { asText, recordOf, recordsOf, splitUrls } from '../../service/values'
 import type { Listing, ListingCategory, ListingDetailReply } from '../../shapes/market'
 import { KIND_OPTIONS, regionLine, resultList, type ListingKind } from '../home/listing'
@@ -177,7 +177,9 @@ export class ListingEditor implements PageModel {
           for (const rest of files.slice(i + 1)) kit.pickers.release(rest.path)
           return
         }
-        const addresses = isCode(reply) && Array.isArray(reply.result) ? reply.result.map(asText).filter((a) => a !== '') : []
+        // An upload whose reply was not JSON comes back as an empty record, with no addresses.
+        const envelope = reply as Reply<unknown>
+        const addresses = isCode(envelope) && Array.isArray(envelope.result) ? envelope.result.map(asText).filter((a) => a !== '') : []
         if (addresses.length) this.state.pictures.push(...addresses)
       }
     } finally {
