@@ -167,7 +167,7 @@ describe.each(KINDS)('the $label editor', (k) => {
     const { app, editor } = await open(k.route, '42', false)
     const pending = (path: string) => app.kit.http.pending.find((p) => p.request.path.endsWith(path))!
     const [first, second] = order === 'listing first' ? [DETAIL, TYPES] : [TYPES, DETAIL]
-    const replies = { [DETAIL]: ok({ deviceDetail: OWN }), [TYPES]: ok(CATEGORIES) }
+    const replies: Record<string, ReturnType<typeof ok>> = { [DETAIL]: ok({ deviceDetail: OWN }), [TYPES]: ok(CATEGORIES) }
     pending(first).reply(replies[first])
     await flush()
     expect(editor.state.categoryName).toBe('')

@@ -11,7 +11,7 @@ import { isCode, type Reply } from '../../service/client'
 import { asText, recordOf, recordsOf, splitUrls } from '../../service/values'
 import type { Listing, ListingCategory, ListingDetailReply } from '../../shapes/market'
 import { KIND_OPTIONS, regionLine, resultList, type ListingKind } from '../home/listing'
-import { emptyFields, FORM_FIELDS, listingFormFailure, type ListingFields } from './listing-form'
+import { emptyFields, FORM_FIELDS, listingFormFailure } from './listing-form'
 
 /** At most this many pictures go through the picker. */
 export const MAX_PICTURES = 4
