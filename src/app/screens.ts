@@ -2,6 +2,11 @@ import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
 import { isTabRoute, ROUTES } from './routes'
 import { HomeScreen } from './pages/home/index'
+import { DEVICE_KIND, PART_KIND } from './pages/home/listing'
+import { ListingList } from './pages/home/devices'
+import { ListingDetail } from './pages/home/device-detail'
+import { ListingEditor } from './pages/mine/my-device-detail'
+import { MyListings } from './pages/mine/my-devices'
 
 type ModelFactory = (ctx: AppContext) => PageModel
 
@@ -68,11 +73,31 @@ const SCREENS: readonly ScreenRow[] = [
     load: () => import('./pages/pet-price/board').then((m) => (ctx) => new m.PriceBoard(ctx, m.PP_PE_BOARD)),
     view: () => import('./pages/pet-price/index.vue'),
   },
-  { route: ROUTES.devices, title: '设备' },
-  { route: ROUTES.deviceDetail, title: '设备详情' },
+  {
+    route: ROUTES.devices,
+    title: '设备',
+    model: (ctx) => new ListingList(ctx, DEVICE_KIND),
+    view: () => import('./pages/home/devices.vue'),
+  },
+  {
+    route: ROUTES.deviceDetail,
+    title: '设备详情',
+    model: (ctx) => new ListingDetail(ctx, DEVICE_KIND),
+    view: () => import('./pages/home/device-detail.vue'),
+  },
   { route: ROUTES.homeReport, title: '举报' },
-  { route: ROUTES.parts, title: '配件辅料' },
-  { route: ROUTES.partDetail, title: '配件辅料详情' },
+  {
+    route: ROUTES.parts,
+    title: '配件辅料',
+    model: (ctx) => new ListingList(ctx, PART_KIND),
+    view: () => import('./pages/home/devices.vue'),
+  },
+  {
+    route: ROUTES.partDetail,
+    title: '配件辅料详情',
+    model: (ctx) => new ListingDetail(ctx, PART_KIND),
+    view: () => import('./pages/home/device-detail.vue'),
+  },
   { route: ROUTES.news, title: '资讯' },
   { route: ROUTES.newsDetail, title: '资讯详情' },
   { route: ROUTES.factories, title: '工厂' },
@@ -81,10 +106,30 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.mine, title: '我的' },
   { route: ROUTES.editUserInfo, title: '个人资料' },
   { route: ROUTES.myMessages, title: '我的消息' },
-  { route: ROUTES.myDevices, title: '我的设备' },
-  { route: ROUTES.myDeviceDetail, title: '设备详情' },
-  { route: ROUTES.myParts, title: '我的配件辅料' },
-  { route: ROUTES.myPartDetail, title: '配件辅料详情' },
+  {
+    route: ROUTES.myDevices,
+    title: '我的设备',
+    model: (ctx) => new MyListings(ctx, DEVICE_KIND),
+    view: () => import('./pages/mine/my-devices.vue'),
+  },
+  {
+    route: ROUTES.myDeviceDetail,
+    title: '设备详情',
+    model: (ctx) => new ListingEditor(ctx, DEVICE_KIND),
+    view: () => import('./pages/mine/my-device-detail.vue'),
+  },
+  {
+    route: ROUTES.myParts,
+    title: '我的配件辅料',
+    model: (ctx) => new MyListings(ctx, PART_KIND),
+    view: () => import('./pages/mine/my-devices.vue'),
+  },
+  {
+    route: ROUTES.myPartDetail,
+    title: '配件辅料详情',
+    model: (ctx) => new ListingEditor(ctx, PART_KIND),
+    view: () => import('./pages/mine/my-device-detail.vue'),
+  },
   { route: ROUTES.myRings, title: '我的圈子' },
   { route: ROUTES.myRingDetail, title: '圈子详情' },
   { route: ROUTES.contactSupport, title: '联系客服' },
