@@ -8,6 +8,11 @@ import { PET_BOARD, PP_PE_BOARD, PriceBoard } from './pages/pet-price/board'
 import { LoginPage } from './pages/log-or-reg/log-or-reg'
 import { AgreementPage } from './pages/log-or-reg/agreement'
 import { HomeScreen } from './pages/home/index'
+import { RingFeed } from './pages/ring/index'
+import { RingDetailPage } from './pages/ring/ring-detail'
+import { SendRingPage } from './pages/ring/send-ring'
+import { GENERAL_REPORT, ITEM_REPORT, ReportPage } from './pages/mine/report'
+import { FeedbackPage } from './pages/mine/feedback'
 
 interface ScreenRow {
   route: string
@@ -49,9 +54,24 @@ const SCREENS: readonly ScreenRow[] = [
     model: (ctx) => new AgreementPage(ctx, 'privacy'),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
-  { route: ROUTES.ring, title: '圈子' },
-  { route: ROUTES.ringDetail, title: '圈子详情' },
-  { route: ROUTES.sendRing, title: '发布圈子' },
+  {
+    route: ROUTES.ring,
+    title: '圈子',
+    model: (ctx) => new RingFeed(ctx),
+    view: () => import('./pages/ring/index.vue'),
+  },
+  {
+    route: ROUTES.ringDetail,
+    title: '圈子详情',
+    model: (ctx) => new RingDetailPage(ctx),
+    view: () => import('./pages/ring/ring-detail.vue'),
+  },
+  {
+    route: ROUTES.sendRing,
+    title: '发布圈子',
+    model: (ctx) => new SendRingPage(ctx),
+    view: () => import('./pages/ring/send-ring.vue'),
+  },
   {
     route: ROUTES.priceDetail,
     title: '报价详情',
@@ -72,7 +92,12 @@ const SCREENS: readonly ScreenRow[] = [
   },
   { route: ROUTES.devices, title: '设备' },
   { route: ROUTES.deviceDetail, title: '设备详情' },
-  { route: ROUTES.homeReport, title: '举报' },
+  {
+    route: ROUTES.homeReport,
+    title: '举报',
+    model: (ctx) => new ReportPage(ctx, ITEM_REPORT),
+    view: () => import('./pages/mine/report.vue'),
+  },
   { route: ROUTES.parts, title: '配件辅料' },
   { route: ROUTES.partDetail, title: '配件辅料详情' },
   { route: ROUTES.news, title: '资讯' },
@@ -93,8 +118,18 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.myFavors, title: '我的收藏' },
   { route: ROUTES.setting, title: '设置' },
   { route: ROUTES.changePassword, title: '修改密码' },
-  { route: ROUTES.feedback, title: '意见反馈' },
-  { route: ROUTES.report, title: '举报' },
+  {
+    route: ROUTES.feedback,
+    title: '意见反馈',
+    model: (ctx) => new FeedbackPage(ctx),
+    view: () => import('./pages/mine/feedback.vue'),
+  },
+  {
+    route: ROUTES.report,
+    title: '举报',
+    model: (ctx) => new ReportPage(ctx, GENERAL_REPORT),
+    view: () => import('./pages/mine/report.vue'),
+  },
   { route: ROUTES.assetsNotice, title: '资产须知' },
   { route: ROUTES.aboutUs, title: '关于我们' },
   {
