@@ -25,6 +25,12 @@ export class FeedbackPage implements PageModel {
 
   constructor(private readonly ctx: AppContext) {}
 
+  /** Every opening starts with an empty form. */
+  onLoad(): void {
+    this.state.title = ''
+    this.state.content = ''
+  }
+
   /** "提交": checks, the confirmation, then the message as typed. */
   submit(): Promise<boolean> {
     return this.submission.run(() => this.send())

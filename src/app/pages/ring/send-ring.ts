@@ -8,7 +8,7 @@ import { backLater, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { previewVideoUrl } from '../../routes'
 import { call } from '../../service/call'
-import { hasResult, isCode } from '../../service/client'
+import { hasResult, isCode, type Reply } from '../../service/client'
 import { asText, isBlank } from '../../service/values'
 
 export const SEND_RING_TITLE = '发布圈子'
@@ -35,6 +35,11 @@ export class SendRingPage implements PageModel {
   private readonly submission = new Submission()
 
   constructor(private readonly ctx: AppContext) {}
+
+  /** Every opening starts empty: no text, no pictures, no video. */
+  onLoad(): void {
+    Object.assign(this.state, { content: '', pictures: [], videos: [], uploading: false })
+  }
 
   get canAddPicture(): boolean {
     return this.state.pictures.length < MAX_PICTURES
@@ -69,9 +74,10 @@ export class SendRingPage implements PageModel {
     kit.feedback.showLoading({ title: '正在上传...', mask: true })
     try {
       for (let i = 0; i < files.length; i++) {
-        let reply
+        let reply: Reply<string[]>
         try {
-          reply = await api.uploadFile(files[i].path)
+          // An empty record (a reply that was not an envelope) reads as no success.
+          reply = (await api.uploadFile(files[i].path)) as Reply<string[]>
         } catch {
           for (const rest of files.slice(i + 1)) kit.pickers.release(rest.path)
           return
