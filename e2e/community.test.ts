@@ -124,7 +124,7 @@ describeBrowser('community: the feed, post actions, reports and the composer', (
     await confirmDialog(page)
     await toastShows(page, '已评论!')
     const reply = post.locator('.kv-post__comment').first()
-    await expect.poll(() => reply.innerText()).toMatch(/演示用户\s*回复\s*孙.*|演示用户\s*回复/)
+    await expect.poll(() => reply.innerText()).toMatch(/^演示用户\s*回复\s*赵永强/)
     await expect.poll(() => reply.innerText()).toContain('按吨算，电话详谈')
 
     // One's own comment offers its removal.
@@ -195,7 +195,7 @@ describeBrowser('community: the feed, post actions, reports and the composer', (
 
     const stored = db().prepare("SELECT content, img_urls FROM posts WHERE content LIKE '%PET瓶砖%'").get() as { content: string; img_urls: string }
     expect(stored.content).toBe('  今天新到PET瓶砖，欢迎看货 ')
-    expect(stored.img_urls).toMatch(/^https?:\/\/.+/)
+    expect(stored.img_urls).toMatch(/\/uploads\/\w+\.(png|jpe?g|webp)$/)
     await feed.getByRole('button', { name: '搜索' }).click()
     const mine = card(feed, '今天新到PET瓶砖')
     await expect.poll(() => mine.count()).toBe(1)
