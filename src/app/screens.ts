@@ -2,11 +2,6 @@ import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
 import { isTabRoute, ROUTES } from './routes'
 import { HomeScreen } from './pages/home/index'
-import { DEVICE_KIND, PART_KIND } from './pages/home/listing'
-import { ListingList } from './pages/home/devices'
-import { ListingDetail } from './pages/home/device-detail'
-import { ListingEditor } from './pages/mine/my-device-detail'
-import { MyListings } from './pages/mine/my-devices'
 
 type ModelFactory = (ctx: AppContext) => PageModel
 
@@ -49,12 +44,28 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.privacyItems,
     title: '隐私政策',
-    load: () => import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'privacy')),
+    load: () =>
+      import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'privacy')),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
-  { route: ROUTES.ring, title: '圈子' },
-  { route: ROUTES.ringDetail, title: '圈子详情' },
-  { route: ROUTES.sendRing, title: '发布圈子' },
+  {
+    route: ROUTES.ring,
+    title: '圈子',
+    load: () => import('./pages/ring/index').then((m0) => (ctx) => new m0.RingFeed(ctx)),
+    view: () => import('./pages/ring/index.vue'),
+  },
+  {
+    route: ROUTES.ringDetail,
+    title: '圈子详情',
+    load: () => import('./pages/ring/ring-detail').then((m0) => (ctx) => new m0.RingDetailPage(ctx)),
+    view: () => import('./pages/ring/ring-detail.vue'),
+  },
+  {
+    route: ROUTES.sendRing,
+    title: '发布圈子',
+    load: () => import('./pages/ring/send-ring').then((m0) => (ctx) => new m0.SendRingPage(ctx)),
+    view: () => import('./pages/ring/send-ring.vue'),
+  },
   {
     route: ROUTES.priceDetail,
     title: '报价详情',
@@ -76,26 +87,51 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.devices,
     title: '设备',
-    model: (ctx) => new ListingList(ctx, DEVICE_KIND),
+    load: () =>
+      Promise.all([import('./pages/home/devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingList(ctx, m1.DEVICE_KIND),
+      ),
     view: () => import('./pages/home/devices.vue'),
   },
   {
     route: ROUTES.deviceDetail,
     title: '设备详情',
-    model: (ctx) => new ListingDetail(ctx, DEVICE_KIND),
+    load: () =>
+      Promise.all([import('./pages/home/device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingDetail(ctx, m1.DEVICE_KIND),
+      ),
     view: () => import('./pages/home/device-detail.vue'),
   },
-  { route: ROUTES.homeReport, title: '举报' },
+  {
+    route: ROUTES.homeReport,
+    title: '举报',
+    load: () => import('./pages/mine/report').then((m0) => (ctx) => new m0.ReportPage(ctx, m0.ITEM_REPORT)),
+    view: () => import('./pages/mine/report.vue'),
+  },
   {
     route: ROUTES.parts,
     title: '配件辅料',
-    model: (ctx) => new ListingList(ctx, PART_KIND),
+    load: () =>
+      Promise.all([import('./pages/home/devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingList(ctx, m1.PART_KIND),
+      ),
     view: () => import('./pages/home/devices.vue'),
   },
   {
     route: ROUTES.partDetail,
     title: '配件辅料详情',
-    model: (ctx) => new ListingDetail(ctx, PART_KIND),
+    load: () =>
+      Promise.all([import('./pages/home/device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingDetail(ctx, m1.PART_KIND),
+      ),
     view: () => import('./pages/home/device-detail.vue'),
   },
   { route: ROUTES.news, title: '资讯' },
@@ -109,25 +145,45 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.myDevices,
     title: '我的设备',
-    model: (ctx) => new MyListings(ctx, DEVICE_KIND),
+    load: () =>
+      Promise.all([import('./pages/mine/my-devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.MyListings(ctx, m1.DEVICE_KIND),
+      ),
     view: () => import('./pages/mine/my-devices.vue'),
   },
   {
     route: ROUTES.myDeviceDetail,
     title: '设备详情',
-    model: (ctx) => new ListingEditor(ctx, DEVICE_KIND),
+    load: () =>
+      Promise.all([import('./pages/mine/my-device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingEditor(ctx, m1.DEVICE_KIND),
+      ),
     view: () => import('./pages/mine/my-device-detail.vue'),
   },
   {
     route: ROUTES.myParts,
     title: '我的配件辅料',
-    model: (ctx) => new MyListings(ctx, PART_KIND),
+    load: () =>
+      Promise.all([import('./pages/mine/my-devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.MyListings(ctx, m1.PART_KIND),
+      ),
     view: () => import('./pages/mine/my-devices.vue'),
   },
   {
     route: ROUTES.myPartDetail,
     title: '配件辅料详情',
-    model: (ctx) => new ListingEditor(ctx, PART_KIND),
+    load: () =>
+      Promise.all([import('./pages/mine/my-device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingEditor(ctx, m1.PART_KIND),
+      ),
     view: () => import('./pages/mine/my-device-detail.vue'),
   },
   { route: ROUTES.myRings, title: '我的圈子' },
@@ -136,8 +192,19 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.myFavors, title: '我的收藏' },
   { route: ROUTES.setting, title: '设置' },
   { route: ROUTES.changePassword, title: '修改密码' },
-  { route: ROUTES.feedback, title: '意见反馈' },
-  { route: ROUTES.report, title: '举报' },
+  {
+    route: ROUTES.feedback,
+    title: '意见反馈',
+    load: () => import('./pages/mine/feedback').then((m0) => (ctx) => new m0.FeedbackPage(ctx)),
+    view: () => import('./pages/mine/feedback.vue'),
+  },
+  {
+    route: ROUTES.report,
+    title: '举报',
+    load: () =>
+      import('./pages/mine/report').then((m0) => (ctx) => new m0.ReportPage(ctx, m0.GENERAL_REPORT)),
+    view: () => import('./pages/mine/report.vue'),
+  },
   { route: ROUTES.assetsNotice, title: '资产须知' },
   { route: ROUTES.aboutUs, title: '关于我们' },
   {
