@@ -8,6 +8,11 @@ import { PET_BOARD, PP_PE_BOARD, PriceBoard } from './pages/pet-price/board'
 import { LoginPage } from './pages/log-or-reg/log-or-reg'
 import { AgreementPage } from './pages/log-or-reg/agreement'
 import { HomeScreen } from './pages/home/index'
+import { NEWS_TITLE, NewsList } from './pages/home/news'
+import { NEWS_DETAIL_TITLE, NewsDetailPage } from './pages/home/news-detail'
+import { FACTORIES_TITLE, FactoryDirectory } from './pages/home/factories'
+import { FactoryDetailPage } from './pages/home/factory-detail'
+import { BECOME_FACTORY_TITLE, BecomeFactoryPage } from './pages/home/become-factory'
 
 interface ScreenRow {
   route: string
@@ -75,11 +80,37 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.homeReport, title: '举报' },
   { route: ROUTES.parts, title: '配件辅料' },
   { route: ROUTES.partDetail, title: '配件辅料详情' },
-  { route: ROUTES.news, title: '资讯' },
-  { route: ROUTES.newsDetail, title: '资讯详情' },
-  { route: ROUTES.factories, title: '工厂' },
-  { route: ROUTES.factoryDetail, title: '工厂详情' },
-  { route: ROUTES.becomeFactory, title: '成为工厂' },
+  {
+    route: ROUTES.news,
+    title: NEWS_TITLE,
+    model: (ctx) => new NewsList(ctx),
+    view: () => import('./pages/home/news.vue'),
+  },
+  {
+    route: ROUTES.newsDetail,
+    title: NEWS_DETAIL_TITLE,
+    model: (ctx) => new NewsDetailPage(ctx),
+    view: () => import('./pages/home/news-detail.vue'),
+  },
+  {
+    route: ROUTES.factories,
+    title: FACTORIES_TITLE,
+    model: (ctx) => new FactoryDirectory(ctx),
+    view: () => import('./pages/home/factories.vue'),
+  },
+  {
+    // The title bar itself stays empty over the header picture; this names the page.
+    route: ROUTES.factoryDetail,
+    title: '厂家详情',
+    model: (ctx) => new FactoryDetailPage(ctx),
+    view: () => import('./pages/home/factory-detail.vue'),
+  },
+  {
+    route: ROUTES.becomeFactory,
+    title: BECOME_FACTORY_TITLE,
+    model: (ctx) => new BecomeFactoryPage(ctx),
+    view: () => import('./pages/home/become-factory.vue'),
+  },
   { route: ROUTES.mine, title: '我的' },
   { route: ROUTES.editUserInfo, title: '个人资料' },
   { route: ROUTES.myMessages, title: '我的消息' },

@@ -4,6 +4,7 @@ import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { dateLine, disclaimerOf } from '../../components/article'
+import { NavigationBarModel } from '../../components/navigation-bar'
 import { toShare } from '../../components/share'
 import { queryText, reportUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -23,9 +24,12 @@ export class PriceDetailPage implements PageModel {
   })
   readonly title = PRICE_DETAIL_TITLE
   readonly disclaimer: string
+  /** The shield flow hides the quote named by the route. */
+  readonly bar: NavigationBarModel
 
   constructor(private readonly ctx: AppContext) {
     this.disclaimer = disclaimerOf(ctx.config.companyName)
+    this.bar = new NavigationBarModel(ctx, () => ({ curOfferId: this.state.offerId, shieldBtn: true, reportBtn: true }))
   }
 
   get dateLine(): string {

@@ -36,3 +36,6 @@ export function writeCaptioned(pictures: readonly CaptionedPicture[]): string {
 
 /** The caption a picture gets when it is added at this position of its list (counted from 1). */
 export const defaultCaption = (position: number): string => `图片${position}`
+
+/** Shown in place of a factory's avatar while it has none. */
+export const AVATAR_PLACEHOLDER = '/static/icons/avatar.svg'
