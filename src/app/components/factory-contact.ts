@@ -13,7 +13,9 @@ export async function contactFactory(
   variant: DialConfirmOptions,
   keep: (phone: string) => void = () => {},
 ): Promise<DialOutcome> {
-  const reply = await call(ctx, () => ctx.api.getFactoryPhoneNumber({ id: factoryId }), { loading: '正在查询...' })
+  const reply = await call(ctx, () => ctx.api.getFactoryPhoneNumber({ id: factoryId }), {
+    loading: '正在查询...',
+  })
   const phone = reply !== NO_REPLY && isCode(reply) ? asText(reply.result?.factoryPhone) : ''
   if (!phone) return 'not-opened'
   keep(phone)

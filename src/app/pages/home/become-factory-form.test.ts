@@ -92,10 +92,9 @@ describe('the registration form', () => {
 
   it('reads a registration back: comma lists and captioned lists', () => {
     const [promotion, , mainProducts, products] = PICTURE_LISTS
-    expect(picturesOf(mainProducts, 'https://img.test/1.png,https://img.test/2.png').map((p) => p.imgUrl)).toEqual([
-      'https://img.test/1.png',
-      'https://img.test/2.png',
-    ])
+    expect(
+      picturesOf(mainProducts, 'https://img.test/1.png,https://img.test/2.png').map((p) => p.imgUrl),
+    ).toEqual(['https://img.test/1.png', 'https://img.test/2.png'])
     expect(picturesOf(promotion, '')).toEqual([])
     expect(picturesOf(products, 'not json')).toEqual([])
   })

@@ -23,16 +23,64 @@ export interface PictureListDef {
 
 /** The five picture lists, in the order of the form. */
 export const PICTURE_LISTS: readonly PictureListDef[] = [
-  { key: 'promotion', label: '公司推广图', required: true, limit: 1, hint: ['（必传，至多上传1张图片，', '612x208', '）'], captioned: false, param: 'promotionImage' },
-  { key: 'background', label: '顶部背景', required: true, limit: 1, hint: ['（至多上传1张图片，', '750x320', '）'], captioned: false, param: 'topBackgroundImage' },
-  { key: 'mainProducts', label: '主营产品', required: true, limit: 3, hint: ['（必传，至多上传3张图片，', '715x286', '）'], captioned: false, param: 'mainProducts' },
-  { key: 'products', label: '公司产品图', required: false, limit: 6, hint: ['（非必传，至多上传6张图片，', '798x606', '）'], note: '请上传公司产品展示图', captioned: true, param: 'productsImages' },
-  { key: 'stock', label: '原料采购图', required: false, limit: 6, hint: ['（非必传，至多上传6张图片，', '798x606', '）'], note: '请上传公司原料采购图', captioned: true, param: 'stockProductImages' },
+  {
+    key: 'promotion',
+    label: '公司推广图',
+    required: true,
+    limit: 1,
+    hint: ['（必传，至多上传1张图片，', '612x208', '）'],
+    captioned: false,
+    param: 'promotionImage',
+  },
+  {
+    key: 'background',
+    label: '顶部背景',
+    required: true,
+    limit: 1,
+    hint: ['（至多上传1张图片，', '750x320', '）'],
+    captioned: false,
+    param: 'topBackgroundImage',
+  },
+  {
+    key: 'mainProducts',
+    label: '主营产品',
+    required: true,
+    limit: 3,
+    hint: ['（必传，至多上传3张图片，', '715x286', '）'],
+    captioned: false,
+    param: 'mainProducts',
+  },
+  {
+    key: 'products',
+    label: '公司产品图',
+    required: false,
+    limit: 6,
+    hint: ['（非必传，至多上传6张图片，', '798x606', '）'],
+    note: '请上传公司产品展示图',
+    captioned: true,
+    param: 'productsImages',
+  },
+  {
+    key: 'stock',
+    label: '原料采购图',
+    required: false,
+    limit: 6,
+    hint: ['（非必传，至多上传6张图片，', '798x606', '）'],
+    note: '请上传公司原料采购图',
+    captioned: true,
+    param: 'stockProductImages',
+  },
 ]
 
 export type PictureLists = Record<PictureListKey, CaptionedPicture[]>
 
-export const emptyPictureLists = (): PictureLists => ({ promotion: [], background: [], mainProducts: [], products: [], stock: [] })
+export const emptyPictureLists = (): PictureLists => ({
+  promotion: [],
+  background: [],
+  mainProducts: [],
+  products: [],
+  stock: [],
+})
 
 /** The text fields of the form (all texts, as typed). */
 export interface RegistrationFields {
@@ -69,7 +117,11 @@ export const emptyFields = (): RegistrationFields => ({
 })
 
 /** The review status as the title bar says it; "1" also locks the form. */
-export const STATUS_TEXTS: Readonly<Record<string, string>> = { '1': '待审核', '2': '审核通过', '3': '已驳回' }
+export const STATUS_TEXTS: Readonly<Record<string, string>> = {
+  '1': '待审核',
+  '2': '审核通过',
+  '3': '已驳回',
+}
 export const statusText = (status: string): string => STATUS_TEXTS[status] ?? ''
 export const LOCKED_STATUS = '1'
 

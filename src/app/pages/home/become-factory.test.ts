@@ -58,7 +58,9 @@ const ok = (result: unknown) => ({ body: { code: 200, message: '', result } })
 /** Each upload stores the picture under the name it was picked with. */
 const uploads = (request: RecordedRequest) => {
   const name = String(request.filePath).split('/').pop()
-  return name?.startsWith('bad') ? { body: { code: 500, message: '上传失败!', result: null } } : ok([`https://cdn.test/${name}`])
+  return name?.startsWith('bad')
+    ? { body: { code: 500, message: '上传失败!', result: null } }
+    : ok([`https://cdn.test/${name}`])
 }
 
 async function openForm(options: { registration?: unknown; platform?: string } = {}) {
@@ -74,13 +76,22 @@ async function openForm(options: { registration?: unknown; platform?: string } =
 }
 
 /** Picks these files for the target and waits for their uploads. */
-async function pick(app: TestApp, page: BecomeFactoryPage, target: Parameters<BecomeFactoryPage['pickPictures']>[0], ...names: string[]) {
-  app.kit.pickers.next('images', names.map((n) => testPickedFile(n)))
+async function pick(
+  app: TestApp,
+  page: BecomeFactoryPage,
+  target: Parameters<BecomeFactoryPage['pickPictures']>[0],
+  ...names: string[]
+) {
+  app.kit.pickers.next(
+    'images',
+    names.map((n) => testPickedFile(n)),
+  )
   await page.pickPictures(target)
   await flush()
 }
 
-const names = (page: BecomeFactoryPage, key: 'products' | 'stock') => page.state.pictures[key].map((p) => p.name)
+const names = (page: BecomeFactoryPage, key: 'products' | 'stock') =>
+  page.state.pictures[key].map((p) => p.name)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -101,7 +112,10 @@ describe('pages/home/become-factory loading', () => {
       addressText: '浙江省-台州市-椒江区',
       blurbInfo: '简介',
     })
-    expect(page.state.pictures.mainProducts.map((p) => p.imgUrl)).toEqual(['https://img.test/m1.png', 'https://img.test/m2.png'])
+    expect(page.state.pictures.mainProducts.map((p) => p.imgUrl)).toEqual([
+      'https://img.test/m1.png',
+      'https://img.test/m2.png',
+    ])
     expect(names(page, 'products')).toEqual(['产品A'])
     expect(page.state.pictures.stock).toEqual([])
     expect(page.statusText).toBe('审核通过')
@@ -161,7 +175,9 @@ describe('pages/home/become-factory loading', () => {
   })
 
   it('a picture list text that is not JSON reads as an empty list', async () => {
-    const { page } = await openForm({ registration: { ...REGISTRATION, productsImages: '{"list":[{"na', stockProductImages: '"x"' } })
+    const { page } = await openForm({
+      registration: { ...REGISTRATION, productsImages: '{"list":[{"na', stockProductImages: '"x"' },
+    })
     expect(page.state.pictures.products).toEqual([])
     expect(page.state.pictures.stock).toEqual([])
   })
@@ -169,7 +185,10 @@ describe('pages/home/become-factory loading', () => {
 
 describe('pages/home/become-factory while waiting for review', () => {
   it('opens no picker, asks for no permission and sends nothing', async () => {
-    const { app, page } = await openForm({ registration: { ...REGISTRATION, status: '1' }, platform: 'android' })
+    const { app, page } = await openForm({
+      registration: { ...REGISTRATION, status: '1' },
+      platform: 'android',
+    })
     await page.pickPictures('avatar')
     await page.pickPictures('products')
     await page.chooseIdentity()
@@ -222,10 +241,17 @@ describe('pages/home/become-factory pictures', () => {
   it('uploads one after the other under one "正在上传..."; a failed one adds nothing', async () => {
     const { app, page } = await openForm({ registration: null })
     await pick(app, page, 'stock', 'a.png', 'bad.png', 'c.png')
-    expect(app.kit.http.sent(UPLOAD).map((r) => String(r.filePath).split('/').pop())).toEqual(['a.png', 'bad.png', 'c.png'])
+    expect(app.kit.http.sent(UPLOAD).map((r) => String(r.filePath).split('/').pop())).toEqual([
+      'a.png',
+      'bad.png',
+      'c.png',
+    ])
     expect(app.kit.feedback.loadings).toEqual([{ title: '正在上传...', mask: true }])
     expect(app.kit.feedback.state.overlay?.kind).not.toBe('loading')
-    expect(page.state.pictures.stock.map((p) => p.imgUrl)).toEqual(['https://cdn.test/a.png', 'https://cdn.test/c.png'])
+    expect(page.state.pictures.stock.map((p) => p.imgUrl)).toEqual([
+      'https://cdn.test/a.png',
+      'https://cdn.test/c.png',
+    ])
     expect(names(page, 'stock')).toEqual(['图片1', '图片2'])
   })
 
@@ -269,7 +295,11 @@ describe('pages/home/become-factory pictures', () => {
     const picture = page.state.pictures.products[0]
     let editing = page.editCaption(picture)
     await flush()
-    expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({ title: '图片名称', value: '产品A', placeholder: '请输入...' })
+    expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({
+      title: '图片名称',
+      value: '产品A',
+      placeholder: '请输入...',
+    })
     app.kit.feedback.answer(true, '新名字')
     await editing
     expect(page.state.pictures.products[0].name).toBe('新名字')
@@ -286,15 +316,29 @@ describe('pages/home/become-factory choosing', () => {
     const { app, page } = await openForm()
     app.kit.pickers.next('region', ['江苏省', '苏州市', '昆山市'])
     await page.chooseAddress()
-    expect(app.kit.pickers.last('region')).toEqual({ kind: 'region', depth: 3, start: ['北京市', '北京市', '东城区'] })
-    expect(page.state.fields).toMatchObject({ province: '江苏省', city: '苏州市', area: '昆山市', addressText: '江苏省-苏州市-昆山市' })
+    expect(app.kit.pickers.last('region')).toEqual({
+      kind: 'region',
+      depth: 3,
+      start: ['北京市', '北京市', '东城区'],
+    })
+    expect(page.state.fields).toMatchObject({
+      province: '江苏省',
+      city: '苏州市',
+      area: '昆山市',
+      addressText: '江苏省-苏州市-昆山市',
+    })
   })
 
   it('"选择身份" lists the type names; the choice sets id and name', async () => {
     const { app, page } = await openForm()
     app.kit.pickers.next('select', 1)
     await page.chooseIdentity()
-    expect(app.kit.pickers.last('select')).toEqual({ kind: 'select', title: '选择身份', options: ['瓶片厂', '造粒厂'], start: 0 })
+    expect(app.kit.pickers.last('select')).toEqual({
+      kind: 'select',
+      title: '选择身份',
+      options: ['瓶片厂', '造粒厂'],
+      start: 0,
+    })
     expect(page.state.fields).toMatchObject({ factoryId: '4', factoryName: '造粒厂' })
   })
 })
@@ -309,7 +353,12 @@ describe('pages/home/become-factory saving', () => {
     app.kit.http.clear()
     const saving = page.save()
     await flush()
-    expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({ title: '确定提交?', cancelText: '取消', confirmText: '确定', warning: true })
+    expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({
+      title: '确定提交?',
+      cancelText: '取消',
+      confirmText: '确定',
+      warning: true,
+    })
     app.kit.feedback.answer(true)
     await saving
     await flush()
@@ -333,7 +382,10 @@ describe('pages/home/become-factory saving', () => {
       stockProductImages: '{"list":[]}',
     })
     expect(app.kit.feedback.toasts.at(-1)).toEqual({ title: '保存成功!', icon: 'success', duration: 1000 })
-    expect(app.kit.http.requests.map((r) => r.path.split('/appapi/')[1])).toEqual(['factory/becomeFactory', 'factory/getEditFactoryInfo'])
+    expect(app.kit.http.requests.map((r) => r.path.split('/appapi/')[1])).toEqual([
+      'factory/becomeFactory',
+      'factory/getEditFactoryInfo',
+    ])
     expect(page.statusText).toBe('待审核')
     expect(page.locked).toBe(true)
     expect(app.kit.nav.currentRoute()).toBe('pages/home/become-factory')

@@ -78,7 +78,8 @@ export class BecomeFactoryPage implements PageModel {
   /** The registration, then the profile while there is still no avatar. */
   private async loadRegistration(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getMyFactoryDetail())
-    if (reply !== NO_REPLY && hasResult(reply) && isRecord(reply.result)) this.applyRegistration(reply.result as Factory)
+    if (reply !== NO_REPLY && hasResult(reply) && isRecord(reply.result))
+      this.applyRegistration(reply.result as Factory)
     if (this.state.fields.avatar === '') await this.prefillFromProfile()
   }
 
@@ -172,7 +173,8 @@ export class BecomeFactoryPage implements PageModel {
         } catch {
           continue // the service client has said so; the next picture goes on
         }
-        const urls = isCode(reply) && Array.isArray(reply.result) ? reply.result.map(asText).filter((u) => u !== '') : []
+        const urls =
+          isCode(reply) && Array.isArray(reply.result) ? reply.result.map(asText).filter((u) => u !== '') : []
         if (urls.length) this.addPictures(target, urls)
       }
     } finally {
@@ -206,7 +208,11 @@ export class BecomeFactoryPage implements PageModel {
 
   /** A caption under a picture of lists 4 and 5: "图片名称"; an empty text keeps the old name. */
   async editCaption(picture: CaptionedPicture): Promise<void> {
-    const answer = await this.ctx.kit.feedback.prompt({ title: '图片名称', value: picture.name, placeholder: '请输入...' })
+    const answer = await this.ctx.kit.feedback.prompt({
+      title: '图片名称',
+      value: picture.name,
+      placeholder: '请输入...',
+    })
     if (answer.confirm && !isBlank(answer.content)) picture.name = answer.content
   }
 

@@ -40,16 +40,21 @@ const directory = (request: RecordedRequest) => {
       String(r.enterpriseName).includes(b.enterpriseName) &&
       r.province.includes(b.province),
   )
-  const page = all.slice((b.pageNo - 1) * b.pageSize, b.pageNo * b.pageSize).map(({ id, enterpriseName, mainBusiness, promotionImage }) => ({
-    id,
-    enterpriseName,
-    mainBusiness,
-    promotionImage,
-  }))
+  const page = all
+    .slice((b.pageNo - 1) * b.pageSize, b.pageNo * b.pageSize)
+    .map(({ id, enterpriseName, mainBusiness, promotionImage }) => ({
+      id,
+      enterpriseName,
+      mainBusiness,
+      promotionImage,
+    }))
   return { body: { code: 200, message: '', result: page } }
 }
 
-async function openDirectory(address = '/pages/home/factories?id=3', storage: Record<string, unknown> = SIGNED_IN) {
+async function openDirectory(
+  address = '/pages/home/factories?id=3',
+  storage: Record<string, unknown> = SIGNED_IN,
+) {
   const app = startTestApp({ storage, quietHome: true })
   app.kit.http.on('POST', LIST, directory)
   app.kit.nav.push(address)
@@ -66,22 +71,27 @@ describe('pages/home/factories listing', () => {
   it.each([
     ['from a factory type', '/pages/home/factories?id=3', '1', '3'],
     ['without a type', '/pages/home/factories', '2', ''],
-  ] as const)('opened %s, every request carries its queryType and type', async (_label, address, queryType, typeId) => {
-    const { app, page } = await openDirectory(address)
-    expect(page.title).toBe('厂家')
-    page.state.keyword = '绿源'
-    page.search()
-    await flush()
-    app.kit.pickers.next('region', ['上海市'])
-    await page.chooseProvince()
-    await flush()
-    page.items.list.pullDown()
-    await flush()
-    page.clear()
-    await flush()
-    expect(bodies(app).map((b) => [b.queryType, b.factoryTypeId])).toEqual(Array(5).fill([queryType, typeId]))
-    expect(app.kit.http.last(LIST)?.headers).toEqual({ 'X-Access-Token': 'tok-1' })
-  })
+  ] as const)(
+    'opened %s, every request carries its queryType and type',
+    async (_label, address, queryType, typeId) => {
+      const { app, page } = await openDirectory(address)
+      expect(page.title).toBe('厂家')
+      page.state.keyword = '绿源'
+      page.search()
+      await flush()
+      app.kit.pickers.next('region', ['上海市'])
+      await page.chooseProvince()
+      await flush()
+      page.items.list.pullDown()
+      await flush()
+      page.clear()
+      await flush()
+      expect(bodies(app).map((b) => [b.queryType, b.factoryTypeId])).toEqual(
+        Array(5).fill([queryType, typeId]),
+      )
+      expect(app.kit.http.last(LIST)?.headers).toEqual({ 'X-Access-Token': 'tok-1' })
+    },
+  )
 
   it('sends the keyword only after "搜索", untrimmed, and keeps it for pull-downs and a province', async () => {
     const { app, page } = await openDirectory('/pages/home/factories')

@@ -85,7 +85,12 @@ export class FactoryDirectory implements PageModel {
 
   /** "立即联系": the number from the service, then the dial confirmation. */
   contact(factory: FactorySummary): Promise<DialOutcome> {
-    return contactFactory(this.ctx, factory.id, DIAL_VARIANTS.standard, (phone) => (this.state.phoneNumber = phone))
+    return contactFactory(
+      this.ctx,
+      factory.id,
+      DIAL_VARIANTS.standard,
+      (phone) => (this.state.phoneNumber = phone),
+    )
   }
 
   /** "成为厂家": signed-in users only. */

@@ -61,13 +61,23 @@ describe('pages/home/factory-detail loading', () => {
   })
 
   it.each([
-    ['products, then raw materials', captioned('产品A', '产品B'), captioned('原料A'), ['产品A', '产品B', '原料A']],
+    [
+      'products, then raw materials',
+      captioned('产品A', '产品B'),
+      captioned('原料A'),
+      ['产品A', '产品B', '原料A'],
+    ],
     ['raw materials only', '', captioned('原料A', '原料B'), ['原料A', '原料B']],
     ['products only, three of them', captioned('A', 'B', 'C'), '', ['A', 'B', 'C']],
     ['neither', '', '', []],
     ['text that is not JSON', '{"list":[{"name":"坏', captioned('原料A'), ['原料A']],
     ['JSON of another form', '{"items":[]}', '[1,2]', []],
-    ['entries without a picture', JSON.stringify({ list: [{ name: '无图' }, null, { name: 'X', imgUrl: 'https://img.test/x.png' }] }), '', ['X']],
+    [
+      'entries without a picture',
+      JSON.stringify({ list: [{ name: '无图' }, null, { name: 'X', imgUrl: 'https://img.test/x.png' }] }),
+      '',
+      ['X'],
+    ],
   ])('the product grid from %s', async (_label, productsImages, stockProductImages, names) => {
     const { page } = await openDetail({ ...FACTORY, productsImages, stockProductImages })
     expect(page.detail).not.toBeNull()
@@ -132,11 +142,15 @@ describe('pages/home/factory-detail actions', () => {
     const { app, page } = await openDetail({ ...FACTORY, contactsPhone: phone }, storage)
     const called = page.callFactory()
     await flush()
-    expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({ title: '确定拨打以下号码?', content: phone })
+    expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({
+      title: '确定拨打以下号码?',
+      content: phone,
+    })
     app.kit.feedback.answer(true)
     expect(await called).toBe(outcome)
     if (outcome === 'dialled') expect(app.kit.dial.calls).toHaveLength(1)
-    if (outcome === 'invalid') expect(app.kit.feedback.lastToast).toMatchObject({ title: '号码无效！', icon: 'none' })
+    if (outcome === 'invalid')
+      expect(app.kit.feedback.lastToast).toMatchObject({ title: '号码无效！', icon: 'none' })
     if (outcome === 'signed-out') expect(app.kit.feedback.lastToast?.title).toBe('请先登录!')
   })
 
@@ -149,6 +163,8 @@ describe('pages/home/factory-detail actions', () => {
   })
 
   it('joins the address parts without a separator, leaving out missing ones', () => {
-    expect(addressLine({ id: '1', province: '上海市', city: null, area: '浦东新区' })).toBe('地址：上海市浦东新区')
+    expect(addressLine({ id: '1', province: '上海市', city: null, area: '浦东新区' })).toBe(
+      '地址：上海市浦东新区',
+    )
   })
 })

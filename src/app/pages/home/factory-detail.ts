@@ -90,6 +90,11 @@ export class FactoryDetailPage implements PageModel {
     if (index >= 0 && index < this.segments.length) this.state.segment = index
   }
 
+  /** The carousel turned (by itself or by a swipe). */
+  turnCarousel(index: number): void {
+    this.state.carouselIndex = index
+  }
+
   /** The number under "联系电话：": the dial confirmation, also for an empty number. */
   callFactory(): Promise<DialOutcome> {
     this.state.phoneNumber = asText(this.detail?.contactsPhone)

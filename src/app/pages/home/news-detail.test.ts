@@ -39,7 +39,9 @@ describe('pages/home/news-detail', () => {
     expect(page.body).toBe(richTextnew(String(ITEM.content)))
     expect(page.body).not.toContain('<br/>')
     expect(page.dateLine).toBe('发布日期：2024-05-20 09:30')
-    expect(page.disclaimer).toBe('【测试公司网络声明】Kelvaro发布的所有信息，力争准确，但不对其准确性及完整性做出任何保证，以上信息仅供参考。')
+    expect(page.disclaimer).toBe(
+      '【测试公司网络声明】Kelvaro发布的所有信息，力争准确，但不对其准确性及完整性做出任何保证，以上信息仅供参考。',
+    )
   })
 
   it.each([
@@ -65,7 +67,9 @@ describe('pages/home/news-detail', () => {
     const page = app.kit.nav.top<NewsDetailPage>()
     page.report()
     expect(app.kit.nav.pushed).toEqual(['/pages/home/news-detail?id=31'])
-    app.kit.http.pending.find((p) => p.request.path.endsWith(DETAIL))!.reply({ body: { code: 200, message: '', result: ITEM } })
+    app.kit.http.pending
+      .find((p) => p.request.path.endsWith(DETAIL))!
+      .reply({ body: { code: 200, message: '', result: ITEM } })
     await flush()
     page.report()
     expect(app.kit.nav.pushed.at(-1)).toBe('/pages/mine/report?newsId=31')

@@ -27,7 +27,11 @@ export class NewsDetailPage implements PageModel {
 
   constructor(private readonly ctx: AppContext) {
     this.disclaimer = disclaimerOf(ctx.config.companyName)
-    this.bar = new NavigationBarModel(ctx, () => ({ curNewsId: this.state.newsId, shieldBtn: true, reportBtn: true }))
+    this.bar = new NavigationBarModel(ctx, () => ({
+      curNewsId: this.state.newsId,
+      shieldBtn: true,
+      reportBtn: true,
+    }))
   }
 
   get dateLine(): string {
