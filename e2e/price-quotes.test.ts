@@ -87,7 +87,10 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     await page.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => path(page)).toBe('/pages/pet-price/index')
 
-    const title = await rows.first().locator('.kv-board__row-title').innerText()
+    // Back on the board, the list is drawn again: wait for its first title before reading it.
+    const rowTitle = rows.first().locator('.kv-board__row-title')
+    await expect.poll(() => rowTitle.innerText()).not.toBe('')
+    const title = await rowTitle.innerText()
     await rows.first().click()
     await expect.poll(() => path(page)).toBe('/pages/common/price-detail')
     const detail = page.locator(DETAIL)
