@@ -216,6 +216,18 @@ describe('pages/common/price-detail title bar', () => {
     expect(app.kit.nav.depth()).toBe(1)
   })
 
+  it('"屏蔽" hides the quote named by the route and closes the screen', async () => {
+    const { app, page } = await openDetail()
+    app.kit.http.envelope('GET', '/appapi/offer/shieldOffer', null)
+    const shielded = page.bar.shield()
+    await flush()
+    app.kit.feedback.answer(true)
+    expect(await shielded).toBe('shielded')
+    expect(app.kit.http.last('/appapi/offer/shieldOffer')?.query).toEqual({ offerId: '5' })
+    vi.advanceTimersByTime(1000)
+    expect(app.kit.nav.currentRoute()).not.toBe('pages/common/price-detail')
+  })
+
   it('the title is "报价详情"', async () => {
     const { page } = await openDetail()
     expect(page.title).toBe('报价详情')
