@@ -1,8 +1,9 @@
 import type { Kit } from '../../kit/types'
 import type { SessionStore, UserRecord } from '../store/session'
-import { richTextnew } from './rich-text'
 import { addressOf, ROUTES } from '../routes'
 
+// The cleaning of service HTML for display: imported where a screen shows such HTML, so its code
+// loads with those screens and not with the app.
 export { richTextnew } from './rich-text'
 
 
@@ -15,7 +16,6 @@ export interface Guards {
   checkLoginStatus(): boolean
   checkIsLogin(): boolean
   checkRealName(): boolean
-  richTextnew(html: string | null | undefined): string
   userInfo(): UserRecord
   currentRoute(): string
   isAndroid(): boolean
@@ -55,7 +55,6 @@ export function createGuards(kit: Kit, store: SessionStore): Guards {
       }, 1000)
       return false
     },
-    richTextnew,
     userInfo: () => store.userinfo ?? {},
     currentRoute: () => kit.nav.currentRoute(),
     isAndroid: () => kit.system.platform().toLowerCase() !== 'ios',
