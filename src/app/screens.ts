@@ -8,6 +8,11 @@ import { PET_BOARD, PP_PE_BOARD, PriceBoard } from './pages/pet-price/board'
 import { LoginPage } from './pages/log-or-reg/log-or-reg'
 import { AgreementPage } from './pages/log-or-reg/agreement'
 import { HomeScreen } from './pages/home/index'
+import { MineScreen } from './pages/mine/index'
+import { SettingPage } from './pages/mine/setting'
+import { ChangePasswordPage } from './pages/mine/change-password'
+import { AboutUsPage, AssetsNoticePage } from './pages/mine/info-pages'
+import { MyMessagesPage } from './pages/mine/my-messages'
 
 interface ScreenRow {
   route: string
@@ -80,9 +85,19 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.factories, title: '工厂' },
   { route: ROUTES.factoryDetail, title: '工厂详情' },
   { route: ROUTES.becomeFactory, title: '成为工厂' },
-  { route: ROUTES.mine, title: '我的' },
-  { route: ROUTES.editUserInfo, title: '个人资料' },
-  { route: ROUTES.myMessages, title: '我的消息' },
+  {
+    route: ROUTES.mine,
+    title: '我的',
+    model: (ctx) => new MineScreen(ctx),
+    view: () => import('./pages/mine/index.vue'),
+  },
+  { route: ROUTES.editUserInfo, title: '编辑个人资料' },
+  {
+    route: ROUTES.myMessages,
+    title: '我的消息',
+    model: (ctx) => new MyMessagesPage(ctx),
+    view: () => import('./pages/mine/my-messages.vue'),
+  },
   { route: ROUTES.myDevices, title: '我的设备' },
   { route: ROUTES.myDeviceDetail, title: '设备详情' },
   { route: ROUTES.myParts, title: '我的配件辅料' },
@@ -91,12 +106,32 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.myRingDetail, title: '圈子详情' },
   { route: ROUTES.contactSupport, title: '联系客服' },
   { route: ROUTES.myFavors, title: '我的收藏' },
-  { route: ROUTES.setting, title: '设置' },
-  { route: ROUTES.changePassword, title: '修改密码' },
+  {
+    route: ROUTES.setting,
+    title: '设置',
+    model: (ctx) => new SettingPage(ctx),
+    view: () => import('./pages/mine/setting.vue'),
+  },
+  {
+    route: ROUTES.changePassword,
+    title: '修改密码',
+    model: (ctx) => new ChangePasswordPage(ctx),
+    view: () => import('./pages/mine/change-password.vue'),
+  },
   { route: ROUTES.feedback, title: '意见反馈' },
   { route: ROUTES.report, title: '举报' },
-  { route: ROUTES.assetsNotice, title: '资产须知' },
-  { route: ROUTES.aboutUs, title: '关于我们' },
+  {
+    route: ROUTES.assetsNotice,
+    title: '资产公示',
+    model: (ctx) => new AssetsNoticePage(ctx),
+    view: () => import('./pages/mine/assets-notice.vue'),
+  },
+  {
+    route: ROUTES.aboutUs,
+    title: '关于我们',
+    model: (ctx) => new AboutUsPage(ctx),
+    view: () => import('./pages/mine/about-us.vue'),
+  },
   {
     route: ROUTES.openUrl,
     title: '详情',
