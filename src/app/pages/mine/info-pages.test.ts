@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { PageModel } from '../../../kit/types'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import { AboutUsPage, AssetsNoticePage } from './info-pages'
@@ -9,7 +10,7 @@ const CUSTOMER = '/appapi/user/getCustomerInfo'
 const PROTOCOL = '/appapi/user/getProtocolInfo'
 const MESSAGES = '/appapi/user/getUserMessage'
 
-function open<T>(route: string, script: (app: TestApp) => void): { app: TestApp; page: T } {
+function open<T extends PageModel>(route: string, script: (app: TestApp) => void): { app: TestApp; page: T } {
   const app = startTestApp({ storage: { token: 't' }, quietHome: true })
   script(app)
   app.kit.nav.push(`/${route}`)
