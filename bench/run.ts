@@ -2,10 +2,12 @@
 // figures beside their goals; none of them is a test.
 import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
+import { benchListAppend } from './list-append'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
+  { name: 'list append', run: benchListAppend },
 ]
 
 for (const section of sections) {

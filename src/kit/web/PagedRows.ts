@@ -1,7 +1,11 @@
 // The rows of a paged list, one block per page. A block is redrawn only when its own page
-// changes, so appending page 51 draws ten rows, not five hundred and ten.
+// changes, so appending page 51 draws ten rows, not five hundred and ten; a block out of sight
+// is not laid out or painted either. The element around the rows is a list (role "list"), each
+// row's own root element is its list item (role "listitem"); the page blocks between them are
+// plain containers.
 import { defineComponent, h, type PropType } from 'vue'
 import PageBlock, { rowProps } from './PageBlock'
+import './paged-rows.css'
 
 export default defineComponent({
   name: 'PagedRows',
@@ -9,14 +13,18 @@ export default defineComponent({
     pages: { type: Array as PropType<readonly (readonly object[])[]>, required: true },
     /** The element around the rows. */
     tag: { type: String, default: 'div' },
+    /** Its role: a list of rows unless told otherwise. */
+    role: { type: String, default: 'list' },
     ...rowProps,
   },
   setup(props) {
     return () =>
       h(
         props.tag,
-        null,
-        props.pages.map((page, index) => h(PageBlock, { key: index, items: page, row: props.row, context: props.context })),
+        { role: props.role },
+        props.pages.map((page, index) =>
+          h('div', { key: index, class: 'kv-rows__page' }, [h(PageBlock, { items: page, row: props.row, context: props.context })]),
+        ),
       )
   },
 })

@@ -1,0 +1,70 @@
+// What the browser benchmarks share: the built app, the local service serving it, and Chromium.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, devices, type Browser, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { findChromium } from '../e2e/browser'
+
+let built: string | undefined
+
+/** Builds the app once per bench run into a temporary folder. */
+export async function builtApp(): Promise<string> {
+  if (built) return built
+  const outDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'))
+  const { build } = await import('vite')
+  await build({
+    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
+  built = outDir
+  return outDir
+}
+
+export interface BenchSite {
+  baseUrl: string
+  browser: Browser
+  /** A phone-sized page in a fresh context. */
+  newPage(): Promise<Page>
+  close(): Promise<void>
+}
+
+/** The built app on the local service with demo data, and Chromium; undefined without Chromium. */
+export async function openSite(): Promise<BenchSite | undefined> {
+  const executablePath = findChromium()
+  if (!executablePath) {
+    console.log('no Chromium found (chromium on PATH or CHROMIUM_PATH): skipped')
+    return undefined
+  }
+  const appDir = await builtApp()
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-data-'))
+  const server = await buildServer({ dataDir, appDir, demo: true, logger: false })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const baseUrl = `http://127.0.0.1:${port}`
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  })
+  return {
+    baseUrl,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ ...devices['iPhone 13'], locale: 'zh-CN', baseURL: baseUrl })
+      return context.newPage()
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
