@@ -13,6 +13,7 @@ import { SettingPage } from './pages/mine/setting'
 import { ChangePasswordPage } from './pages/mine/change-password'
 import { AboutUsPage, AssetsNoticePage } from './pages/mine/info-pages'
 import { MyMessagesPage } from './pages/mine/my-messages'
+import { MyFavorsPage } from './pages/mine/my-favors'
 
 interface ScreenRow {
   route: string
@@ -105,7 +106,12 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.myRings, title: '我的圈子' },
   { route: ROUTES.myRingDetail, title: '圈子详情' },
   { route: ROUTES.contactSupport, title: '联系客服' },
-  { route: ROUTES.myFavors, title: '我的收藏' },
+  {
+    route: ROUTES.myFavors,
+    title: '我的收藏',
+    model: (ctx) => new MyFavorsPage(ctx),
+    view: () => import('./pages/mine/my-favors.vue'),
+  },
   {
     route: ROUTES.setting,
     title: '设置',
