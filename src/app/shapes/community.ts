@@ -32,3 +32,8 @@ export interface CommunityPost {
   isRecommend?: Text
   phone?: Text
 }
+
+/** A post as a list screen holds it: with its comments-expanded flag, false when it arrives. */
+export interface ListedPost extends CommunityPost {
+  expanded?: boolean
+}
