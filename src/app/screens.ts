@@ -14,6 +14,8 @@ import { ChangePasswordPage } from './pages/mine/change-password'
 import { AboutUsPage, AssetsNoticePage } from './pages/mine/info-pages'
 import { MyMessagesPage } from './pages/mine/my-messages'
 import { MyFavorsPage } from './pages/mine/my-favors'
+import { MyRingsPage } from './pages/mine/my-rings'
+import { MyRingDetailPage } from './pages/mine/my-ring-detail'
 
 interface ScreenRow {
   route: string
@@ -103,8 +105,16 @@ const SCREENS: readonly ScreenRow[] = [
   { route: ROUTES.myDeviceDetail, title: '设备详情' },
   { route: ROUTES.myParts, title: '我的配件辅料' },
   { route: ROUTES.myPartDetail, title: '配件辅料详情' },
-  { route: ROUTES.myRings, title: '我的圈子' },
-  { route: ROUTES.myRingDetail, title: '圈子详情' },
+  {
+    route: ROUTES.myRings,
+    title: '我的圈子',
+    model: (ctx) => new MyRingsPage(ctx),
+  },
+  {
+    route: ROUTES.myRingDetail,
+    title: '圈子详情',
+    model: (ctx) => new MyRingDetailPage(ctx),
+  },
   { route: ROUTES.contactSupport, title: '联系客服' },
   {
     route: ROUTES.myFavors,

@@ -7,6 +7,7 @@ import { LISTING_PLACEHOLDER, MyFavorsPage, UNFAVOURITE_TITLE } from './my-favor
 
 const LIST = '/appapi/user/getUserCollection'
 const REMOVE = '/appapi/device/collectionDevice'
+const POST_FAVOUR = '/appapi/community/collectionDevice'
 
 const listings = (prefix: string, n: number): Listing[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -193,5 +194,37 @@ describe('"取消收藏"', () => {
     await done
     expect(ids(page)).toEqual(['d1', 'd2', 'd3'])
     expect(app.kit.feedback.toastTitles).not.toContain('已取消收藏!')
+  })
+})
+
+describe('favourited posts', () => {
+  const post = (id: string, collectionNum: number): CommunityPost => ({ id, content: id, isCollection: '1', collectionNum, commentNum: 0 })
+
+  it('each arrives not expanded; a tap opens the post detail after the login guard', async () => {
+    const { app, page } = await openFavors({ '1': [], '2': [], '3': [post('p1', 2), post('p2', 5)] })
+    page.selectSegment(2)
+    await flush()
+    expect(page.items.items.map((p) => (p as { expanded?: boolean }).expanded)).toEqual([false, false])
+    page.open(page.items.items[1] as CommunityPost)
+    expect(app.kit.nav.pushed.at(-1)).toBe('/pages/ring/ring-detail?id=p2')
+    app.store.logout()
+    page.open(page.items.items[0] as CommunityPost)
+    expect(app.kit.feedback.lastToast?.title).toBe('请先登录!')
+    expect(app.kit.nav.pushed.filter((u) => u.includes('ring-detail'))).toHaveLength(1)
+  })
+
+  it('un-favouriting keeps the card with the outline icon and one less; again favourites it with `addFavor`', async () => {
+    const { app, page } = await openFavors({ '1': [], '2': [], '3': [post('p1', 2)] })
+    page.selectSegment(2)
+    await flush()
+    const first = page.items.items[0] as CommunityPost
+    app.kit.http.envelope('POST', POST_FAVOUR, null)
+    await page.actions.toggleFavourite(first)
+    expect(app.kit.http.last(POST_FAVOUR)?.body).toEqual({ communityId: 'p1', type: '2' })
+    expect(page.items.items).toHaveLength(1)
+    expect(page.items.items[0]).toMatchObject({ isCollection: '0', collectionNum: 1 })
+    await page.actions.toggleFavourite(first)
+    expect(app.kit.http.last(POST_FAVOUR)?.body).toEqual({ communityId: 'p1', type: '1' })
+    expect(page.items.items[0]).toMatchObject({ isCollection: '1', collectionNum: 2 })
   })
 })

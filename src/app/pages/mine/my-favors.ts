@@ -3,12 +3,14 @@ import { markRaw, reactive, type Raw } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { PostActions } from '../../components/post-actions'
+import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
 import { deviceDetailUrl, partDetailUrl, ringDetailUrl } from '../../routes'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
 import { asText, isRecord } from '../../service/values'
 import type { FavouriteList } from '../../shapes/account'
-import type { CommunityPost } from '../../shapes/community'
+import type { CommunityPost, ListedPost } from '../../shapes/community'
 import type { Listing } from '../../shapes/market'
 
 export type FavouriteKind = 'device' | 'part' | 'post'
@@ -32,7 +34,7 @@ export const LISTING_PLACEHOLDER = '/static/mine/listing-placeholder.svg'
 
 export const UNFAVOURITE_TITLE = '确定取消收藏?'
 
-export type FavouriteItem = Listing | CommunityPost
+export type FavouriteItem = Listing | ListedPost
 
 /**
  * One page of a code-200 reply: the segment's list, or an empty page when the field is missing.
@@ -51,16 +53,23 @@ export function listingDetailLine(listing: Listing, kind: FavouriteKind): string
 
 export const deliveryLine = (listing: Listing): string => `发货地址：${asText(listing.deliveryAddress)}`
 
-export class MyFavorsPage implements PageModel {
+export class MyFavorsPage implements PageModel, PostCardHost {
   readonly title = '我的收藏'
   readonly segments = FAVOURITE_SEGMENTS
+  /** The posts of "圈子" keep the feed's actions; un-favouriting one leaves its card listed. */
+  readonly card = POST_CARDS.favourites
+  readonly actions: PostActions
   readonly state: { selected: number; items: Raw<PagedItems<FavouriteItem>> }
 
   constructor(private readonly ctx: AppContext) {
+    this.actions = new PostActions(ctx)
     const items = new PagedItems<FavouriteItem>({
       fetch: (page) => ctx.api.getMyFavorList({ type: this.segment.type, pageNo: page, pageSize: PAGE_SIZE }),
       // The kind in effect when the page arrives: a page meant for an earlier segment is dropped.
       entriesOf: (result) => favouritePage(result, this.segment),
+      prepare: (item) => {
+        if (this.kind === 'post') prepareListedPost(item as ListedPost)
+      },
     })
     this.state = reactive({ selected: 0, items: markRaw(items) })
   }
@@ -111,7 +120,7 @@ export class MyFavorsPage implements PageModel {
   }
 
   /** A tap on a post's avatar, author block or text: its detail, after the login guard. */
-  openPost(post: CommunityPost): void {
+  open(post: CommunityPost): void {
     if (!this.ctx.guards.checkLoginStatus()) return
     this.ctx.kit.nav.push(ringDetailUrl(post.id))
   }
