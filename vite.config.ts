@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { serviceWorker } from './build/service-worker'
 import { resolve } from 'node:path'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
@@ -7,7 +8,7 @@ import { resolve } from 'node:path'
 const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), serviceWorker({ serviceBase: process.env.KELVARO_BASE_URL ?? '/plastic/' })],
   define: {
     KELVARO_BASE_URL: setting('KELVARO_BASE_URL', '/plastic/'),
     KELVARO_SHARE_IMAGE_URL: setting('KELVARO_SHARE_IMAGE_URL', '/static/logo.png'),

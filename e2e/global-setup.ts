@@ -21,7 +21,10 @@ export default async function setup(project: TestProject): Promise<void> {
   rmSync(E2E_APP_DIR, { recursive: true, force: true })
   mkdirSync(E2E_APP_DIR, { recursive: true })
   const { build } = await import('vite')
-  const saved = { phone: process.env.KELVARO_DEMO_PHONE, password: process.env.KELVARO_DEMO_PASSWORD }
+  const saved = { phone: process.env.KELVARO_DEMO_PHONE, password: process.env.KELVARO_DEMO_PASSWORD, mode: process.env.NODE_ENV }
+  // The test runner sets NODE_ENV to "test", which would give a development bundle: the browser
+  // tests run the production build that users get (its service worker included).
+  process.env.NODE_ENV = 'production'
   // The app under test fills in the demo account on request, like the demo build does.
   process.env.KELVARO_DEMO_PHONE = E2E_DEMO.phone
   process.env.KELVARO_DEMO_PASSWORD = E2E_DEMO.password
@@ -34,6 +37,7 @@ export default async function setup(project: TestProject): Promise<void> {
   } finally {
     restore('KELVARO_DEMO_PHONE', saved.phone)
     restore('KELVARO_DEMO_PASSWORD', saved.password)
+    restore('NODE_ENV', saved.mode)
   }
 }
 

@@ -17,7 +17,8 @@ export interface E2E {
   server: TestableServer
   browser: Browser
   /** A fresh phone-sized browser context with one page (iPhone unless told otherwise). */
-  newPage(options?: { device?: 'iphone' | 'android'; storage?: Record<string, string> }): Promise<Page>
+  /** The app's service worker runs only where a test asks for it (`worker: true`). */
+  newPage(options?: { device?: 'iphone' | 'android'; storage?: Record<string, string>; worker?: boolean }): Promise<Page>
 }
 
 const PHONES = { iphone: devices['iPhone 13'], android: devices['Galaxy S8'] }
@@ -57,11 +58,12 @@ export function useE2E(): E2E {
       dataDir,
       server,
       browser,
-      async newPage(options: { device?: 'iphone' | 'android'; storage?: Record<string, string> } = {}) {
+      async newPage(options: { device?: 'iphone' | 'android'; storage?: Record<string, string>; worker?: boolean } = {}) {
         const context = await browser.newContext({
           ...PHONES[options.device ?? 'iphone'],
           locale: 'zh-CN',
           baseURL: `http://127.0.0.1:${port}`,
+          serviceWorkers: options.worker ? 'allow' : 'block',
         })
         contexts.push(context)
         if (options.storage) {

@@ -1,4 +1,5 @@
 import { createWebKit, mountWebKit } from '../kit/web'
+import { registerServiceWorker } from '../kit/web/install'
 import { createApp } from './app'
 import { config } from './config'
 import { provideApp } from './components/use-app'
@@ -11,3 +12,5 @@ mountWebKit(kit, '#app', config.appName, (app) => provideApp(app, ctx))
 document.addEventListener('visibilitychange', () =>
   console.info(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'),
 )
+
+if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL)
