@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flush } from '../../kit/testing'
-import { startTestApp, type TestApp } from '../test-support'
+import { startTestApp } from '../test-support'
 import type { CommunityPost, PostComment } from '../shapes/community'
 import { PostActions } from './post-actions'
 
