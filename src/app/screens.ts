@@ -109,11 +109,13 @@ const SCREENS: readonly ScreenRow[] = [
     route: ROUTES.myRings,
     title: '我的圈子',
     model: (ctx) => new MyRingsPage(ctx),
+    view: () => import('./pages/mine/my-rings.vue'),
   },
   {
     route: ROUTES.myRingDetail,
     title: '圈子详情',
     model: (ctx) => new MyRingDetailPage(ctx),
+    view: () => import('./pages/mine/my-ring-detail.vue'),
   },
   { route: ROUTES.contactSupport, title: '联系客服' },
   {

@@ -1,18 +1,18 @@
 // The "我的" tab: who is signed in, and the way to everything that belongs to the account.
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import type { IconName } from '../../../kit/web/views/icons'
+import { DEFAULT_AVATAR } from '../../components/post-card'
 import { toShare } from '../../components/share'
 import { checkUpgradeAndRedirect } from '../../components/upgrade'
 import { addressOf, ROUTES, type Route } from '../../routes'
 import { asText } from '../../service/values'
 
-/** The built-in picture for a user without an avatar. */
-export const DEFAULT_AVATAR = '/static/mine/default-avatar.svg'
+export { DEFAULT_AVATAR }
 
 export interface MenuEntry {
   label: string
-  /** A Vant icon name. */
-  icon: string
+  icon: IconName
   /** true: the login guard runs before the screen opens. */
   guarded: boolean
   /** The screen it opens; none for the share sheet. */
@@ -32,8 +32,8 @@ export const MINE_MENU: readonly MenuCard[] = [
   {
     title: '基本工具',
     entries: [
-      { label: '我的设备', icon: 'setting-o', guarded: true, route: ROUTES.myDevices },
-      { label: '配件辅料', icon: 'apps-o', guarded: true, route: ROUTES.myParts },
+      { label: '我的设备', icon: 'shop-o', guarded: true, route: ROUTES.myDevices },
+      { label: '配件辅料', icon: 'gold-coin-o', guarded: true, route: ROUTES.myParts },
       { label: '我的圈子', icon: 'friends-o', guarded: true, route: ROUTES.myRings },
       { label: '联系客服', icon: 'service-o', guarded: true, route: ROUTES.contactSupport },
     ],
@@ -43,7 +43,7 @@ export const MINE_MENU: readonly MenuCard[] = [
     entries: [
       { label: '我的收藏', icon: 'star-o', guarded: true, route: ROUTES.myFavors },
       { label: '分享APP', icon: 'share-o', guarded: false },
-      { label: '设置', icon: 'setting', guarded: false, route: ROUTES.setting },
+      { label: '设置', icon: 'setting-o', guarded: false, route: ROUTES.setting },
     ],
   },
 ]
