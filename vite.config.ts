@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { serviceWorker } from './build/service-worker'
+import { serviceWorker } from './build/service-worker.js'
 import { resolve } from 'node:path'
+import { vantIconFont } from './build/vant-icon-font.js'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
 // these six names are read from the environment, so no other variable of the machine leaks into it.
 const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
 
 export default defineConfig({
-  plugins: [vue(), serviceWorker({ serviceBase: process.env.KELVARO_BASE_URL ?? '/plastic/' })],
+  plugins: [vue(), vantIconFont(), serviceWorker({ serviceBase: process.env.KELVARO_BASE_URL ?? '/plastic/' })],
   define: {
     KELVARO_BASE_URL: setting('KELVARO_BASE_URL', '/plastic/'),
     KELVARO_SHARE_IMAGE_URL: setting('KELVARO_SHARE_IMAGE_URL', '/static/logo.png'),
@@ -20,6 +21,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Fonts are always files of their own: a font inlined into a style sheet is paid for by every
+    // page, whether it draws a glyph or not.
+    assetsInlineLimit: (filePath) => (/\.woff2?$/i.test(filePath) ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
@@ -35,7 +39,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },
       },

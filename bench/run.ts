@@ -3,11 +3,13 @@
 import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
 import { benchListAppend } from './list-append'
+import { benchEntryFont } from './entry-font'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
   { name: 'list append', run: benchListAppend },
+  { name: 'entry font', run: benchEntryFont },
 ]
 
 for (const section of sections) {

@@ -1,12 +1,12 @@
 // Writes the service worker of a build: it keeps every file of that build (the hashed assets, the
 // pages and the public pictures) and names its cache after their contents, so a new build is a new
-// worker that replaces the old one. The worker's own code is `service-worker.js` beside this file.
+// worker that replaces the old one. The worker's own code is `app-worker.js` beside this file.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
-const WORKER_SOURCE = resolve(import.meta.dirname, 'service-worker.js')
+const WORKER_SOURCE = resolve(import.meta.dirname, 'app-worker.js')
 /** Public files that are not part of the app's shell (large media the app never shows offline). */
 const LEFT_OUT = [/\.mp4$/, /\.map$/, /^sw\.js$/]
 

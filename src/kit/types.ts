@@ -7,6 +7,8 @@ import type { Share } from './share'
 import type { Downloads } from './download'
 import type { Apps } from './apps'
 import type { ImageViewer } from './viewer'
+import type { Pickers } from './pickers'
+import type { Clipboard } from './clipboard'
 
 /** Query keys of a screen, as they stand in its address (not decoded). */
 export type PageQuery = Record<string, string>
@@ -162,7 +164,10 @@ export interface UploadRequest {
   /** The form field that carries the file. */
   name: string
   headers?: Record<string, string>
+  /** Milliseconds without progress before the upload fails; 60000 when not given. */
   timeout?: number
+  /** Bytes sent so far and in all, as the transfer moves. */
+  onProgress?(sent: number, total: number): void
 }
 
 export interface UploadResponse {
@@ -197,6 +202,8 @@ export interface Kit {
   download: Downloads
   apps: Apps
   viewer: ImageViewer
+  pickers: Pickers
+  clipboard: Clipboard
 }
 
 export const DEFAULT_TIMEOUT = 60_000

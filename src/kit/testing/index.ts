@@ -10,6 +10,8 @@ import { TestShare } from './share'
 import { TestDownloads } from './download'
 import { TestApps } from './apps'
 import { TestImageViewer } from './viewer'
+import { TestPickers } from './pickers'
+import { TestClipboard } from './clipboard'
 
 export { TestHttp } from './http'
 export type { RecordedRequest, ScriptedReply, PendingRequest } from './http'
@@ -21,6 +23,9 @@ export { TestShare } from './share'
 export { TestDownloads, TestDownloadTask } from './download'
 export { TestApps } from './apps'
 export { TestImageViewer } from './viewer'
+export { TestPickers, testPickedFile } from './pickers'
+export type { PickerAnswers, PickerKind, PickerCall, PendingPick, ScriptedPick } from './pickers'
+export { TestClipboard } from './clipboard'
 
 /** The page stack without a browser: every change happens at once. */
 export class TestNavigation extends StackNavigation {
@@ -119,6 +124,8 @@ export interface TestKit extends Kit {
   download: TestDownloads
   apps: TestApps
   viewer: TestImageViewer
+  pickers: TestPickers
+  clipboard: TestClipboard
   storage: JsonStorage
   /** The raw texts behind `storage`. */
   textStore: MemoryTextStore
@@ -126,9 +133,10 @@ export interface TestKit extends Kit {
 
 export function createTestKit(): TestKit {
   const textStore = new MemoryTextStore()
+  const feedback = new TestFeedback()
   return {
     nav: new TestNavigation(),
-    feedback: new TestFeedback(),
+    feedback,
     http: new TestHttp(),
     system: new TestSystem(),
     permissions: new TestPermissions(),
@@ -137,6 +145,8 @@ export function createTestKit(): TestKit {
     download: new TestDownloads(),
     apps: new TestApps(),
     viewer: new TestImageViewer(),
+    pickers: new TestPickers(),
+    clipboard: new TestClipboard(feedback),
     storage: new JsonStorage(textStore),
     textStore,
   }

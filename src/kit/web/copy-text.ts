@@ -19,7 +19,7 @@ function copyWithTextArea(text: string, doc: Document): boolean {
   const area = doc.createElement('textarea')
   area.value = text
   area.setAttribute('readonly', '')
-  // Off screen but selectable; a font size of 12px or more keeps iOS from zooming in.
+  // Off screen but selectable; a font size of 16px or more keeps iOS from zooming in on it.
   area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0;font-size:16px'
   doc.body.appendChild(area)
   try {

@@ -1,5 +1,6 @@
 import { DEFAULT_TIMEOUT, type Http, type HttpRequest, type HttpResponse, type UploadRequest, type UploadResponse } from '../types'
 import { decodeBody, withQuery } from '../core/http'
+import { PickedFiles } from './picked-files'
 
 /** Runs `work` with a signal that aborts after `timeout` ms; a time-out fails like no connection. */
 async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -14,7 +15,12 @@ async function withTimeout<T>(timeout: number, work: (signal: AbortSignal) => Pr
 
 /** HTTP through the browser's fetch. */
 export class WebHttp implements Http {
-  constructor(private readonly fetchFn: typeof fetch = (...args) => fetch(...args)) {}
+  constructor(
+    private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
+    /** The files the pickers handed out, by path. */
+    private readonly files: PickedFiles = new PickedFiles(),
+    private readonly createXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+  ) {}
 
   request(request: HttpRequest): Promise<HttpResponse> {
     return withTimeout(request.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
@@ -32,19 +38,54 @@ export class WebHttp implements Http {
     })
   }
 
+  /**
+   * Sends a picked file as a multipart form, through XMLHttpRequest for its progress events. The
+   * time-out counts from the last sign of progress: a slow upload that keeps moving goes on.
+   */
   upload(request: UploadRequest): Promise<UploadResponse> {
-    return withTimeout(request.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
-      // The pickers hand out blob: addresses; reading one back gives the picked file.
-      const file = await (await this.fetchFn(request.filePath, { signal })).blob()
+    const picked = this.files.get(request.filePath)
+    // Only files the pickers handed out go up: a path is never fetched from elsewhere.
+    if (!picked) return Promise.reject(new Error('uploadFile:fail file not found'))
+    const timeout = request.timeout ?? DEFAULT_TIMEOUT
+    return new Promise<UploadResponse>((resolve, reject) => {
+      const xhr = this.createXhr()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      let timedOut = false
+      const stillWaiting = () => {
+        clearTimeout(timer)
+        timer = setTimeout(() => {
+          timedOut = true
+          xhr.abort()
+        }, timeout)
+      }
+      const fail = (reason: string) => {
+        clearTimeout(timer)
+        reject(new Error(timedOut ? 'uploadFile:fail timeout' : reason))
+      }
+      xhr.open('POST', request.url)
+      for (const [key, value] of Object.entries(request.headers ?? {})) {
+        // The browser writes the multipart type with its boundary; any other would break the body.
+        if (key.toLowerCase() !== 'content-type') xhr.setRequestHeader(key, value)
+      }
+      xhr.upload.onprogress = (event) => {
+        stillWaiting()
+        request.onProgress?.(event.loaded, event.lengthComputable ? event.total : picked.blob.size)
+      }
+      // The reply coming in counts as progress too.
+      xhr.onprogress = stillWaiting
+      xhr.onload = () => {
+        clearTimeout(timer)
+        // The file has reached the service: the kit need not hold it any longer.
+        this.files.release(request.filePath)
+        resolve({ status: xhr.status, statusText: xhr.statusText, bodyText: xhr.responseText ?? '' })
+      }
+      xhr.onerror = () => fail('uploadFile:fail')
+      xhr.onabort = () => fail('uploadFile:fail abort')
+      xhr.ontimeout = () => fail('uploadFile:fail timeout')
       const form = new FormData()
-      form.append(request.name, file, fileNameOf(request.filePath, file.type))
-      const response = await this.fetchFn(request.url, {
-        method: 'POST',
-        headers: { ...(request.headers ?? {}) },
-        body: form,
-        signal,
-      })
-      return { status: response.status, statusText: response.statusText, bodyText: await response.text() }
+      form.append(request.name, picked.blob, fileNameOf(picked.name, picked.blob.type))
+      stillWaiting()
+      xhr.send(form)
     })
   }
 }
@@ -58,8 +99,8 @@ const EXTENSIONS: Record<string, string> = {
   'video/quicktime': 'mov',
 }
 
-function fileNameOf(path: string, type: string): string {
-  const ext = EXTENSIONS[type] ?? 'bin'
-  const last = path.split(/[/#?]/).filter(Boolean).pop() ?? 'file'
-  return /\.[a-z0-9]+$/i.test(last) ? last : `${last}.${ext}`
+/** The picked file's own name, with an extension from its type when it has none. */
+function fileNameOf(name: string, type: string): string {
+  const last = name.split(/[\\/]/).filter(Boolean).pop() || 'file'
+  return /\.[a-z0-9]+$/i.test(last) ? last : `${last}.${EXTENSIONS[type] ?? 'bin'}`
 }

@@ -7,10 +7,13 @@ import { WebNavigation } from './navigation'
 import { WebSystem } from './system'
 import { WebPermissions } from './permissions'
 import { WebDialler } from './dial'
-import { WebShare } from './share'
+import { WebShare, browserShareHandler } from './share'
 import { WebDownloads } from './download'
 import { WebApps } from './apps'
 import { WebImageViewer } from './viewer'
+import { WebPickers } from './pickers'
+import { PickedFiles } from './picked-files'
+import { WebClipboard } from './clipboard'
 import { exposeForBrowserTests } from './test-seam'
 import Shell from './Shell.vue'
 
@@ -20,22 +23,29 @@ export interface WebKit extends Kit {
   permissions: WebPermissions
   dial: WebDialler
   share: WebShare
+  pickers: WebPickers
+  clipboard: WebClipboard
 }
 
 export function createWebKit(options: { versionName: string }): WebKit {
   const feedback = new FeedbackState()
+  const clipboard = new WebClipboard(feedback, window)
+  // Picked files wait here, by path, until their upload takes them.
+  const pickedFiles = new PickedFiles()
   const kit: WebKit = {
     nav: new WebNavigation(window),
     feedback,
     storage: new JsonStorage(window.localStorage),
-    http: new WebHttp(),
+    http: new WebHttp(undefined, pickedFiles),
     system: new WebSystem(options.versionName),
     permissions: new WebPermissions(document),
     dial: new WebDialler(window),
-    share: new WebShare(feedback),
+    share: new WebShare(feedback, browserShareHandler(feedback, window, clipboard)),
     download: new WebDownloads(),
     apps: new WebApps(window),
     viewer: new WebImageViewer(),
+    pickers: new WebPickers(pickedFiles),
+    clipboard,
   }
   exposeForBrowserTests(kit)
   return kit
@@ -58,7 +68,13 @@ export function mountWebKit(
     launched = true
     document.getElementById('launch')?.remove()
   }
-  const app = createApp(Shell, { nav: kit.nav, feedback: kit.feedback, share: kit.share, onRendered: closeLaunch })
+  const app = createApp(Shell, {
+    nav: kit.nav,
+    feedback: kit.feedback,
+    share: kit.share,
+    pickers: kit.pickers,
+    onRendered: closeLaunch,
+  })
   app.config.errorHandler = (err) => console.error('[app]', err)
   setup?.(app)
   app.mount(target)

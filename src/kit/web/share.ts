@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Share, SharePayload, ShareTarget } from '../share'
 import type { Feedback } from '../types'
-import { copyText } from './copy-text'
+import { WebClipboard } from './clipboard'
 
 /**
  * Carries out one share target. True when the target was used, false when the user cancelled
@@ -31,9 +31,13 @@ const isAbort = (err: unknown) => err instanceof Error && err.name === 'AbortErr
  * A browser reaches none of the chat apps directly: each target goes through the system share
  * (the Web Share API) where the browser has it, and copies the link otherwise.
  */
-export function browserShareHandler(feedback: Feedback, win: Window = window): ShareHandler {
+export function browserShareHandler(
+  feedback: Feedback,
+  win: Window = window,
+  clipboard: Pick<WebClipboard, 'write'> = new WebClipboard(feedback, win),
+): ShareHandler {
   const copyLink = async (link: string) => {
-    const copied = await copyText(link, win)
+    const copied = await clipboard.write(link)
     feedback.toast({ title: copied ? '链接已复制' : '复制失败，请长按链接手动复制', icon: 'none', duration: 2000 })
     return copied
   }
