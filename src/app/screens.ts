@@ -14,6 +14,8 @@ import { ChangePasswordPage } from './pages/mine/change-password'
 import { AboutUsPage, AssetsNoticePage } from './pages/mine/info-pages'
 import { MyMessagesPage } from './pages/mine/my-messages'
 import { MyFavorsPage } from './pages/mine/my-favors'
+import { EditUserInfoPage } from './pages/mine/edit-user-info'
+import { ContactSupportPage } from './pages/mine/contact-support'
 import { MyRingsPage } from './pages/mine/my-rings'
 import { MyRingDetailPage } from './pages/mine/my-ring-detail'
 
@@ -94,7 +96,12 @@ const SCREENS: readonly ScreenRow[] = [
     model: (ctx) => new MineScreen(ctx),
     view: () => import('./pages/mine/index.vue'),
   },
-  { route: ROUTES.editUserInfo, title: '编辑个人资料' },
+  {
+    route: ROUTES.editUserInfo,
+    title: '编辑个人资料',
+    model: (ctx) => new EditUserInfoPage(ctx),
+    view: () => import('./pages/mine/edit-user-info.vue'),
+  },
   {
     route: ROUTES.myMessages,
     title: '我的消息',
@@ -117,7 +124,12 @@ const SCREENS: readonly ScreenRow[] = [
     model: (ctx) => new MyRingDetailPage(ctx),
     view: () => import('./pages/mine/my-ring-detail.vue'),
   },
-  { route: ROUTES.contactSupport, title: '联系客服' },
+  {
+    route: ROUTES.contactSupport,
+    title: '联系客服',
+    model: (ctx) => new ContactSupportPage(ctx),
+    view: () => import('./pages/mine/contact-support.vue'),
+  },
   {
     route: ROUTES.myFavors,
     title: '我的收藏',
