@@ -106,8 +106,10 @@ export class SettingPage implements PageModel {
   }
 
   /**
-   * The app keeps nothing on the phone but the sign-in and the upgrade preference (pictures and
-   * pages are the browser's own to cache), so there is nothing to drop: both of those stay.
+   * Nothing the app keeps is safe to drop: storage holds only the sign-in and the upgrade
+   * preference, and the one cache is the installed app's offline copy, which its service worker
+   * replaces with the next build (older copies it removes itself). Pictures and replies are the
+   * browser's own to cache.
    */
   clearCache(): void {
     this.ctx.kit.feedback.toast({ title: '清除成功!', icon: 'success' })
