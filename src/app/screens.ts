@@ -1,12 +1,6 @@
 import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
 import { isTabRoute, ROUTES } from './routes'
-import { PreviewVideoPage } from './pages/common/preview-video'
-import { OpenUrlPage } from './pages/common/open-url-page'
-import { PriceDetailPage } from './pages/common/price-detail'
-import { PET_BOARD, PP_PE_BOARD, PriceBoard } from './pages/pet-price/board'
-import { LoginPage } from './pages/log-or-reg/log-or-reg'
-import { AgreementPage } from './pages/log-or-reg/agreement'
 import { HomeScreen } from './pages/home/index'
 import { MineScreen } from './pages/mine/index'
 import { SettingPage } from './pages/mine/setting'
@@ -19,11 +13,15 @@ import { ContactSupportPage } from './pages/mine/contact-support'
 import { MyRingsPage } from './pages/mine/my-rings'
 import { MyRingDetailPage } from './pages/mine/my-ring-detail'
 
+type ModelFactory = (ctx: AppContext) => PageModel
+
 interface ScreenRow {
   route: string
   title: string
-  /** The page model; screens without behaviour get an empty one. */
-  model?: (ctx: AppContext) => PageModel
+  /** The page model, part of the app's start (the entry screen only). */
+  model?: ModelFactory
+  /** The page model, loaded the first time the screen opens. Screens with neither get an empty one. */
+  load?: () => Promise<ModelFactory>
   view?: ViewLoader
 }
 
@@ -38,25 +36,25 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.previewVideo,
     title: '视频',
-    model: (ctx) => new PreviewVideoPage(ctx),
+    load: () => import('./pages/common/preview-video').then((m) => (ctx) => new m.PreviewVideoPage(ctx)),
     view: () => import('./pages/common/preview-video.vue'),
   },
   {
     route: ROUTES.signIn,
     title: '登录',
-    model: (ctx) => new LoginPage(ctx),
+    load: () => import('./pages/log-or-reg/log-or-reg').then((m) => (ctx) => new m.LoginPage(ctx)),
     view: () => import('./pages/log-or-reg/log-or-reg.vue'),
   },
   {
     route: ROUTES.userItems,
     title: '用户协议',
-    model: (ctx) => new AgreementPage(ctx, 'user'),
+    load: () => import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'user')),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
   {
     route: ROUTES.privacyItems,
     title: '隐私政策',
-    model: (ctx) => new AgreementPage(ctx, 'privacy'),
+    load: () => import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'privacy')),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
   { route: ROUTES.ring, title: '圈子' },
@@ -65,19 +63,19 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.priceDetail,
     title: '报价详情',
-    model: (ctx) => new PriceDetailPage(ctx),
+    load: () => import('./pages/common/price-detail').then((m) => (ctx) => new m.PriceDetailPage(ctx)),
     view: () => import('./pages/common/price-detail.vue'),
   },
   {
     route: ROUTES.petPrice,
-    title: PET_BOARD.title,
-    model: (ctx) => new PriceBoard(ctx, PET_BOARD),
+    title: 'PET报价',
+    load: () => import('./pages/pet-price/board').then((m) => (ctx) => new m.PriceBoard(ctx, m.PET_BOARD)),
     view: () => import('./pages/pet-price/index.vue'),
   },
   {
     route: ROUTES.ppPePrice,
-    title: PP_PE_BOARD.title,
-    model: (ctx) => new PriceBoard(ctx, PP_PE_BOARD),
+    title: 'PP+PE报价',
+    load: () => import('./pages/pet-price/board').then((m) => (ctx) => new m.PriceBoard(ctx, m.PP_PE_BOARD)),
     view: () => import('./pages/pet-price/index.vue'),
   },
   { route: ROUTES.devices, title: '设备' },
@@ -165,7 +163,7 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.openUrl,
     title: '详情',
-    model: (ctx) => new OpenUrlPage(ctx),
+    load: () => import('./pages/common/open-url-page').then((m) => (ctx) => new m.OpenUrlPage(ctx)),
     view: () => import('./pages/common/open-url-page.vue'),
   },
 ]
@@ -186,11 +184,46 @@ export const ENTRY_ROUTE = SCREENS[0].route
 /** Pushed screens not built yet show the title bar with their title and back. */
 const titleOnly: ViewLoader = () => import('./pages/common/TitleOnly.vue')
 
+/** The loaded model factories of the lazy screens; a screen's code is fetched once. */
+const loaded = new Map<ScreenRow, ModelFactory>()
+const loading = new Map<ScreenRow, Promise<void>>()
+
+function prepare(row: ScreenRow): Promise<void> | undefined {
+  if (!row.load || loaded.has(row)) return undefined
+  let pending = loading.get(row)
+  if (!pending) {
+    pending = row.load().then(
+      (factory) => void loaded.set(row, factory),
+      (err: unknown) => {
+        // A later open tries again (the network may be back).
+        loading.delete(row)
+        throw err
+      },
+    )
+    loading.set(row, pending)
+  }
+  return pending
+}
+
+function create(row: ScreenRow, ctx: AppContext): PageModel {
+  if (row.model) return row.model(ctx)
+  if (!row.load) return {}
+  const factory = loaded.get(row)
+  if (!factory) throw new Error(`the screen ${row.route} is opened before its code has loaded`)
+  return factory(ctx)
+}
+
+/** Loads every lazy screen's code at once (the tests, which open screens without waiting). */
+export async function prepareAllScreens(): Promise<void> {
+  await Promise.all(SCREENS.map(prepare))
+}
+
 export function screens(ctx: AppContext): ScreenDef[] {
   return SCREENS.map((row) => ({
     route: row.route,
     title: row.title,
-    create: () => (row.model ? row.model(ctx) : {}),
+    create: () => create(row, ctx),
+    prepare: () => prepare(row),
     view: row.view ?? (isTabRoute(row.route) ? undefined : titleOnly),
   }))
 }

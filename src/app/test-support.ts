@@ -1,9 +1,12 @@
 // Helpers for the app's tests: an app on the testing kit with fixed settings.
 import { createTestKit, type TestKit } from '../kit/testing'
 import { createApp } from './app'
-import { ENTRY_ROUTE, TAB_BAR } from './screens'
+import { ENTRY_ROUTE, prepareAllScreens, TAB_BAR } from './screens'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
+
+// Screens load their code on first use; tests open them without waiting, so all is loaded first.
+await prepareAllScreens()
 
 export const testConfig: AppConfig = {
   appName: 'Kelvaro',

@@ -28,7 +28,14 @@ export interface ScreenDef {
   route: string
   /** What the screen is called; shown as the document title and by screens not built yet. */
   title: string
+  /** The model; for a screen with `prepare`, only once that has finished. */
   create(): PageModel
+  /**
+   * Loads the screen's code before its first `create()`: a screen's model is fetched the first
+   * time the screen opens, not with the app. Undefined once loaded (or for a screen that is part
+   * of the app's start).
+   */
+  prepare?(): Promise<void> | undefined
   view?: ViewLoader
 }
 

@@ -42,6 +42,17 @@ export class PageStack {
     this.entryRoute = screens[0]?.route ?? ''
   }
 
+  /**
+   * Loads the code of the screens behind these addresses (tab routes too) that are not loaded
+   * yet; undefined when nothing needs loading, so a caller can go on at once.
+   */
+  prepare(...urls: string[]): Promise<void> | undefined {
+    const loading = urls
+      .map((url) => this.screens.get(splitUrl(url).route)?.prepare?.())
+      .filter((p): p is Promise<void> => p !== undefined)
+    return loading.length ? Promise.all(loading).then(() => undefined) : undefined
+  }
+
   /** The registered screens, in registration order. */
   screensList(): ScreenDef[] {
     return [...this.screens.values()]

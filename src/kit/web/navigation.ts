@@ -26,6 +26,9 @@ export class WebNavigation extends StackNavigation {
   private rewinding = false
   /** The kit's own backs whose popstate has not come yet. */
   private backsInFlight = 0
+  /** Moves waiting for a screen's code, in the order they were asked for. */
+  private queue: Promise<void> = Promise.resolve()
+  private waiting = 0
 
   constructor(private readonly win: Window = window) {
     // Keys must differ from those of earlier page loads still sitting in the history.
@@ -42,10 +45,15 @@ export class WebNavigation extends StackNavigation {
     const saved = this.win.history.state
     const { route, query } = splitUrl(location.pathname + location.search)
     const url = joinUrl(route, query)
+    const tab = isEntryState(saved) && this.stack.isTab(saved.tab) ? saved.tab : this.stack.entry
+    this.whenReady([url, tab, this.stack.entry], () => this.open(route, url, saved, tab))
+  }
+
+  /** The first stack of this page load: the address's screen above its tab. */
+  private open(route: string, url: string, saved: unknown, tab: string): void {
     if (this.stack.isTab(route)) {
       this.replace(this.stack.switchTab(route))
     } else if (this.stack.has(route)) {
-      const tab = isEntryState(saved) && this.stack.isTab(saved.tab) ? saved.tab : this.stack.entry
       const tabPage = this.stack.switchTab(tab)
       if (isEntryState(saved) && saved.url === url) {
         // A reload: the entry is ours already; keep its key so going back still finds it.
@@ -63,8 +71,10 @@ export class WebNavigation extends StackNavigation {
   push(url: string): void {
     const { route } = splitUrl(url)
     if (this.stack.isTab(route)) return this.switchTab(route)
-    const page = this.stack.push(url)
-    this.win.history.pushState(this.stateOf(page), '', joinUrl(page.route, page.query))
+    this.whenReady([url], () => {
+      const page = this.stack.push(url)
+      this.win.history.pushState(this.stateOf(page), '', joinUrl(page.route, page.query))
+    })
   }
 
   back(): void {
@@ -76,6 +86,10 @@ export class WebNavigation extends StackNavigation {
   }
 
   switchTab(route: string): void {
+    this.whenReady([route], () => this.toTab(route))
+  }
+
+  private toTab(route: string): void {
     const pushed = this.stack.depth() - 1
     const tab = this.stack.switchTab(route.replace(/^\/+/, ''))
     if (pushed > 0) {
@@ -88,6 +102,28 @@ export class WebNavigation extends StackNavigation {
   }
 
   private onPopState(state: unknown): void {
+    const target = isEntryState(state) ? state.url : this.win.location.pathname + this.win.location.search
+    const tab = isEntryState(state) ? state.tab : this.stack.currentTab
+    this.whenReady([target, tab], () => this.follow(state))
+  }
+
+  /**
+   * Runs a move at once when the screens it opens are loaded and no earlier move is waiting;
+   * otherwise after their code has arrived, keeping the order of the moves.
+   */
+  private whenReady(urls: string[], move: () => void): void {
+    const loading = this.stack.prepare(...urls.filter(Boolean))
+    if (!loading && this.waiting === 0) return move()
+    this.waiting++
+    this.queue = this.queue
+      .then(() => loading)
+      .then(move)
+      .catch((err: unknown) => console.error('[kit] a screen could not be opened', err))
+      .finally(() => this.waiting--)
+  }
+
+  /** The stack follows the history to the entry the browser has moved to. */
+  private follow(state: unknown): void {
     if (this.rewinding) {
       this.rewinding = false
       this.replace(this.stack.pages[0])

@@ -1,19 +1,19 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
 import type { ImageViewer } from '../viewer'
 import { trackOverlay } from './overlays'
 
 export class WebImageViewer implements ImageViewer {
   previewImage(urls: readonly string[], current = 0): void {
     if (urls.length === 0) return
-    let untrack = () => {}
-    const preview = showImagePreview({
-      images: [...urls],
-      startPosition: current,
-      closeOnPopstate: false,
-      showIndex: urls.length > 1,
-      onClose: () => untrack(),
+    void import('./image-preview').then(({ showImagePreview }) => {
+      let untrack = () => {}
+      const preview = showImagePreview({
+        images: [...urls],
+        startPosition: current,
+        closeOnPopstate: false,
+        showIndex: urls.length > 1,
+        onClose: () => untrack(),
+      })
+      untrack = trackOverlay(() => preview?.close())
     })
-    untrack = trackOverlay(() => preview?.close())
   }
 }
