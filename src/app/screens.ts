@@ -2,16 +2,11 @@ import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
 import { isTabRoute, ROUTES } from './routes'
 import { HomeScreen } from './pages/home/index'
-import { MineScreen } from './pages/mine/index'
-import { SettingPage } from './pages/mine/setting'
-import { ChangePasswordPage } from './pages/mine/change-password'
-import { AboutUsPage, AssetsNoticePage } from './pages/mine/info-pages'
-import { MyMessagesPage } from './pages/mine/my-messages'
-import { MyFavorsPage } from './pages/mine/my-favors'
-import { EditUserInfoPage } from './pages/mine/edit-user-info'
-import { ContactSupportPage } from './pages/mine/contact-support'
-import { MyRingsPage } from './pages/mine/my-rings'
-import { MyRingDetailPage } from './pages/mine/my-ring-detail'
+import { RingFeed } from './pages/ring/index'
+import { RingDetailPage } from './pages/ring/ring-detail'
+import { SendRingPage } from './pages/ring/send-ring'
+import { GENERAL_REPORT, ITEM_REPORT, ReportPage } from './pages/mine/report'
+import { FeedbackPage } from './pages/mine/feedback'
 
 type ModelFactory = (ctx: AppContext) => PageModel
 
@@ -57,9 +52,24 @@ const SCREENS: readonly ScreenRow[] = [
     load: () => import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'privacy')),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
-  { route: ROUTES.ring, title: '圈子' },
-  { route: ROUTES.ringDetail, title: '圈子详情' },
-  { route: ROUTES.sendRing, title: '发布圈子' },
+  {
+    route: ROUTES.ring,
+    title: '圈子',
+    model: (ctx) => new RingFeed(ctx),
+    view: () => import('./pages/ring/index.vue'),
+  },
+  {
+    route: ROUTES.ringDetail,
+    title: '圈子详情',
+    model: (ctx) => new RingDetailPage(ctx),
+    view: () => import('./pages/ring/ring-detail.vue'),
+  },
+  {
+    route: ROUTES.sendRing,
+    title: '发布圈子',
+    model: (ctx) => new SendRingPage(ctx),
+    view: () => import('./pages/ring/send-ring.vue'),
+  },
   {
     route: ROUTES.priceDetail,
     title: '报价详情',
@@ -80,7 +90,12 @@ const SCREENS: readonly ScreenRow[] = [
   },
   { route: ROUTES.devices, title: '设备' },
   { route: ROUTES.deviceDetail, title: '设备详情' },
-  { route: ROUTES.homeReport, title: '举报' },
+  {
+    route: ROUTES.homeReport,
+    title: '举报',
+    model: (ctx) => new ReportPage(ctx, ITEM_REPORT),
+    view: () => import('./pages/mine/report.vue'),
+  },
   { route: ROUTES.parts, title: '配件辅料' },
   { route: ROUTES.partDetail, title: '配件辅料详情' },
   { route: ROUTES.news, title: '资讯' },
@@ -91,19 +106,19 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.mine,
     title: '我的',
-    model: (ctx) => new MineScreen(ctx),
+    load: () => import('./pages/mine/index').then((m) => (ctx) => new m.MineScreen(ctx)),
     view: () => import('./pages/mine/index.vue'),
   },
   {
     route: ROUTES.editUserInfo,
     title: '编辑个人资料',
-    model: (ctx) => new EditUserInfoPage(ctx),
+    load: () => import('./pages/mine/edit-user-info').then((m) => (ctx) => new m.EditUserInfoPage(ctx)),
     view: () => import('./pages/mine/edit-user-info.vue'),
   },
   {
     route: ROUTES.myMessages,
     title: '我的消息',
-    model: (ctx) => new MyMessagesPage(ctx),
+    load: () => import('./pages/mine/my-messages').then((m) => (ctx) => new m.MyMessagesPage(ctx)),
     view: () => import('./pages/mine/my-messages.vue'),
   },
   { route: ROUTES.myDevices, title: '我的设备' },
@@ -113,51 +128,61 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.myRings,
     title: '我的圈子',
-    model: (ctx) => new MyRingsPage(ctx),
+    load: () => import('./pages/mine/my-rings').then((m) => (ctx) => new m.MyRingsPage(ctx)),
     view: () => import('./pages/mine/my-rings.vue'),
   },
   {
     route: ROUTES.myRingDetail,
     title: '圈子详情',
-    model: (ctx) => new MyRingDetailPage(ctx),
+    load: () => import('./pages/mine/my-ring-detail').then((m) => (ctx) => new m.MyRingDetailPage(ctx)),
     view: () => import('./pages/mine/my-ring-detail.vue'),
   },
   {
     route: ROUTES.contactSupport,
     title: '联系客服',
-    model: (ctx) => new ContactSupportPage(ctx),
+    load: () => import('./pages/mine/contact-support').then((m) => (ctx) => new m.ContactSupportPage(ctx)),
     view: () => import('./pages/mine/contact-support.vue'),
   },
   {
     route: ROUTES.myFavors,
     title: '我的收藏',
-    model: (ctx) => new MyFavorsPage(ctx),
+    load: () => import('./pages/mine/my-favors').then((m) => (ctx) => new m.MyFavorsPage(ctx)),
     view: () => import('./pages/mine/my-favors.vue'),
   },
   {
     route: ROUTES.setting,
     title: '设置',
-    model: (ctx) => new SettingPage(ctx),
+    load: () => import('./pages/mine/setting').then((m) => (ctx) => new m.SettingPage(ctx)),
     view: () => import('./pages/mine/setting.vue'),
   },
   {
     route: ROUTES.changePassword,
     title: '修改密码',
-    model: (ctx) => new ChangePasswordPage(ctx),
+    load: () => import('./pages/mine/change-password').then((m) => (ctx) => new m.ChangePasswordPage(ctx)),
     view: () => import('./pages/mine/change-password.vue'),
   },
-  { route: ROUTES.feedback, title: '意见反馈' },
-  { route: ROUTES.report, title: '举报' },
+  {
+    route: ROUTES.feedback,
+    title: '意见反馈',
+    model: (ctx) => new FeedbackPage(ctx),
+    view: () => import('./pages/mine/feedback.vue'),
+  },
+  {
+    route: ROUTES.report,
+    title: '举报',
+    model: (ctx) => new ReportPage(ctx, GENERAL_REPORT),
+    view: () => import('./pages/mine/report.vue'),
+  },
   {
     route: ROUTES.assetsNotice,
     title: '资产公示',
-    model: (ctx) => new AssetsNoticePage(ctx),
+    load: () => import('./pages/mine/info-pages').then((m) => (ctx) => new m.AssetsNoticePage(ctx)),
     view: () => import('./pages/mine/assets-notice.vue'),
   },
   {
     route: ROUTES.aboutUs,
     title: '关于我们',
-    model: (ctx) => new AboutUsPage(ctx),
+    load: () => import('./pages/mine/info-pages').then((m) => (ctx) => new m.AboutUsPage(ctx)),
     view: () => import('./pages/mine/about-us.vue'),
   },
   {

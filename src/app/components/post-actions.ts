@@ -17,6 +17,8 @@ export const REMOVE_COMMENT_TITLE = '确定删除评论?'
 export interface PostActionsOptions {
   /** false: the favourite toggle runs without the login guard (my post detail). */
   favouriteGuard?: boolean
+  /** The post id that requests name; the post's own `id` unless told (a detail screen: its route's id). */
+  postId?(post: CommunityPost): string
 }
 
 /** How a comment tap or the comment action ended. */
@@ -39,7 +41,7 @@ export class PostActions {
   async toggleFavourite(post: CommunityPost): Promise<void> {
     const { api, guards, kit } = this.ctx
     if (this.options.favouriteGuard !== false && !guards.checkLoginStatus()) return
-    const communityId = asText(post.id)
+    const communityId = this.idOf(post)
     if (isFavourite(post)) {
       const reply = await call(this.ctx, () => api.removeFavor({ communityId, type: '2' }), { loading: '正在取消收藏...' })
       if (!isCode(reply)) return
@@ -70,6 +72,10 @@ export class PostActions {
     return 'input'
   }
 
+  private idOf(post: CommunityPost): string {
+    return this.options.postId ? this.options.postId(post) : asText(post.id)
+  }
+
   /** A comment written by the signed-in user. */
   isOwn(comment: PostComment): boolean {
     const me = asText(this.ctx.guards.userInfo().userId)
@@ -85,7 +91,7 @@ export class PostActions {
     }
     const reply = await call(
       this.ctx,
-      () => api.addComment({ communityId: asText(post.id), commentId: asText(comment?.id), content: text }),
+      () => api.addComment({ communityId: this.idOf(post), commentId: asText(comment?.id), content: text }),
       { loading: '正在保存...' },
     )
     // A refusal or no reply: the client has said so; the dialog keeps what was typed.

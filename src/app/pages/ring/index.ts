@@ -1,0 +1,214 @@
+// The community feed tab: banners, search and the province filter over the paged posts.
+import { markRaw, reactive, type Raw } from 'vue'
+import type { PagedList } from '../../../kit/core/paged-list'
+import type { PageModel } from '../../../kit/types'
+import type { AppContext } from '../../context'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { PostActions } from '../../components/post-actions'
+import { isRecommended, POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
+import { checkUpgradeAndRedirect } from '../../components/upgrade'
+import { addressOf, itemReportUrl, reportUrl, ringDetailUrl, ROUTES } from '../../routes'
+import { call } from '../../service/call'
+import { hasResult, isCode } from '../../service/client'
+import { followLink, LINK_PLACES, linkOf } from '../../service/links'
+import { asText, recordsOf } from '../../service/values'
+import type { CommunityPost, ListedPost } from '../../shapes/community'
+import type { Banner } from '../../shapes/home'
+
+export const FEED_TITLE = '圈子'
+export const SEARCH_PLACEHOLDER = '请输入您要搜索的内容'
+export const SHIELD_POST_TITLE = '屏蔽后将不再显示,确定屏蔽？'
+/** The province picker opens on this name. */
+export const PICKER_START = '北京市'
+
+/** How a shield tap on a card ended. */
+export type CardShieldOutcome = 'signed-out' | 'cancelled' | 'shielded' | 'failed'
+
+export class RingFeed implements PageModel, PostCardHost {
+  readonly state = reactive({
+    searchKey: '',
+    /** Empty: every province. */
+    province: '',
+    banners: [] as Banner[],
+    currentBanner: 0,
+    posts: null as Raw<PagedItems<ListedPost>> | null,
+  })
+  readonly card = POST_CARDS.feed
+  readonly actions: PostActions
+  readonly title = FEED_TITLE
+  readonly placeholder = SEARCH_PLACEHOLDER
+
+  constructor(private readonly ctx: AppContext) {
+    this.actions = new PostActions(ctx)
+    this.state.posts = markRaw(
+      new PagedItems<ListedPost>({
+        fetch: (page) =>
+          ctx.api.getRingList({
+            searchKey: this.state.searchKey,
+            province: this.state.province,
+            pageNo: page,
+            pageSize: PAGE_SIZE,
+          }),
+        prepare: prepareListedPost,
+        // A page without a reply still leaves pull-down and pull-up working.
+        noReply: 'fail',
+        onRefresh: () => void this.loadBanners(),
+      }),
+    )
+  }
+
+  get list(): PagedList {
+    return this.posts.list
+  }
+
+  get posts(): Raw<PagedItems<ListedPost>> {
+    return this.state.posts!
+  }
+
+  get showsEmpty(): boolean {
+    return this.posts.isEmpty
+  }
+
+  get bannerImages(): string[] {
+    return this.state.banners.map((b) => asText(b.imageUrl))
+  }
+
+  /** The clear control shows while the search text or the province is set. */
+  get showsClear(): boolean {
+    return this.state.searchKey !== '' || this.state.province !== ''
+  }
+
+  isRecommended(post: CommunityPost): boolean {
+    return isRecommended(post)
+  }
+
+  /** The list body's first refresh: page 1 and the banners. */
+  onLoad(): void {
+    this.posts.start()
+  }
+
+  onShow(): void {
+    void checkUpgradeAndRedirect(this.ctx)
+  }
+
+  onUnload(): void {
+    this.posts.stop()
+  }
+
+  private async loadBanners(): Promise<void> {
+    const reply = await call(this.ctx, () => this.ctx.api.getPageBanners({ code: 'CIRCLE' }))
+    if (hasResult(reply) && Array.isArray(reply.result)) {
+      this.state.banners = recordsOf<Banner>(reply.result)
+      if (this.state.currentBanner >= this.state.banners.length) this.state.currentBanner = 0
+    }
+  }
+
+  // ---- header ----
+
+  /** "搜索": page 1 with the text as it stands; typing alone searches nothing. */
+  search(): void {
+    this.posts.refresh()
+  }
+
+  /** "地区筛选": one column of the picker's own province names, starting on "北京市". */
+  async pickProvince(): Promise<void> {
+    const names = await this.ctx.kit.pickers.region({ depth: 1, start: [PICKER_START] })
+    const province = names?.[0]
+    if (!province) return
+    this.state.province = province
+    this.posts.refresh()
+  }
+
+  /** The clear icon: both filters go, and every province is listed again. */
+  clearFilters(): void {
+    this.state.searchKey = ''
+    this.state.province = ''
+    this.posts.refresh()
+  }
+
+  // ---- banners ----
+
+  bannerChanged(index: number): void {
+    this.state.currentBanner = index
+  }
+
+  tapBanner(index: number): void {
+    const banner = this.state.banners[index]
+    if (!banner) return
+    followLink(this.ctx, linkOf(banner), LINK_PLACES.ringBanner, {
+      dial: (number) => void this.dial(number),
+      other: () => {
+        const url = asText(banner.imageUrl)
+        if (url) this.ctx.kit.viewer.previewImage([url], 0)
+      },
+    })
+  }
+
+  // ---- posts ----
+
+  /** Avatar, author block or text of an ordinary post: the post detail, after the login guard. */
+  open(post: CommunityPost): void {
+    if (!this.ctx.guards.checkLoginStatus()) return
+    this.ctx.kit.nav.push(ringDetailUrl(post.id))
+  }
+
+  tapExtra(key: string, post: CommunityPost): void {
+    if (key === 'shield') void this.shield(post)
+    else if (key === 'report') this.report(post)
+  }
+
+  /**
+   * "屏蔽" on a card: no indicator, no failure text and no back, unlike the title bar's flow. The
+   * post stays on view until the list is loaded again.
+   */
+  async shield(post: CommunityPost): Promise<CardShieldOutcome> {
+    const { api, guards, kit } = this.ctx
+    if (!guards.checkLoginStatus()) return 'signed-out'
+    const communityId = asText(post.id)
+    const answer = await kit.feedback.modal({
+      title: SHIELD_POST_TITLE,
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+      warning: true,
+    })
+    if (!answer.confirm) return 'cancelled'
+    const reply = await call(this.ctx, () => api.shieldRing({ communityId }))
+    if (!isCode(reply)) return 'failed'
+    kit.feedback.toast({ title: '提交成功!', icon: 'success', duration: 1000 })
+    return 'shielded'
+  }
+
+  /** "举报": an ordinary post is reported as itself; a recommended one through the general report. */
+  report(post: CommunityPost): void {
+    this.ctx.kit.nav.push(isRecommended(post) ? reportUrl() : itemReportUrl('ringid', post.id))
+  }
+
+  /** The contact line of a recommended post. */
+  contact(post: CommunityPost): Promise<DialOutcome> | undefined {
+    const phone = asText(post.phone)
+    return phone ? this.dial(phone) : undefined
+  }
+
+  /** The dial confirmation; after "确定拨打" the login guard, then the dialler. */
+  dial(number: string): Promise<DialOutcome> {
+    return confirmDial(this.ctx, number, DIAL_VARIANTS.feed)
+  }
+
+  /** The floating button: login guard, then the real-name guard, then the composer. */
+  publish(): void {
+    const { guards, kit } = this.ctx
+    if (!guards.checkLoginStatus()) return
+    if (!guards.checkRealName()) return
+    kit.nav.push(addressOf(ROUTES.sendRing))
+  }
+}
+
+/** The contact line of a recommended post: the name, then ": " and the number when there is one. */
+export function contactLine(post: CommunityPost): string {
+  const name = asText(post.realName)
+  if (!name) return ''
+  const phone = asText(post.phone)
+  return phone ? `${name}: ${phone}` : name
+}

@@ -1,0 +1,135 @@
+// The post composer: a text, up to 2 pictures and up to 1 video, each file uploaded as soon as it
+// is chosen; publishing sends the text as typed with the uploaded addresses.
+import { reactive } from 'vue'
+import type { PickedFile } from '../../../kit/pickers'
+import type { PageModel } from '../../../kit/types'
+import type { AppContext } from '../../context'
+import { backLater, Submission } from '../../components/submit'
+import { askForPicturePermissions } from '../../store/permissions'
+import { previewVideoUrl } from '../../routes'
+import { call } from '../../service/call'
+import { hasResult, isCode, type Reply } from '../../service/client'
+import { asText, isBlank } from '../../service/values'
+
+export const SEND_RING_TITLE = '发布圈子'
+export const MAX_PICTURES = 2
+export const MAX_VIDEOS = 1
+export const CONTENT_PLACEHOLDER = '请输入您想发布的圈子内容...(500字以内)'
+export const PUBLISH_NOTICE =
+  '注意：为了方便您发布信息得到更快的客户回应，您发布的供应、采购、圈子、企业广场、报价等信息（包括并不限!于联系人、联系方式、位置信息、供应信息、采购信息、产品视频、产品图片、头像、公司名称、身份等）将会被公开展示。如您同意，请继续点击发布。信息发布成功即代表同意。如您不同意请退出发布，退出发布并不影响您浏览基本功能。'
+
+type UploadKind = 'picture' | 'video'
+
+export class SendRingPage implements PageModel {
+  readonly state = reactive({
+    content: '',
+    /** Uploaded picture addresses, in the order uploaded. */
+    pictures: [] as string[],
+    /** Uploaded video addresses (at most one offered). */
+    videos: [] as string[],
+    uploading: false,
+  })
+  readonly title = SEND_RING_TITLE
+  readonly placeholder = CONTENT_PLACEHOLDER
+  readonly notice = PUBLISH_NOTICE
+  private readonly submission = new Submission()
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Every opening starts empty: no text, no pictures, no video. */
+  onLoad(): void {
+    Object.assign(this.state, { content: '', pictures: [], videos: [], uploading: false })
+  }
+
+  get canAddPicture(): boolean {
+    return this.state.pictures.length < MAX_PICTURES
+  }
+
+  get canAddVideo(): boolean {
+    return this.state.videos.length < MAX_VIDEOS
+  }
+
+  /** The picture add tile: the camera and storage permissions (not on iOS), the picker, the uploads. */
+  async addPictures(): Promise<void> {
+    if (this.state.uploading || !this.canAddPicture) return
+    if (!(await askForPicturePermissions(this.ctx))) return
+    const files = await this.ctx.kit.pickers.chooseImages({ count: MAX_PICTURES - this.state.pictures.length })
+    if (files.length) await this.upload(files, 'picture')
+  }
+
+  /** The video add tile: the video picker at its defaults, then the upload. */
+  async addVideo(): Promise<void> {
+    if (this.state.uploading || !this.canAddVideo) return
+    const file = await this.ctx.kit.pickers.chooseVideo()
+    if (file) await this.upload([file], 'video')
+  }
+
+  /**
+   * One file after the other under "正在上传...". A refused file is skipped; a file that gets no
+   * reply ends the batch (the client has said "上传失败!"), and the files after it are let go.
+   */
+  private async upload(files: readonly PickedFile[], kind: UploadKind): Promise<void> {
+    const { api, kit } = this.ctx
+    this.state.uploading = true
+    kit.feedback.showLoading({ title: '正在上传...', mask: true })
+    try {
+      for (let i = 0; i < files.length; i++) {
+        let reply: Reply<string[]>
+        try {
+          // An empty record (a reply that was not an envelope) reads as no success.
+          reply = (await api.uploadFile(files[i].path)) as Reply<string[]>
+        } catch {
+          for (const rest of files.slice(i + 1)) kit.pickers.release(rest.path)
+          return
+        }
+        if (!hasResult(reply) || !Array.isArray(reply.result)) continue
+        const urls = reply.result.map(asText).filter((url) => url !== '')
+        if (kind === 'picture') this.state.pictures.push(...urls)
+        else if (urls[0]) this.state.videos.push(urls[0])
+      }
+    } finally {
+      kit.feedback.hideLoading()
+      this.state.uploading = false
+    }
+  }
+
+  /** A close icon: the file leaves the post (nothing is sent), and the add tile comes back. */
+  removePicture(index: number): void {
+    this.state.pictures.splice(index, 1)
+  }
+
+  removeVideo(index = 0): void {
+    this.state.videos.splice(index, 1)
+  }
+
+  openVideo(url: string): void {
+    this.ctx.kit.nav.push(previewVideoUrl(url))
+  }
+
+  /** "发布": a text is needed; pictures and video are not. */
+  publish(): Promise<boolean> {
+    return this.submission.run(() => this.send())
+  }
+
+  private async send(): Promise<void> {
+    const { api, kit } = this.ctx
+    if (isBlank(this.state.content)) {
+      kit.feedback.toast({ title: '请输入圈子内容!', icon: 'none' })
+      return
+    }
+    const params = {
+      content: this.state.content,
+      imgUrls: this.state.pictures.join(','),
+      videoUrl: this.state.videos.join(','),
+    }
+    const reply = await call(this.ctx, () => api.sendRing(params), { loading: '正在发布...' })
+    if (!isCode(reply)) return
+    this.submission.finish()
+    kit.feedback.toast({ title: '发布成功!', icon: 'success', duration: 1000 })
+    backLater(this.ctx, 1000)
+  }
+
+  back(): void {
+    this.ctx.kit.nav.back()
+  }
+}
