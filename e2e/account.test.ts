@@ -12,6 +12,8 @@ interface Session {
   token: string
   userId: string
   phone: string
+  /** The name the sign-in found, if the profile had one. */
+  name?: string
 }
 
 describeBrowser('account: mine tab, profile, settings, my posts and favourites', () => {
@@ -52,7 +54,9 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
 
   /** A page whose phone already holds the sign-in, as the sign-in screen leaves it. */
   const signedInPage = (s: Session) =>
-    e2e.newPage({ storage: { token: JSON.stringify(s.token), userinfo: JSON.stringify({ userId: s.userId, account: s.phone }) } })
+    e2e.newPage({
+      storage: { token: JSON.stringify(s.token), userinfo: JSON.stringify({ userId: s.userId, account: s.phone, name: s.name ?? '' }) },
+    })
 
   async function confirmDialog(page: Page, title: string): Promise<void> {
     const dialog = page.locator('.van-dialog').filter({ hasText: title })
@@ -148,21 +152,27 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
     const me = await session(phone, 'fav-pass11')
     const db = hooks().db
     const device = db.prepare("SELECT CAST(id AS TEXT) AS id, device_name AS name FROM devices WHERE type = '1' AND status = '2' ORDER BY id LIMIT 1").get() as { id: string; name: string }
-    const post = db.prepare("SELECT CAST(id AS TEXT) AS id, content FROM posts WHERE status = '2' ORDER BY id LIMIT 1").get() as { id: string; content: string }
-    // The favourites are made where the detail screens make them: through the service.
+    // The device detail screen makes its favourite through this request.
     expect((await send('device/collectionDevice', { token: me.token, body: { deviceId: device.id, type: '1' } })).code).toBe(200)
-    expect((await send('community/collectionDevice', { token: me.token, body: { communityId: post.id, type: '1' } })).code).toBe(200)
 
+    // The post is favourited from its card on the feed.
     const page = await signedInPage(me)
-    await page.goto('/pages/mine/index')
+    await page.goto('/pages/ring/index')
+    const feed = page.locator('section[data-route="pages/ring/index"]')
+    const card = feed.locator('article.kv-post').filter({ hasText: '今天到了两车白色瓶片' })
+    await card.locator('.kv-post__action').first().click()
+    await expect.poll(() => page.getByText('已收藏!').isVisible()).toBe(true)
+    const content = await card.locator('.kv-post__text').innerText()
+
+    await page.locator('.kv-tabbar').getByText('我的').click()
     await page.locator(MINE).getByRole('button', { name: '我的收藏' }).click()
     const favours = screenOf(page, 'pages/mine/my-favors')
     await expect.poll(() => favours.locator('.kv-favor__name').allInnerTexts()).toEqual([device.name])
     await expect.poll(() => favours.locator('.kv-favor__line').last().innerText()).toMatch(/^发货地址：/)
 
     await favours.getByRole('button', { name: '圈子' }).click()
-    await expect.poll(() => favours.locator('.kv-post__text').allInnerTexts()).toEqual([post.content])
-    await expect.poll(() => favours.locator('.kv-post').getByText('收藏（').innerText()).toMatch(/^收藏（\d+）$/)
+    await expect.poll(() => favours.locator('.kv-post__text').allInnerTexts()).toEqual([content])
+    await expect.poll(() => favours.locator('.kv-post__action').first().innerText()).toMatch(/^收藏（\d+）$/)
 
     await favours.getByRole('button', { name: '设备' }).click()
     await expect.poll(() => favours.locator('.kv-favor__name').count()).toBe(1)
@@ -173,18 +183,26 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
     expect(db.prepare('SELECT COUNT(*) AS n FROM device_favourites WHERE user_id = ?').get(me.userId)).toEqual({ n: 0 })
   })
 
-  it('finds a published post under "我的圈子" with its review state, and opens it', async () => {
+  it('publishes a post and finds it under "我的圈子" with its review state, and opens it', async () => {
     const phone = '13912360004'
     await register(phone, 'ring-pass1')
-    const me = await session(phone, 'ring-pass1')
+    const first = await session(phone, 'ring-pass1')
     const content = '刚发布的一条圈子：收购PET瓶片，量大从优。'
     // Publishing needs a profile with a name.
     const profile = { realName: '周八', avatar: '', enterpriseName: '', factoryId: '', purchase: '', supply: '', province: '', city: '', area: '' }
-    expect((await send('user/editUserInfo', { token: me.token, body: profile })).code).toBe(200)
-    expect((await send('community/releaseCommunity', { token: me.token, body: { content, imgUrls: '', videoUrl: '' } })).code).toBe(200)
-
+    expect((await send('user/editUserInfo', { token: first.token, body: profile })).code).toBe(200)
+    // Signed in again, the phone's record carries the name, as the sign-in screen would keep it.
+    const me = { ...(await session(phone, 'ring-pass1')), name: '周八' }
     const page = await signedInPage(me)
-    await page.goto('/pages/mine/index')
+    await page.goto('/pages/ring/index')
+    await page.locator('.kv-feed__publish').click()
+    const composer = screenOf(page, 'pages/ring/send-ring')
+    await composer.getByPlaceholder('请输入您想发布的圈子内容...(500字以内)').fill(content)
+    await composer.getByRole('button', { name: '发布', exact: true }).click()
+    await expect.poll(() => page.getByText('发布成功!').isVisible()).toBe(true)
+    await expect.poll(() => path(page)).toBe('/pages/ring/index')
+
+    await page.locator('.kv-tabbar').getByText('我的').click()
     await page.locator(MINE).getByRole('button', { name: '我的圈子' }).click()
     const rings = screenOf(page, 'pages/mine/my-rings')
     await expect.poll(() => rings.locator('.kv-post__text').allInnerTexts()).toEqual([content])
