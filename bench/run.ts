@@ -4,12 +4,14 @@ import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
 import { benchListAppend } from './list-append'
 import { benchEntryFont } from './entry-font'
+import { benchServiceLists } from './service-lists'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },
+  { name: 'service lists', run: benchServiceLists },
 ]
 
 for (const section of sections) {

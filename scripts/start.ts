@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { addressesToOpen, startService } from '../server/main.js'
 import { demoAccount, settingsFromEnv } from '../server/settings.js'
-import { buildFingerprint } from './app-build.js'
+import { buildFingerprint, precompress } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
 const appDir = join(root, '.kelvaro', 'app')
@@ -25,6 +25,7 @@ async function buildApp(): Promise<void> {
   Object.assign(process.env, buildSettings)
   const { build } = await import('vite')
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+  precompress(appDir)
   mkdirSync(join(root, '.kelvaro'), { recursive: true })
   writeFileSync(stampFile, `${fingerprint}\n`)
 }

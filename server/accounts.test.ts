@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness, nextPhone } from './testing/harness.js'
 
@@ -17,6 +18,23 @@ describe('captcha', () => {
     const svg = Buffer.from(reply.result.split(',')[1], 'base64').toString()
     expect(svg).toContain('<svg')
     expect(h.app.testHooks.captchaText('c7d1c3a4-5f0e-4b7a-9c3e-1a2b3c4d5e6f')).toMatch(/^[A-Z0-9]{4}$/)
+  })
+
+  it('draws the characters as outlines: no <text> and not the answer anywhere in the picture', async () => {
+    for (let i = 0; i < 20; i++) {
+      const key = randomUUID()
+      const reply = await h.get<string>('user/randomImage', { key })
+      const svg = Buffer.from(reply.result.split(',')[1], 'base64').toString()
+      const answer = h.app.testHooks.captchaText(key)!
+      expect(answer).toMatch(/^[A-Z0-9]{4}$/)
+      expect(svg).not.toMatch(/<text|<tspan|font-family|<title|<desc/i)
+      // one outline per character plus noise curves
+      expect((svg.match(/<path /g) ?? []).length).toBeGreaterThan(answer.length)
+      // outside the outlines' coordinates, nothing spells the answer, not even one character per element
+      const markup = svg.replace(/ d="[^"]*"/g, '')
+      expect(markup.toUpperCase()).not.toContain(answer)
+      expect(markup).not.toMatch(/>[^<]+</)
+    }
   })
 
   it('signs the demo account in and answers the token and the user record', async () => {
@@ -61,6 +79,10 @@ describe('registration and SMS', () => {
     expect((await h.signIn(phone, 'abc123')).code).toBe(200)
   })
 
+  it.each(['16212345678', '16512345678', '16612345678', '16712345678'])('registers %s, a number of the new blocks', async (phone) => {
+    expect((await h.register(phone, 'abc123')).code).toBe(200)
+  })
+
   it('writes the SMS to the outbox file in the data folder', async () => {
     const phone = nextPhone()
     await h.get('user/sendRegisterSms', { phone })
@@ -72,6 +94,8 @@ describe('registration and SMS', () => {
 
   it.each([
     ['12912345678', 'abc123', /正确的手机号/],
+    ['16012345678', 'abc123', /正确的手机号/],
+    ['16812345678', 'abc123', /正确的手机号/],
     ['1391234567', 'abc123', /正确的手机号/],
     [' 13912345678', 'abc123', /正确的手机号/],
     ['13912345678', '12345', /6-14/],
@@ -168,7 +192,15 @@ describe('tokens and the profile', () => {
     const account = await h.account()
     await h.post('community/releaseCommunity', { content: '要注销的帖子', imgUrls: '', videoUrl: '' }, account.token)
     await h.post('user/addFeedback', { title: '建议', content: '内容' }, account.token)
+    // another user's shields of the closed account's items go too; shields of other items stay
+    const watcher = await h.account()
+    const { id: postId } = h.db.prepare("SELECT id FROM posts WHERE content = '要注销的帖子'").get() as { id: number }
+    h.db.prepare("UPDATE posts SET status = '2' WHERE id = ?").run(postId)
+    expect((await h.get('community/shieldCommunity', { communityId: String(postId) }, watcher.token)).code).toBe(200)
+    expect((await h.get('community/shieldCommunity', { communityId: '1' }, watcher.token)).code).toBe(200)
     expect((await h.get('user/userLogout', {}, account.token)).code).toBe(200)
+    const shields = h.db.prepare("SELECT item_id FROM shields WHERE user_id = ? AND kind = 'post'").all(Number(watcher.id))
+    expect(shields).toEqual([{ item_id: 1 }])
     expect((await h.get('user/getUserInfo', {}, account.token)).code).toBe(401)
     const id = Number(account.id)
     for (const table of ['users', 'posts', 'feedback', 'tokens'])

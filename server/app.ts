@@ -1,14 +1,18 @@
 // The local Kelvaro service: every operation under /plastic/, the built app at /, uploads under /uploads/.
 import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, resolve, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { openDatabase, type DB } from './db/schema.js'
 import { ensureDemoAccount, seedContent } from './db/seed.js'
+import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
 import { communityRoutes } from './routes/community.js'
@@ -50,6 +54,12 @@ export interface ServerOptions {
   smsTransport?: SmsTransport
   smsRules?: Partial<SmsRules>
   scryptCost?: ScryptCost
+  /** The sign-in lock's limits. Default: 5 wrong passwords within 15 minutes lock for 15 minutes. */
+  loginLockRules?: Partial<LockRules>
+  /** Limit the requests per client address to the captcha, SMS, registration and sign-in. Default off. */
+  rateLimit?: boolean
+  /** The time the sign-in lock reads. Default Date.now; tests step it. */
+  clock?: () => number
 }
 
 export interface TestHooks {
@@ -62,6 +72,36 @@ export type KelvaroServer = FastifyInstance
 export type TestableServer = FastifyInstance & { testHooks: TestHooks }
 
 const envelope = (code: number, message: string): Envelope => ({ code, message, result: null })
+
+/**
+ * What the built app needs and nothing more: its own scripts; styles of its own plus the inline
+ * style attributes that Vant sets; pictures and videos from the service, data: and blob: (picked
+ * files) or any http(s) address a record names; blob: reads of picked files before their upload;
+ * http(s) pages in the web-view screen's frame; and no framing of the app by others.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  // Vant's icon font is inlined; its stylesheet names a CDN copy as the fallback source, which the
+  // browser checks against the policy (and reports) although it never loads it
+  "font-src 'self' data: at.alicdn.com",
+  "connect-src 'self' blob:",
+  "frame-src 'self' http: https:",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
+/** On every reply unless a route set its own (uploads have a stricter policy). */
+const SECURITY_HEADERS: Array<[string, string]> = [
+  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+]
 
 // Fastify's own refusals of a request body or upload that are the client's fault
 const BAD_REQUEST_CODES = new Set([
@@ -89,13 +129,22 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   seedContent(db, uploadsDir)
   if (options.demo) {
-    await ensureDemoAccount(db, options.demoPhone ?? DEMO_PHONE, options.demoPassword ?? DEMO_PASSWORD, scryptCost)
+    await ensureDemoAccount(
+      db,
+      options.demoPhone ?? DEMO_PHONE,
+      options.demoPassword ?? DEMO_PASSWORD,
+      scryptCost,
+    )
   }
 
   const ctx: Ctx = {
     db,
     sessions: new Sessions(db, options.tokenIdleMs ?? 30 * 24 * 60 * 60_000),
     captcha: new CaptchaStore(),
+    loginLock: new LoginLock(db, options.clock ?? Date.now, {
+      ...DEFAULT_LOCK_RULES,
+      ...options.loginLockRules,
+    }),
     sms: new SmsCodes(
       db,
       options.smsTransport ?? new OutboxTransport(join(dataDir, 'sms-outbox.txt')),
@@ -119,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       socket.end(
         `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}\r\n`).join('') +
           `Connection: close\r\n\r\n${body}`,
       )
     },
@@ -128,18 +178,45 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   app.addHook('onClose', async () => db.close())
 
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
+    return payload
+  })
+
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
     const code = (err as FastifyError).code
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
     if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply.code(200).send(envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
+      return reply
+        .code(200)
+        .send(envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
     if (BAD_REQUEST_CODES.has(code) || ((err as FastifyError).statusCode ?? 500) < 500) {
       return reply.code(200).send(envelope(CODE_REFUSED, MSG.badParams))
     }
     req.log.error({ err }, 'unhandled error')
     return reply.code(200).send(envelope(CODE_REFUSED, MSG.busy))
   })
+
+  // JSON replies of 1 KiB and more, and app files without a precompressed copy, go out compressed
+  // when the client accepts it; partial content (video ranges) and pictures never are. Request
+  // bodies are taken as sent: the app never compresses them.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // list replies (up to a few dozen KiB) compress in one call: cheaper than a zlib stream each
+    syncThreshold: 65536,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+
+  if (options.rateLimit) {
+    // only the routes that name a limit; a client over it gets the usual refusal envelope
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
+    })
+  }
 
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
 
@@ -174,13 +251,19 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined
   if (appDir) {
+    const assetsDir = join(appDir, 'assets') + sep
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       index: ['index.html'],
+      // the .br and .gz copies written after the build, when the client accepts one
+      preCompressed: true,
       setHeaders: (res, path) => {
         // the bundle's hashed assets never change; everything else is checked each time
-        res.header('Cache-Control', path.includes(`${appDir}/assets/`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.header(
+          'Cache-Control',
+          path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
       },
     })
   }

@@ -3,6 +3,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db/schema.js'
 import { signedOut } from './envelope.js'
+import { prepared } from './db/statements.js'
 
 export interface ScryptCost {
   N: number
@@ -41,7 +42,7 @@ const sha256 = (value: string) => createHash('sha256').update(value).digest('hex
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = Date.now()
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO tokens (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     userId,
     now,
@@ -52,7 +53,10 @@ export function issueToken(db: DB, userId: number): string {
 
 /** Ends every token of the user except the one given (or all of them). */
 export function endTokens(db: DB, userId: number, keep?: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keep ? sha256(keep) : '')
+  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(
+    userId,
+    keep ? sha256(keep) : '',
+  )
 }
 
 export class Sessions {
@@ -65,18 +69,17 @@ export class Sessions {
   userOf(token: string): number | null {
     if (token === '' || token.length > 200) return null
     const hash = sha256(token)
-    const row = this.db.prepare('SELECT user_id, last_seen FROM tokens WHERE token_hash = ?').get(hash) as
-      | { user_id: number; last_seen: number }
-      | undefined
+    const row = prepared(this.db, 'SELECT user_id, last_seen FROM tokens WHERE token_hash = ?').get(hash) as
+      { user_id: number; last_seen: number } | undefined
     if (!row) return null
     const now = Date.now()
     if (now - row.last_seen > this.idleMs) {
-      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash)
+      prepared(this.db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash)
       return null
     }
     // one write a minute at most per token
     if (now - row.last_seen > 60_000) {
-      this.db.prepare('UPDATE tokens SET last_seen = ? WHERE token_hash = ?').run(now, hash)
+      prepared(this.db, 'UPDATE tokens SET last_seen = ? WHERE token_hash = ?').run(now, hash)
     }
     return row.user_id
   }

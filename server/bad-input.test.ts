@@ -147,7 +147,7 @@ const OPERATIONS: Operation[] = [
 function snapshot(): string {
   const tables = (h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>)
     .map((t) => t.name)
-    .filter((name) => !['tokens', 'sms_codes', 'sms_sends'].includes(name))
+    .filter((name) => !['tokens', 'sms_codes', 'sms_sends', 'login_failures', 'login_locks'].includes(name))
   const hash = createHash('sha256')
   for (const name of tables.sort()) hash.update(name + JSON.stringify(h.db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()))
   return hash.digest('hex')

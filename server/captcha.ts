@@ -1,5 +1,7 @@
-// Picture captchas: a short text drawn as SVG, bound to the key the app chose, checked once.
+// Picture captchas: a short text drawn as SVG outlines, bound to the key the app chose, checked once.
 import { randomInt } from 'node:crypto'
+import { createRequire } from 'node:module'
+import type { ConfigObject } from 'svg-captcha'
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789' // no 0/O, 1/I
 const LENGTH = 4
@@ -49,33 +51,10 @@ export class CaptchaStore {
   }
 }
 
-const COLOURS = ['#1f6f43', '#2b4c9a', '#8a3b12', '#6b2d83', '#0f6e7a', '#9a2b4c']
-const pick = <T>(list: readonly T[]) => list[randomInt(list.length)]
+// svg-captcha draws each character as an outline path among noise curves, so the picture holds no
+// text a script could read. Its own text generator uses Math.random; ours comes from node:crypto.
+const drawCaptcha = createRequire(import.meta.url)('svg-captcha') as (text: string, options: ConfigObject) => string
 
 function draw(text: string): string {
-  const width = 120
-  const height = 40
-  const parts: string[] = [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    `<rect width="100%" height="100%" fill="#f3f6f4"/>`,
-  ]
-  for (let i = 0; i < 4; i++) {
-    parts.push(
-      `<path d="M${randomInt(0, 30)} ${randomInt(4, 36)} Q${randomInt(30, 90)} ${randomInt(0, 40)} ${randomInt(90, 120)} ${randomInt(4, 36)}" ` +
-        `stroke="${pick(COLOURS)}" stroke-width="1" fill="none" opacity="0.6"/>`,
-    )
-  }
-  ;[...text].forEach((ch, i) => {
-    const x = 14 + i * 26 + randomInt(-3, 4)
-    const y = 29 + randomInt(-3, 4)
-    parts.push(
-      `<text x="${x}" y="${y}" font-family="Verdana, Arial, sans-serif" font-size="${randomInt(22, 27)}" font-weight="bold" ` +
-        `fill="${pick(COLOURS)}" transform="rotate(${randomInt(-25, 26)} ${x + 8} ${y - 8})">${ch}</text>`,
-    )
-  })
-  for (let i = 0; i < 24; i++) {
-    parts.push(`<circle cx="${randomInt(width)}" cy="${randomInt(height)}" r="1" fill="${pick(COLOURS)}" opacity="0.7"/>`)
-  }
-  parts.push('</svg>')
-  return parts.join('')
+  return drawCaptcha(text, { width: 120, height: 40, fontSize: 44, noise: 3, color: true, background: '#f3f6f4' })
 }

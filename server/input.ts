@@ -82,9 +82,9 @@ export function contains(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** The app's mainland mobile number rule. */
+/** Mainland mobile numbers: 11 digits in the 13x, 14x, 15x, 17x, 18x, 19x and 162/165/166/167 blocks. */
 export function isPhoneNumber(value: string): boolean {
-  return /^1[345789][0-9]{9}$/.test(value)
+  return /^1(?:[345789][0-9]|6[2567])[0-9]{8}$/.test(value)
 }
 
 /** A picture or video address the app may show: our own path-absolute addresses or http(s). */

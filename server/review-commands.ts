@@ -7,7 +7,8 @@ export const USAGE = `Usage: npm run review -- <command>
   approve <post|listing|factory> ID approve one
   reject  <post|listing|factory> ID reject one
   release <1|2> CODE NAME [--notes TEXT] [--force] [--url URL] [--size MB]
-                                    publish a release (1 Android, 2 iOS)
+                                    publish a release (1 Android, 2 iOS); Android needs
+                                    --url, an http(s) address of the package
   token PHONE                       print a new access token for the account`
 
 const TABLES = { post: 'posts', listing: 'devices', factory: 'factories' } as const
@@ -57,6 +58,16 @@ function option(args: string[], name: string): string | undefined {
   return value
 }
 
+function isWebAddress(value: string): boolean {
+  if (/\s/.test(value)) return false
+  try {
+    const { protocol, hostname } = new URL(value)
+    return (protocol === 'http:' || protocol === 'https:') && hostname !== ''
+  } catch {
+    return false
+  }
+}
+
 function release(db: DB, rest: string[]): string {
   const args = [...rest]
   const notes = option(args, '--notes') ?? ''
@@ -66,6 +77,9 @@ function release(db: DB, rest: string[]): string {
   const [type, code, name] = args.filter((a) => a !== '--force')
   if (!['1', '2'].includes(type) || !/^[0-9]{1,9}$/.test(code ?? '') || !name || !Number.isFinite(size))
     throw new UsageError(USAGE)
+  // the phone downloads an Android package from this address, and opens the iOS one as the store page
+  if (type === '1' && url === '') throw new UsageError('An Android release needs --url: the address of the package to download.')
+  if (url !== '' && !isWebAddress(url)) throw new UsageError(`--url must be an http:// or https:// address, not "${url}".`)
   db.prepare(
     `INSERT INTO releases (type, version_code, version_name, modify_content, update_status, download_url, apk_size, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -38,6 +38,29 @@ describe('operator command', () => {
     expect((await h.get<Record<string, unknown>>('appversion/getVersion', { type: '2' })).result.versionCode).toBe('122')
   })
 
+  it.each([
+    ['an Android release without --url', ['1', '124', '1.2.4'], /Android release needs --url/],
+    ['an Android release with an empty --url', ['1', '124', '1.2.4', '--url', ''], /Android release needs --url/],
+    ...['javascript:alert(1)', 'file:///etc/passwd', 'ftp://example.com/k.apk', '/k.apk', 'example.com/k.apk', 'https://exa mple.com/k.apk', 'https://'].flatMap(
+      (url) => [
+        [`Android --url ${url}`, ['1', '124', '1.2.4', '--url', url], /http:\/\/ or https:\/\//],
+        [`iOS --url ${url}`, ['2', '124', '1.2.4', '--url', url], /http:\/\/ or https:\/\//],
+      ],
+    ),
+  ] as Array<[string, string[], RegExp]>)('refuses %s and publishes nothing', (_what, args, message) => {
+    const before = h.db.prepare('SELECT COUNT(*) AS n FROM releases').get()
+    expect(() => runReview(h.db, ['release', ...args])).toThrow(message)
+    expect(() => runReview(h.db, ['release', ...args])).toThrow(UsageError)
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM releases').get()).toEqual(before)
+  })
+
+  it.each([
+    ['an Android release on http', ['1', '125', '1.2.5', '--url', 'http://192.168.1.5:8080/k.apk']],
+    ['an iOS release without --url', ['2', '125', '1.2.5']],
+  ])('publishes %s', (_what, args) => {
+    expect(runReview(h.db, ['release', ...args])[0]).toMatch(/^release 1\.2\.5 \(125\) published/)
+  })
+
   it('prints a working token for an account', async () => {
     const [token] = runReview(h.db, ['token', user.phone])
     expect((await h.get('user/getUserInfo', {}, token)).code).toBe(200)

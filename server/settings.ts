@@ -32,6 +32,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       demoPassword: demo.password,
       autoApprove: flag(env.KELVARO_AUTO_APPROVE),
       logger: env.KELVARO_LOG !== '0',
+      rateLimit: env.KELVARO_RATE_LIMIT !== '0',
       tokenIdleMs: number(env, 'KELVARO_TOKEN_IDLE_DAYS', 30) * 86_400_000,
       uploadLimitBytes: Math.round(number(env, 'KELVARO_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
     },

@@ -31,6 +31,11 @@ CREATE TABLE IF NOT EXISTS tokens (
   last_seen INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
+-- wrong passwords per phone number (see login-lock.ts)
+CREATE TABLE IF NOT EXISTS login_failures (phone TEXT NOT NULL, failed_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, failed_at);
+CREATE TABLE IF NOT EXISTS login_locks (phone TEXT PRIMARY KEY, locked_until INTEGER NOT NULL);
+
 CREATE TABLE IF NOT EXISTS sms_codes (
   phone TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0, sent_at INTEGER NOT NULL);
@@ -104,7 +109,6 @@ CREATE TABLE IF NOT EXISTS comments (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   parent_id INTEGER REFERENCES comments(id) ON DELETE SET NULL,
   content TEXT NOT NULL, created_at TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS comments_post ON comments(post_id);
 
 CREATE TABLE IF NOT EXISTS post_favourites (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -147,6 +151,30 @@ CREATE TABLE IF NOT EXISTS releases (
   version_name TEXT NOT NULL, modify_content TEXT NOT NULL DEFAULT '',
   update_status TEXT NOT NULL DEFAULT '1', download_url TEXT NOT NULL DEFAULT '',
   apk_size REAL NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+
+-- What the lists filter and sort by, and the foreign keys that a deletion follows. Created here
+-- with IF NOT EXISTS, so a database made before an index was added gets it on its next start.
+CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, status, created_at);
+CREATE INDEX IF NOT EXISTS comments_post_time ON comments(post_id, created_at);
+DROP INDEX IF EXISTS comments_post;
+CREATE INDEX IF NOT EXISTS comments_user ON comments(user_id);
+CREATE INDEX IF NOT EXISTS comments_parent ON comments(parent_id);
+CREATE INDEX IF NOT EXISTS post_favourites_post ON post_favourites(post_id);
+CREATE INDEX IF NOT EXISTS device_favourites_device ON device_favourites(device_id);
+CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id, type, status, created_at);
+CREATE INDEX IF NOT EXISTS factories_list ON factories(status, is_hot, updated_at);
+CREATE INDEX IF NOT EXISTS factories_type ON factories(factory_type_id, status, is_hot, updated_at);
+CREATE INDEX IF NOT EXISTS offers_list ON offers(create_date);
+CREATE INDEX IF NOT EXISTS offers_type ON offers(offer_type_id, create_date);
+CREATE INDEX IF NOT EXISTS news_list ON news(create_time);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, created_at);
+CREATE INDEX IF NOT EXISTS banners_code ON banners(code, sort);
+CREATE INDEX IF NOT EXISTS shields_item ON shields(kind, item_id);
+CREATE INDEX IF NOT EXISTS reports_user ON reports(user_id);
+CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
+CREATE INDEX IF NOT EXISTS factory_types_sort ON factory_types(sort);
+CREATE INDEX IF NOT EXISTS device_types_sort ON device_types(sort);
+CREATE INDEX IF NOT EXISTS releases_latest ON releases(type, version_code);
 `
 
 export function openDatabase(file: string): DB {

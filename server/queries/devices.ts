@@ -1,6 +1,7 @@
 // Device and part listings: one kind of record, told apart by type ("1" device, "2" part).
 import type { DB } from '../db/schema.js'
 import type { Page } from '../input.js'
+import { prepared } from '../db/statements.js'
 
 export interface ListingRow {
   id: string
@@ -55,20 +56,30 @@ function withCover<T extends { images: string }>(row: T): T & { image: string } 
 }
 
 /** List summaries: no description or contact fields. */
-export function listListings(db: DB, viewer: number | null, where: string, args: Record<string, unknown>, page: Page) {
-  const rows = db
-    .prepare(`SELECT ${FIELDS} ${FROM} WHERE ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as ListingRow[]
+export function listListings(
+  db: DB,
+  viewer: number | null,
+  where: string,
+  args: Record<string, unknown>,
+  page: Page,
+) {
+  const rows = prepared(
+    db,
+    `SELECT ${FIELDS} ${FROM} WHERE ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as ListingRow[]
   return rows.map(withCover)
 }
 
 export function findListing(db: DB, viewer: number | null, listingId: number): ListingRow | undefined {
-  const row = db
-    .prepare(`SELECT ${FIELDS} ${CONTACT} ${FROM} WHERE d.id = @id AND ${VISIBLE_LISTING}`)
-    .get({ id: listingId, viewer: viewer ?? 0 }) as ListingRow | undefined
+  const row = prepared(db, `SELECT ${FIELDS} ${CONTACT} ${FROM} WHERE d.id = @id AND ${VISIBLE_LISTING}`).get(
+    { id: listingId, viewer: viewer ?? 0 },
+  ) as ListingRow | undefined
   return row && withCover(row)
 }
 
 export function listingVisible(db: DB, viewer: number, listingId: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM devices d WHERE d.id = @id AND ${VISIBLE_LISTING}`).get({ id: listingId, viewer })
+  return !!prepared(db, `SELECT 1 FROM devices d WHERE d.id = @id AND ${VISIBLE_LISTING}`).get({
+    id: listingId,
+    viewer,
+  })
 }

@@ -1,6 +1,7 @@
 // Community posts and their comments as the screens read them.
 import type { DB } from '../db/schema.js'
 import type { Page } from '../input.js'
+import { prepared } from '../db/statements.js'
 
 export interface PostRow {
   id: string
@@ -53,36 +54,63 @@ export const VISIBLE_POST = `
   AND (p.user_id = @viewer OR NOT EXISTS (
     SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'post' AND s.item_id = p.id))`
 
+// the newest 200 comments of each post of a page, for all of them in one query
+const COMMENTS_OF_POSTS = `
+SELECT postId, id, userId, userName, parentUserName, avatar, createDate, content FROM (
+  SELECT c.post_id AS postId, CAST(c.id AS TEXT) AS id, CAST(c.user_id AS TEXT) AS userId, u.real_name AS userName,
+    COALESCE(pu.real_name, '') AS parentUserName, u.avatar, c.created_at AS createDate, c.content,
+    ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.created_at DESC, c.id DESC) AS n
+  FROM comments c
+  JOIN users u ON u.id = c.user_id
+  LEFT JOIN comments pc ON pc.id = c.parent_id
+  LEFT JOIN users pu ON pu.id = pc.user_id
+  WHERE c.post_id IN (SELECT value FROM json_each(?)))
+WHERE n <= 200
+ORDER BY postId, n`
+
 export function withComments(db: DB, posts: PostRow[]): PostRow[] {
-  const stmt = db.prepare(`
-    SELECT CAST(c.id AS TEXT) AS id, CAST(c.user_id AS TEXT) AS userId, u.real_name AS userName,
-      COALESCE(pu.real_name, '') AS parentUserName, u.avatar, c.created_at AS createDate, c.content
-    FROM comments c
-    JOIN users u ON u.id = c.user_id
-    LEFT JOIN comments pc ON pc.id = c.parent_id
-    LEFT JOIN users pu ON pu.id = pc.user_id
-    WHERE c.post_id = ?
-    ORDER BY c.created_at DESC, c.id DESC
-    LIMIT 200`)
-  for (const post of posts) post.commentList = stmt.all(Number(post.id)) as CommentRow[]
+  if (posts.length === 0) return posts
+  const byPost = new Map<number, CommentRow[]>()
+  for (const post of posts) byPost.set(Number(post.id), [])
+  const rows = prepared(db, COMMENTS_OF_POSTS).all(JSON.stringify([...byPost.keys()])) as Array<
+    CommentRow & { postId: number }
+  >
+  for (const { postId, ...comment } of rows) byPost.get(postId)!.push(comment)
+  for (const post of posts) post.commentList = byPost.get(Number(post.id))!
   return posts
 }
 
-export function listPosts(db: DB, viewer: number | null, where: string, args: Record<string, unknown>, page: Page) {
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as PostRow[]
+export function listPosts(
+  db: DB,
+  viewer: number | null,
+  where: string,
+  args: Record<string, unknown>,
+  page: Page,
+) {
+  const rows = prepared(
+    db,
+    `${SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as PostRow[]
   return withComments(db, rows)
 }
 
-export function findPost(db: DB, viewer: number | null, postId: number, where = VISIBLE_POST): PostRow | undefined {
-  const row = db.prepare(`${SELECT} WHERE p.id = @id AND ${where}`).get({ id: postId, viewer: viewer ?? 0 }) as
-    | PostRow
-    | undefined
+export function findPost(
+  db: DB,
+  viewer: number | null,
+  postId: number,
+  where = VISIBLE_POST,
+): PostRow | undefined {
+  const row = prepared(db, `${SELECT} WHERE p.id = @id AND ${where}`).get({
+    id: postId,
+    viewer: viewer ?? 0,
+  }) as PostRow | undefined
   return row && withComments(db, [row])[0]
 }
 
 /** Whether the viewer may act on the post (favourite, comment, report, shield). */
 export function postVisible(db: DB, viewer: number, postId: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM posts p WHERE p.id = @id AND ${VISIBLE_POST}`).get({ id: postId, viewer })
+  return !!prepared(db, `SELECT 1 FROM posts p WHERE p.id = @id AND ${VISIBLE_POST}`).get({
+    id: postId,
+    viewer,
+  })
 }

@@ -6,10 +6,13 @@ import { MSG, refuse } from '../envelope.js'
 import { contains, id, LIMIT, oneOf, optionalId, page, text, urlList } from '../input.js'
 import { report, shield } from '../queries/moderation.js'
 import { findPost, listPosts, postVisible, VISIBLE_POST } from '../queries/posts.js'
+import { prepared } from '../db/statements.js'
 
 /** Publishing mirrors the app's real-name guard: a user without a name publishes nothing. */
 export function requireRealName(ctx: Ctx, userId: number): void {
-  const row = ctx.db.prepare('SELECT real_name FROM users WHERE id = ?').get(userId) as { real_name: string }
+  const row = prepared(ctx.db, 'SELECT real_name FROM users WHERE id = ?').get(userId) as {
+    real_name: string
+  }
   if (row.real_name.trim() === '') refuse('请先完善个人资料')
 }
 
@@ -21,7 +24,8 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx) {
     const searchKey = text(p, 'searchKey', { max: LIMIT.short }).trim()
     const province = text(p, 'province', { max: LIMIT.short }).trim()
     const filters = [VISIBLE_POST, "p.status = '2'"]
-    if (searchKey) filters.push(`(p.content LIKE @search ESCAPE '\\' OR u.real_name LIKE @search ESCAPE '\\')`)
+    if (searchKey)
+      filters.push(`(p.content LIKE @search ESCAPE '\\' OR u.real_name LIKE @search ESCAPE '\\')`)
     if (province) filters.push(`u.province LIKE @province ESCAPE '\\'`)
     // a province name matches at the start: "浙江" finds "浙江省"
     const args = { search: contains(searchKey), province: contains(province).slice(1) }
@@ -39,7 +43,8 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx) {
     const imgUrls = urlList(p, 'imgUrls', 9)
     const videoUrl = urlList(p, 'videoUrl', 1)
     requireRealName(ctx, userId)
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO posts (user_id, content, img_urls, video_url, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(userId, content, imgUrls, videoUrl, initialStatus(ctx), timestamp())
     return null
@@ -50,11 +55,11 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx) {
     const postId = id(p, 'communityId')
     const type = oneOf(p, 'type', ['1', '2'] as const, '参数type不能为空')
     if (type === '2') {
-      db.prepare('DELETE FROM post_favourites WHERE user_id = ? AND post_id = ?').run(userId, postId)
+      prepared(db, 'DELETE FROM post_favourites WHERE user_id = ? AND post_id = ?').run(userId, postId)
       return null
     }
     if (!postVisible(db, userId, postId)) refuse(MSG.notFound)
-    db.prepare('INSERT OR IGNORE INTO post_favourites (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT OR IGNORE INTO post_favourites (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
       userId,
       postId,
       timestamp(),
@@ -68,21 +73,26 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx) {
     const parentId = optionalId(p, 'commentId')
     const content = text(p, 'content', { required: '请输入评论内容', max: 500 })
     if (!postVisible(db, userId, postId)) refuse(MSG.notFound)
-    if (parentId !== null && !db.prepare('SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(parentId, postId))
+    if (
+      parentId !== null &&
+      !prepared(db, 'SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(parentId, postId)
+    )
       refuse('回复的评论不存在或已删除')
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO comments (post_id, user_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(postId, userId, parentId, content, timestamp())
+    const { lastInsertRowid } = prepared(
+      db,
+      'INSERT INTO comments (post_id, user_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(postId, userId, parentId, content, timestamp())
     return String(lastInsertRowid)
   })
 
   op(app, 'GET', 'community/deleteComment', (p, req) => {
     const userId = ctx.sessions.require(req)
     const commentId = id(p, 'commentId')
-    const row = db.prepare('SELECT user_id FROM comments WHERE id = ?').get(commentId) as { user_id: number } | undefined
+    const row = prepared(db, 'SELECT user_id FROM comments WHERE id = ?').get(commentId) as
+      { user_id: number } | undefined
     if (!row) refuse(MSG.notFound)
     if (row!.user_id !== userId) refuse(MSG.notAllowed)
-    db.prepare('DELETE FROM comments WHERE id = ?').run(commentId)
+    prepared(db, 'DELETE FROM comments WHERE id = ?').run(commentId)
     return null
   })
 

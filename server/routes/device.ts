@@ -3,11 +3,23 @@ import type { FastifyInstance } from 'fastify'
 import { initialStatus, op, type Ctx } from '../context.js'
 import { timestamp } from '../db/schema.js'
 import { MSG, refuse } from '../envelope.js'
-import { contains, id, isPhoneNumber, LIMIT, oneOf, optionalId, page, text, urlList, type Params } from '../input.js'
+import {
+  contains,
+  id,
+  isPhoneNumber,
+  LIMIT,
+  oneOf,
+  optionalId,
+  page,
+  text,
+  urlList,
+  type Params,
+} from '../input.js'
 import { findListing, listingVisible, listListings, VISIBLE_LISTING } from '../queries/devices.js'
 import { report, shield } from '../queries/moderation.js'
 import { requireRealName } from './community.js'
 import { ownItem } from './user-content.js'
+import { prepared } from '../db/statements.js'
 
 const KINDS = ['1', '2'] as const
 
@@ -32,7 +44,8 @@ function listingFields(ctx: Ctx, p: Params) {
     images: urlList(p, 'images', 9),
   }
   if (!isPhoneNumber(fields.contactsPhone)) refuse('请输入联系方式(手机号)')
-  if (!ctx.db.prepare('SELECT 1 FROM device_types WHERE id = ?').get(fields.deviceTypeId)) refuse('所选分类不存在')
+  if (!prepared(ctx.db, 'SELECT 1 FROM device_types WHERE id = ?').get(fields.deviceTypeId))
+    refuse('所选分类不存在')
   return fields
 }
 
@@ -41,16 +54,15 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx) {
 
   op(app, 'GET', 'device/queryBannerList', (p) => {
     const code = oneOf(p, 'code', ['CIRCLE', 'DEVICE', 'PARTS'] as const, '参数code不能为空')
-    return db
-      .prepare(
-        `SELECT CAST(id AS TEXT) AS id, image_url AS imageUrl, url_type AS urlType, url_value AS urlValue, content
+    return prepared(
+      db,
+      `SELECT CAST(id AS TEXT) AS id, image_url AS imageUrl, url_type AS urlType, url_value AS urlValue, content
          FROM banners WHERE code = ? ORDER BY sort, id`,
-      )
-      .all(code)
+    ).all(code)
   })
 
   op(app, 'GET', 'device/queryDeviceTypeList', () =>
-    db.prepare('SELECT CAST(id AS TEXT) AS id, name FROM device_types ORDER BY sort, id').all(),
+    prepared(db, 'SELECT CAST(id AS TEXT) AS id, name FROM device_types ORDER BY sort, id').all(),
   )
 
   for (const [path, type] of [
@@ -68,7 +80,13 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx) {
       if (devType) filters.push('d.dev_type = @devType')
       if (deviceTypeId !== null) filters.push('d.device_type_id = @deviceTypeId')
       if (province) filters.push(`d.address_province LIKE @province ESCAPE '\\'`)
-      const args = { type, name: contains(name), devType, deviceTypeId, province: contains(province).slice(1) }
+      const args = {
+        type,
+        name: contains(name),
+        devType,
+        deviceTypeId,
+        province: contains(province).slice(1),
+      }
       return listListings(db, viewer, filters.join(' AND '), args, page(p))
     })
   }
@@ -93,15 +111,14 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx) {
     const deviceId = id(p, 'deviceId')
     const type = oneOf(p, 'type', KINDS, '参数type不能为空')
     if (type === '2') {
-      db.prepare('DELETE FROM device_favourites WHERE user_id = ? AND device_id = ?').run(userId, deviceId)
+      prepared(db, 'DELETE FROM device_favourites WHERE user_id = ? AND device_id = ?').run(userId, deviceId)
       return null
     }
     if (!listingVisible(db, userId, deviceId)) refuse(MSG.notFound)
-    db.prepare('INSERT OR IGNORE INTO device_favourites (user_id, device_id, created_at) VALUES (?, ?, ?)').run(
-      userId,
-      deviceId,
-      timestamp(),
-    )
+    prepared(
+      db,
+      'INSERT OR IGNORE INTO device_favourites (user_id, device_id, created_at) VALUES (?, ?, ?)',
+    ).run(userId, deviceId, timestamp())
     return null
   })
 
@@ -113,7 +130,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx) {
     requireRealName(ctx, userId)
     const row = { ...fields, userId, status: initialStatus(ctx), now: timestamp(), id: listingId }
     if (listingId === null) {
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO devices (user_id, type, dev_type, device_name, price, address_province, address_city, address_area,
           device_type_id, old_degree, device_info, contacts_name, contacts_phone, company_name, images, status, created_at)
          VALUES (@userId, @type, @devType, @deviceName, @price, @addressProvince, @addressCity, @addressArea,
@@ -122,9 +140,10 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx) {
       return null
     }
     ownItem(ctx, 'devices', listingId, userId)
-    const existing = db.prepare('SELECT type FROM devices WHERE id = ?').get(listingId) as { type: string }
+    const existing = prepared(db, 'SELECT type FROM devices WHERE id = ?').get(listingId) as { type: string }
     if (existing.type !== fields.type) refuse(MSG.notFound)
-    db.prepare(
+    prepared(
+      db,
       `UPDATE devices SET dev_type = @devType, device_name = @deviceName, price = @price,
         address_province = @addressProvince, address_city = @addressCity, address_area = @addressArea,
         device_type_id = @deviceTypeId, old_degree = @oldDegree, device_info = @deviceInfo,

@@ -3,7 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import { initialStatus, op, type Ctx } from '../context.js'
 import { timestamp } from '../db/schema.js'
 import { MSG, refuse } from '../envelope.js'
-import { contains, id, isMediaUrl, LIMIT, oneOf, optionalId, page, text, urlList, type Params } from '../input.js'
+import {
+  contains,
+  id,
+  isMediaUrl,
+  LIMIT,
+  oneOf,
+  optionalId,
+  page,
+  text,
+  urlList,
+  type Params,
+} from '../input.js'
+import { prepared } from '../db/statements.js'
 
 export const FACTORY_SUMMARY = `CAST(f.id AS TEXT) AS id, f.enterprise_name AS enterpriseName,
   f.main_business AS mainBusiness, f.promotion_image AS promotionImage`
@@ -42,7 +54,7 @@ export function factoryRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
   op(app, 'GET', 'factory/queryFactoryList', () =>
-    db.prepare('SELECT CAST(id AS TEXT) AS id, name FROM factory_types ORDER BY sort, id').all(),
+    prepared(db, 'SELECT CAST(id AS TEXT) AS id, name FROM factory_types ORDER BY sort, id').all(),
   )
 
   op(app, 'POST', 'factory/getFactoryList', (p) => {
@@ -55,26 +67,26 @@ export function factoryRoutes(app: FastifyInstance, ctx: Ctx) {
     if (name) filters.push(`f.enterprise_name LIKE @name ESCAPE '\\'`)
     if (queryType === '1') filters.push('f.factory_type_id = @typeId')
     if (province) filters.push(`f.province LIKE @province ESCAPE '\\'`)
-    return db
-      .prepare(
-        `SELECT ${FACTORY_SUMMARY} ${FROM} WHERE ${filters.join(' AND ')}
+    return prepared(
+      db,
+      `SELECT ${FACTORY_SUMMARY} ${FROM} WHERE ${filters.join(' AND ')}
          ORDER BY f.is_hot DESC, f.updated_at DESC, f.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ name: contains(name), typeId, province: contains(province).slice(1), ...page(p) })
+    ).all({ name: contains(name), typeId, province: contains(province).slice(1), ...page(p) })
   })
 
   op(app, 'GET', 'factory/getFactoryInfo', (p, req) => {
     const viewer = ctx.sessions.viewer(req) ?? 0
     return (
-      db
-        .prepare(`SELECT ${FACTORY_DETAIL} ${FROM} WHERE f.id = @id AND (f.status = '2' OR f.user_id = @viewer)`)
-        .get({ id: id(p, 'id'), viewer }) ?? refuse(MSG.notFound)
+      prepared(
+        db,
+        `SELECT ${FACTORY_DETAIL} ${FROM} WHERE f.id = @id AND (f.status = '2' OR f.user_id = @viewer)`,
+      ).get({ id: id(p, 'id'), viewer }) ?? refuse(MSG.notFound)
     )
   })
 
   op(app, 'GET', 'factory/getEditFactoryInfo', (_p, req) => {
     const userId = ctx.sessions.require(req)
-    return db.prepare(`SELECT ${FACTORY_DETAIL} ${FROM} WHERE f.user_id = ?`).get(userId) ?? null
+    return prepared(db, `SELECT ${FACTORY_DETAIL} ${FROM} WHERE f.user_id = ?`).get(userId) ?? null
   })
 
   op(app, 'POST', 'factory/becomeFactory', (p, req) => {
@@ -97,15 +109,16 @@ export function factoryRoutes(app: FastifyInstance, ctx: Ctx) {
       productsImages: captionedPictures(p, 'productsImages'),
       stockProductImages: captionedPictures(p, 'stockProductImages'),
     }
-    if (!db.prepare('SELECT 1 FROM factory_types WHERE id = ?').get(fields.factoryId)) refuse('所选身份不存在')
-    const existing = db.prepare('SELECT status FROM factories WHERE user_id = ?').get(userId) as
-      | { status: string }
-      | undefined
+    if (!prepared(db, 'SELECT 1 FROM factory_types WHERE id = ?').get(fields.factoryId))
+      refuse('所选身份不存在')
+    const existing = prepared(db, 'SELECT status FROM factories WHERE user_id = ?').get(userId) as
+      { status: string } | undefined
     // a registration under review is locked, as on the phone
     if (existing?.status === '1') refuse('您的厂家信息正在审核中,请耐心等待')
-    const { phone } = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }
+    const { phone } = prepared(db, 'SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }
     const row = { ...fields, userId, phone, status: initialStatus(ctx), now: timestamp() }
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO factories (user_id, factory_type_id, avatar, real_name, enterprise_name, contacts_phone, province,
         city, area, purchase, supply, blurb_info, main_business, promotion_image, top_background_image, main_products,
         products_images, stock_product_images, status, created_at, updated_at)

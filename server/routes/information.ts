@@ -4,6 +4,7 @@ import { op, type Ctx } from '../context.js'
 import { MSG, refuse } from '../envelope.js'
 import { id, page } from '../input.js'
 import { shield } from '../queries/moderation.js'
+import { prepared } from '../db/statements.js'
 
 const NOT_SHIELDED = `NOT EXISTS (SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'news' AND s.item_id = n.id)`
 const FIELDS = 'CAST(n.id AS TEXT) AS id, n.title, n.content, n.create_time AS createTime'
@@ -13,26 +14,29 @@ export function informationRoutes(app: FastifyInstance, ctx: Ctx) {
 
   op(app, 'GET', 'information/getInformationList', (p, req) => {
     const viewer = ctx.sessions.viewer(req) ?? 0
-    return db
-      .prepare(
-        `SELECT ${FIELDS} FROM news n WHERE ${NOT_SHIELDED}
+    return prepared(
+      db,
+      `SELECT ${FIELDS} FROM news n WHERE ${NOT_SHIELDED}
          ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer, ...page(p) })
+    ).all({ viewer, ...page(p) })
   })
 
   op(app, 'GET', 'information/getInformationById', (p, req) => {
     const viewer = ctx.sessions.require(req)
     return (
-      db.prepare(`SELECT ${FIELDS} FROM news n WHERE n.id = @id AND ${NOT_SHIELDED}`).get({ id: id(p, 'id'), viewer }) ??
-      refuse(MSG.notFound)
+      prepared(db, `SELECT ${FIELDS} FROM news n WHERE n.id = @id AND ${NOT_SHIELDED}`).get({
+        id: id(p, 'id'),
+        viewer,
+      }) ?? refuse(MSG.notFound)
     )
   })
 
   op(app, 'GET', 'information/shieldInformation', (p, req) => {
     const viewer = ctx.sessions.require(req)
     const newsId = id(p, 'InformationId')
-    if (!db.prepare(`SELECT 1 FROM news n WHERE n.id = @id AND ${NOT_SHIELDED}`).get({ id: newsId, viewer }))
+    if (
+      !prepared(db, `SELECT 1 FROM news n WHERE n.id = @id AND ${NOT_SHIELDED}`).get({ id: newsId, viewer })
+    )
       refuse(MSG.notFound)
     shield(db, viewer, 'news', newsId)
     return null

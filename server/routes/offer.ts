@@ -4,30 +4,32 @@ import { op, type Ctx } from '../context.js'
 import { MSG, refuse } from '../envelope.js'
 import { contains, id, LIMIT, oneOf, optionalId, page, text } from '../input.js'
 import { report, shield } from '../queries/moderation.js'
+import { prepared } from '../db/statements.js'
 
 const NOT_SHIELDED = `NOT EXISTS (SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'offer' AND s.item_id = o.id)`
 
 export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
   const visible = (viewer: number, offerId: number) =>
-    !!db.prepare(`SELECT 1 FROM offers o WHERE o.id = @id AND ${NOT_SHIELDED}`).get({ id: offerId, viewer })
+    !!prepared(db, `SELECT 1 FROM offers o WHERE o.id = @id AND ${NOT_SHIELDED}`).get({ id: offerId, viewer })
 
   op(app, 'GET', 'offer/getNoticeVo', (p) => {
     const code = oneOf(p, 'code', ['INDEX', 'PETBJ', 'PPPEBJ'] as const, '参数code不能为空')
     return (
-      db.prepare('SELECT content, url_type AS urlType, url_value AS urlValue FROM notices WHERE code = ?').get(code) ??
-      null
+      prepared(
+        db,
+        'SELECT content, url_type AS urlType, url_value AS urlValue FROM notices WHERE code = ?',
+      ).get(code) ?? null
     )
   })
 
   op(app, 'GET', 'offer/queryOfferTypeList', (p) => {
     const offerType = oneOf(p, 'offerType', ['1', '2'] as const, '参数offerType不能为空')
-    return db
-      .prepare(
-        `SELECT CAST(id AS TEXT) AS id, offer_sort_name AS offerSortName, offer_type AS offerType
+    return prepared(
+      db,
+      `SELECT CAST(id AS TEXT) AS id, offer_sort_name AS offerSortName, offer_type AS offerType
          FROM offer_types WHERE offer_type = ? ORDER BY sort, id`,
-      )
-      .all(offerType)
+    ).all(offerType)
   })
 
   op(app, 'POST', 'offer/queryOfferList', (p, req) => {
@@ -38,26 +40,24 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
     const filters = [NOT_SHIELDED]
     if (typeId !== null) filters.push('o.offer_type_id = @typeId')
     if (search) filters.push(`(o.title LIKE @search ESCAPE '\\' OR o.prefix LIKE @search ESCAPE '\\')`)
-    return db
-      .prepare(
-        `SELECT CAST(o.id AS TEXT) AS id, o.prefix, o.title, o.create_date AS createDate,
+    return prepared(
+      db,
+      `SELECT CAST(o.id AS TEXT) AS id, o.prefix, o.title, o.create_date AS createDate,
           CAST(o.offer_type_id AS TEXT) AS offerTypeId
          FROM offers o WHERE ${filters.join(' AND ')}
          ORDER BY o.create_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ viewer, typeId, search: contains(search), limit, offset })
+    ).all({ viewer, typeId, search: contains(search), limit, offset })
   })
 
   op(app, 'GET', 'offer/getOfferDetail', (p, req) => {
     const viewer = ctx.sessions.require(req)
-    const offerInfo = db
-      .prepare(
-        `SELECT CAST(o.id AS TEXT) AS id, o.prefix, o.title, o.create_date AS createDate, o.content,
+    const offerInfo = prepared(
+      db,
+      `SELECT CAST(o.id AS TEXT) AS id, o.prefix, o.title, o.create_date AS createDate, o.content,
           o.ad_image AS adImage, o.ad_url_type AS adUrlType, o.ad_url_value AS adUrlValue,
           o.share_count AS shareCount, CAST(o.offer_type_id AS TEXT) AS offerTypeId
          FROM offers o WHERE o.id = @id AND ${NOT_SHIELDED}`,
-      )
-      .get({ id: id(p, 'offerId'), viewer })
+    ).get({ id: id(p, 'offerId'), viewer })
     return offerInfo ? { offerInfo } : refuse(MSG.notFound)
   })
 
@@ -65,7 +65,7 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
     const viewer = ctx.sessions.require(req)
     const offerId = id(p, 'offerId')
     if (!visible(viewer, offerId)) refuse(MSG.notFound)
-    db.prepare('UPDATE offers SET share_count = share_count + 1 WHERE id = ?').run(offerId)
+    prepared(db, 'UPDATE offers SET share_count = share_count + 1 WHERE id = ?').run(offerId)
     return null
   })
 

@@ -6,12 +6,19 @@ import { id, oneOf, page } from '../input.js'
 import { listListings, VISIBLE_LISTING } from '../queries/devices.js'
 import { forgetItem } from '../queries/moderation.js'
 import { findPost, listPosts, VISIBLE_POST } from '../queries/posts.js'
+import { prepared } from '../db/statements.js'
 
 const STATUSES = ['1', '2', '3'] as const
 
 /** Checks that the item exists and is the user's before anything changes. */
-export function ownItem(ctx: Ctx, table: 'posts' | 'devices' | 'factories', itemId: number, userId: number): void {
-  const row = ctx.db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(itemId) as { user_id: number | null } | undefined
+export function ownItem(
+  ctx: Ctx,
+  table: 'posts' | 'devices' | 'factories',
+  itemId: number,
+  userId: number,
+): void {
+  const row = prepared(ctx.db, `SELECT user_id FROM ${table} WHERE id = ?`).get(itemId) as
+    { user_id: number | null } | undefined
   if (!row) refuse(MSG.notFound)
   if (row!.user_id !== userId) refuse(MSG.notAllowed)
 }
@@ -35,7 +42,7 @@ export function userContentRoutes(app: FastifyInstance, ctx: Ctx) {
     const postId = id(p, 'id')
     ownItem(ctx, 'posts', postId, userId)
     db.transaction(() => {
-      db.prepare('DELETE FROM posts WHERE id = ?').run(postId)
+      prepared(db, 'DELETE FROM posts WHERE id = ?').run(postId)
       forgetItem(db, 'post', postId)
     })()
     return null
@@ -48,7 +55,13 @@ export function userContentRoutes(app: FastifyInstance, ctx: Ctx) {
     op(app, 'POST', path, (p, req) => {
       const userId = ctx.sessions.require(req)
       const status = oneOf(p, 'status', STATUSES, '参数status不能为空')
-      return listListings(db, userId, 'd.user_id = @viewer AND d.type = @type AND d.status = @status', { type, status }, page(p))
+      return listListings(
+        db,
+        userId,
+        'd.user_id = @viewer AND d.type = @type AND d.status = @status',
+        { type, status },
+        page(p),
+      )
     })
   }
 
@@ -58,7 +71,7 @@ export function userContentRoutes(app: FastifyInstance, ctx: Ctx) {
     const deviceId = id(p, 'deviceId')
     ownItem(ctx, 'devices', deviceId, userId)
     db.transaction(() => {
-      db.prepare('DELETE FROM devices WHERE id = ?').run(deviceId)
+      prepared(db, 'DELETE FROM devices WHERE id = ?').run(deviceId)
       forgetItem(db, 'device', deviceId)
     })()
     return null
@@ -69,10 +82,10 @@ export function userContentRoutes(app: FastifyInstance, ctx: Ctx) {
     const type = oneOf(p, 'type', ['1', '2', '3'] as const, '参数type不能为空')
     const paging = page(p)
     if (type === '3') {
-      const where = `EXISTS (SELECT 1 FROM post_favourites f WHERE f.post_id = p.id AND f.user_id = @viewer) AND ${VISIBLE_POST}`
+      const where = `p.id IN (SELECT f.post_id FROM post_favourites f WHERE f.user_id = @viewer) AND ${VISIBLE_POST}`
       return { communityInfoList: listPosts(db, userId, where, {}, paging) }
     }
-    const where = `d.type = @type AND EXISTS (SELECT 1 FROM device_favourites f WHERE f.device_id = d.id AND f.user_id = @viewer)
+    const where = `d.type = @type AND d.id IN (SELECT f.device_id FROM device_favourites f WHERE f.user_id = @viewer)
       AND ${VISIBLE_LISTING}`
     return { deviceList: listListings(db, userId, where, { type }, paging) }
   })

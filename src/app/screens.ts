@@ -2,11 +2,6 @@ import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
 import { isTabRoute, ROUTES } from './routes'
 import { HomeScreen } from './pages/home/index'
-import { RingFeed } from './pages/ring/index'
-import { RingDetailPage } from './pages/ring/ring-detail'
-import { SendRingPage } from './pages/ring/send-ring'
-import { GENERAL_REPORT, ITEM_REPORT, ReportPage } from './pages/mine/report'
-import { FeedbackPage } from './pages/mine/feedback'
 
 type ModelFactory = (ctx: AppContext) => PageModel
 
@@ -49,25 +44,26 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.privacyItems,
     title: '隐私政策',
-    load: () => import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'privacy')),
+    load: () =>
+      import('./pages/log-or-reg/agreement').then((m) => (ctx) => new m.AgreementPage(ctx, 'privacy')),
     view: () => import('./pages/log-or-reg/agreement.vue'),
   },
   {
     route: ROUTES.ring,
     title: '圈子',
-    model: (ctx) => new RingFeed(ctx),
+    load: () => import('./pages/ring/index').then((m0) => (ctx) => new m0.RingFeed(ctx)),
     view: () => import('./pages/ring/index.vue'),
   },
   {
     route: ROUTES.ringDetail,
     title: '圈子详情',
-    model: (ctx) => new RingDetailPage(ctx),
+    load: () => import('./pages/ring/ring-detail').then((m0) => (ctx) => new m0.RingDetailPage(ctx)),
     view: () => import('./pages/ring/ring-detail.vue'),
   },
   {
     route: ROUTES.sendRing,
     title: '发布圈子',
-    model: (ctx) => new SendRingPage(ctx),
+    load: () => import('./pages/ring/send-ring').then((m0) => (ctx) => new m0.SendRingPage(ctx)),
     view: () => import('./pages/ring/send-ring.vue'),
   },
   {
@@ -88,16 +84,56 @@ const SCREENS: readonly ScreenRow[] = [
     load: () => import('./pages/pet-price/board').then((m) => (ctx) => new m.PriceBoard(ctx, m.PP_PE_BOARD)),
     view: () => import('./pages/pet-price/index.vue'),
   },
-  { route: ROUTES.devices, title: '设备' },
-  { route: ROUTES.deviceDetail, title: '设备详情' },
+  {
+    route: ROUTES.devices,
+    title: '设备',
+    load: () =>
+      Promise.all([import('./pages/home/devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingList(ctx, m1.DEVICE_KIND),
+      ),
+    view: () => import('./pages/home/devices.vue'),
+  },
+  {
+    route: ROUTES.deviceDetail,
+    title: '设备详情',
+    load: () =>
+      Promise.all([import('./pages/home/device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingDetail(ctx, m1.DEVICE_KIND),
+      ),
+    view: () => import('./pages/home/device-detail.vue'),
+  },
   {
     route: ROUTES.homeReport,
     title: '举报',
-    model: (ctx) => new ReportPage(ctx, ITEM_REPORT),
+    load: () => import('./pages/mine/report').then((m0) => (ctx) => new m0.ReportPage(ctx, m0.ITEM_REPORT)),
     view: () => import('./pages/mine/report.vue'),
   },
-  { route: ROUTES.parts, title: '配件辅料' },
-  { route: ROUTES.partDetail, title: '配件辅料详情' },
+  {
+    route: ROUTES.parts,
+    title: '配件辅料',
+    load: () =>
+      Promise.all([import('./pages/home/devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingList(ctx, m1.PART_KIND),
+      ),
+    view: () => import('./pages/home/devices.vue'),
+  },
+  {
+    route: ROUTES.partDetail,
+    title: '配件辅料详情',
+    load: () =>
+      Promise.all([import('./pages/home/device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingDetail(ctx, m1.PART_KIND),
+      ),
+    view: () => import('./pages/home/device-detail.vue'),
+  },
   { route: ROUTES.news, title: '资讯' },
   { route: ROUTES.newsDetail, title: '资讯详情' },
   { route: ROUTES.factories, title: '工厂' },
@@ -121,10 +157,50 @@ const SCREENS: readonly ScreenRow[] = [
     load: () => import('./pages/mine/my-messages').then((m) => (ctx) => new m.MyMessagesPage(ctx)),
     view: () => import('./pages/mine/my-messages.vue'),
   },
-  { route: ROUTES.myDevices, title: '我的设备' },
-  { route: ROUTES.myDeviceDetail, title: '设备详情' },
-  { route: ROUTES.myParts, title: '我的配件辅料' },
-  { route: ROUTES.myPartDetail, title: '配件辅料详情' },
+  {
+    route: ROUTES.myDevices,
+    title: '我的设备',
+    load: () =>
+      Promise.all([import('./pages/mine/my-devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.MyListings(ctx, m1.DEVICE_KIND),
+      ),
+    view: () => import('./pages/mine/my-devices.vue'),
+  },
+  {
+    route: ROUTES.myDeviceDetail,
+    title: '设备详情',
+    load: () =>
+      Promise.all([import('./pages/mine/my-device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingEditor(ctx, m1.DEVICE_KIND),
+      ),
+    view: () => import('./pages/mine/my-device-detail.vue'),
+  },
+  {
+    route: ROUTES.myParts,
+    title: '我的配件辅料',
+    load: () =>
+      Promise.all([import('./pages/mine/my-devices'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.MyListings(ctx, m1.PART_KIND),
+      ),
+    view: () => import('./pages/mine/my-devices.vue'),
+  },
+  {
+    route: ROUTES.myPartDetail,
+    title: '配件辅料详情',
+    load: () =>
+      Promise.all([import('./pages/mine/my-device-detail'), import('./pages/home/listing')]).then(
+        ([m0, m1]) =>
+          (ctx) =>
+            new m0.ListingEditor(ctx, m1.PART_KIND),
+      ),
+    view: () => import('./pages/mine/my-device-detail.vue'),
+  },
   {
     route: ROUTES.myRings,
     title: '我的圈子',
@@ -164,13 +240,14 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.feedback,
     title: '意见反馈',
-    model: (ctx) => new FeedbackPage(ctx),
+    load: () => import('./pages/mine/feedback').then((m0) => (ctx) => new m0.FeedbackPage(ctx)),
     view: () => import('./pages/mine/feedback.vue'),
   },
   {
     route: ROUTES.report,
     title: '举报',
-    model: (ctx) => new ReportPage(ctx, GENERAL_REPORT),
+    load: () =>
+      import('./pages/mine/report').then((m0) => (ctx) => new m0.ReportPage(ctx, m0.GENERAL_REPORT)),
     view: () => import('./pages/mine/report.vue'),
   },
   {

@@ -8,6 +8,9 @@ const DETAIL = '/pages/home/device-detail?id=9'
 function barOn(props: NavigationBarProps, options: { signedIn?: boolean } = {}) {
   const app = startTestApp({ quietHome: true, storage: options.signedIn === false ? {} : { token: 'tk' } })
   app.kit.nav.push(DETAIL)
+  // The screen's own loading is not the bar's business.
+  app.kit.http.clear()
+  app.kit.http.pending.splice(0)
   const live = { ...props }
   return { app, live, bar: new NavigationBarModel(app, () => live) }
 }
@@ -81,7 +84,7 @@ describe('the shield flow', () => {
     await flush()
     expect(app.kit.feedback.loadings).toEqual([{ title: '正在提交...', mask: true }])
     expect(app.kit.feedback.state.overlay).toMatchObject({ kind: 'loading', title: '正在提交...' })
-    const [pending] = app.kit.http.pending
+    const pending = app.kit.http.pending.find((p) => p.request.path.includes('/appapi/device/'))!
     expect(pending.request.method).toBe('GET')
     expect(pending.request.path.endsWith('/appapi/device/shieldDevice')).toBe(true)
     expect(pending.request.query).toEqual({ deviceId: '9' })
