@@ -29,8 +29,9 @@ export const describeBrowser: typeof describe = (inject('chromiumPath') ? descri
 /**
  * Starts the local service with the built app and a fresh data folder, and Chromium, for one test
  * file. Call it at the top of a `describeBrowser` block; everything stops after the file.
+ * New publications are approved at once unless `autoApprove` is false (they wait for the operator).
  */
-export function useE2E(): E2E {
+export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
   const e2e = {} as E2E
   let dataDir = ''
   const contexts: BrowserContext[] = []
@@ -42,7 +43,7 @@ export function useE2E(): E2E {
       demo: true,
       demoPhone: E2E_DEMO.phone,
       demoPassword: E2E_DEMO.password,
-      autoApprove: true,
+      autoApprove: options.autoApprove ?? true,
       testHooks: true,
       logger: false,
     })

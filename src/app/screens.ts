@@ -134,11 +134,37 @@ const SCREENS: readonly ScreenRow[] = [
       ),
     view: () => import('./pages/home/device-detail.vue'),
   },
-  { route: ROUTES.news, title: '资讯' },
-  { route: ROUTES.newsDetail, title: '资讯详情' },
-  { route: ROUTES.factories, title: '工厂' },
-  { route: ROUTES.factoryDetail, title: '工厂详情' },
-  { route: ROUTES.becomeFactory, title: '成为工厂' },
+  {
+    route: ROUTES.news,
+    title: '资讯',
+    load: () => import('./pages/home/news').then((m0) => (ctx) => new m0.NewsList(ctx)),
+    view: () => import('./pages/home/news.vue'),
+  },
+  {
+    route: ROUTES.newsDetail,
+    title: '资讯详情',
+    load: () => import('./pages/home/news-detail').then((m0) => (ctx) => new m0.NewsDetailPage(ctx)),
+    view: () => import('./pages/home/news-detail.vue'),
+  },
+  {
+    route: ROUTES.factories,
+    title: '厂家',
+    load: () => import('./pages/home/factories').then((m0) => (ctx) => new m0.FactoryDirectory(ctx)),
+    view: () => import('./pages/home/factories.vue'),
+  },
+  {
+    // The title bar itself stays empty over the header picture; this names the page.
+    route: ROUTES.factoryDetail,
+    title: '厂家详情',
+    load: () => import('./pages/home/factory-detail').then((m0) => (ctx) => new m0.FactoryDetailPage(ctx)),
+    view: () => import('./pages/home/factory-detail.vue'),
+  },
+  {
+    route: ROUTES.becomeFactory,
+    title: '成为厂家',
+    load: () => import('./pages/home/become-factory').then((m0) => (ctx) => new m0.BecomeFactoryPage(ctx)),
+    view: () => import('./pages/home/become-factory.vue'),
+  },
   {
     route: ROUTES.mine,
     title: '我的',

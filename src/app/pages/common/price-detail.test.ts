@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import { richTextnew } from '../../guards'
-import { priceDisclaimer, type PriceDetailPage } from './price-detail'
+import { disclaimerOf } from '../../components/article'
+import type { PriceDetailPage } from './price-detail'
 import type { PriceDetail } from '../../shapes/price'
 
 const DETAIL = '/appapi/offer/getOfferDetail'
@@ -56,7 +57,6 @@ describe('pages/common/price-detail loading', () => {
     expect(content).toBe(richTextnew(String(QUOTE.content)))
     expect(content).not.toMatch(/<br\/>|width="690"/)
     expect(page.dateLine).toBe('发布日期：2024-05-20 10:00:00')
-    expect(page.sourceLine).toBe('来源：Kelvaro')
   })
 
   it('names the operator from the settings in the disclaimer', async () => {
@@ -64,7 +64,7 @@ describe('pages/common/price-detail loading', () => {
     expect(page.disclaimer).toBe(
       '【测试公司网络声明】Kelvaro发布的所有信息，力争准确，但不对其准确性及完整性做出任何保证，以上信息仅供参考。',
     )
-    expect(priceDisclaimer('某某')).toMatch(/^【某某网络声明】/)
+    expect(disclaimerOf('某某')).toMatch(/^【某某网络声明】/)
   })
 
   it.each([
@@ -214,6 +214,18 @@ describe('pages/common/price-detail title bar', () => {
     app.kit.nav.back()
     app.kit.nav.top<PriceDetailPage>().back()
     expect(app.kit.nav.depth()).toBe(1)
+  })
+
+  it('"屏蔽" hides the quote named by the route and closes the screen', async () => {
+    const { app, page } = await openDetail()
+    app.kit.http.envelope('GET', '/appapi/offer/shieldOffer', null)
+    const shielded = page.bar.shield()
+    await flush()
+    app.kit.feedback.answer(true)
+    expect(await shielded).toBe('shielded')
+    expect(app.kit.http.last('/appapi/offer/shieldOffer')?.query).toEqual({ offerId: '5' })
+    vi.advanceTimersByTime(1000)
+    expect(app.kit.nav.currentRoute()).not.toBe('pages/common/price-detail')
   })
 
   it('the title is "报价详情"', async () => {

@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { dateLine, disclaimerOf } from '../../components/article'
+import { NavigationBarModel } from '../../components/navigation-bar'
 import { toShare } from '../../components/share'
 import { queryText, reportUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -12,14 +14,6 @@ import { asText, recordOf } from '../../service/values'
 import type { PriceDetail } from '../../shapes/price'
 
 export const PRICE_DETAIL_TITLE = '报价详情'
-export const SOURCE_LINE = '来源：Kelvaro'
-
-/** The fixed disclaimer under every quote, naming the operator. */
-export function priceDisclaimer(companyName: string): string {
-  return `【${companyName}网络声明】Kelvaro发布的所有信息，力争准确，但不对其准确性及完整性做出任何保证，以上信息仅供参考。`
-}
-
-export const dateLine = (createDate: unknown) => `发布日期：${asText(createDate)}`
 
 export class PriceDetailPage implements PageModel {
   readonly state = reactive({
@@ -29,11 +23,13 @@ export class PriceDetailPage implements PageModel {
     phoneNumber: '',
   })
   readonly title = PRICE_DETAIL_TITLE
-  readonly sourceLine = SOURCE_LINE
   readonly disclaimer: string
+  /** The shield flow hides the quote named by the route. */
+  readonly bar: NavigationBarModel
 
   constructor(private readonly ctx: AppContext) {
-    this.disclaimer = priceDisclaimer(ctx.config.companyName)
+    this.disclaimer = disclaimerOf(ctx.config.companyName)
+    this.bar = new NavigationBarModel(ctx, () => ({ curOfferId: this.state.offerId, shieldBtn: true, reportBtn: true }))
   }
 
   get dateLine(): string {

@@ -6,8 +6,8 @@ import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/d
 import { PagedItems } from '../../components/paged-items'
 import { checkUpgradeWithDialog } from '../../components/upgrade'
 import { UpgradeDialog } from '../../components/upgrade-dialog'
+import { contactFactory } from '../../components/factory-contact'
 import { addressOf, factoriesUrl, factoryDetailUrl, priceDetailUrl, ROUTES } from '../../routes'
-import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
 import { followLink, LINK_PLACES, linkOf } from '../../service/links'
 import { asText, recordOf, recordsOf } from '../../service/values'
@@ -172,11 +172,7 @@ export class HomeScreen implements PageModel {
 
   /** "立即联系" on a factory card: asks for the number, then offers to dial it. */
   async contactFactory(factory: FactorySummary): Promise<void> {
-    const reply = await call(this.ctx, () => this.ctx.api.getFactoryPhoneNumber({ id: factory.id }), { loading: '正在查询...' })
-    const phone = reply !== NO_REPLY && isCode(reply) ? asText(reply.result?.factoryPhone) : ''
-    if (!phone) return
-    this.state.phoneNumber = phone
-    await this.openDial()
+    await contactFactory(this.ctx, factory.id, DIAL_VARIANTS.home, (phone) => (this.state.phoneNumber = phone))
   }
 
   // ---- loading ----

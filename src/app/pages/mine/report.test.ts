@@ -19,10 +19,11 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Opens a report screen over a detail screen, signed in. */
+/** Opens a report screen over another screen, signed in. */
 function open(address: string): { app: TestApp; page: ReportPage } {
   const app = startTestApp({ quietHome: true, storage: { token: 'tok-1' } })
-  app.kit.nav.push('/pages/home/device-detail?id=1')
+  // A screen below that sends nothing of its own.
+  app.kit.nav.push('/pages/log-or-reg/user-items')
   app.kit.nav.push(address)
   return { app, page: app.kit.nav.top<ReportPage>() }
 }
@@ -68,7 +69,7 @@ describe('the item report', () => {
     vi.advanceTimersByTime(999)
     expect(app.kit.nav.currentRoute()).toBe('pages/home/report')
     vi.advanceTimersByTime(1)
-    expect(app.kit.nav.currentRoute()).toBe('pages/home/device-detail')
+    expect(app.kit.nav.currentRoute()).toBe('pages/log-or-reg/user-items')
   })
 
   it.each<[string, string, string, string]>([
@@ -137,7 +138,7 @@ describe('the general report', () => {
     expect(app.kit.feedback.loadings.map((l) => l.title)).toEqual(['正在提交...'])
     expect(app.kit.feedback.lastToast).toMatchObject({ title: '提交成功!', icon: 'success', duration: 1000 })
     vi.advanceTimersByTime(1000)
-    expect(app.kit.nav.currentRoute()).toBe('pages/home/device-detail')
+    expect(app.kit.nav.currentRoute()).toBe('pages/log-or-reg/user-items')
   })
 
   it.each<[string, string, string, string]>([

@@ -1,0 +1,122 @@
+// One registered factory: header picture, base block, main products, and the two segments of
+// product pictures and introduction. A pull-down loads it again.
+import { markRaw, reactive, type Raw } from 'vue'
+import type { PageModel, PageQuery } from '../../../kit/types'
+import type { AppContext } from '../../context'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { PagedItems } from '../../components/paged-items'
+import { toShare } from '../../components/share'
+import { queryText, reportUrl } from '../../routes'
+import { asText, isRecord, splitUrls } from '../../service/values'
+import type { Factory } from '../../shapes/factory'
+import { readCaptioned, type CaptionedPicture } from './factory-pictures'
+
+export const FACTORY_SEGMENTS = ['产品示例', '企业简介'] as const
+
+/** The bar's text once the header picture is behind it. */
+export const OVER_PICTURE_TEXT = '#ffffff'
+
+/** The detail as shown, with its picture lists read once on arrival. */
+export interface FactoryView {
+  factory: Factory
+  mainProducts: string[]
+  /** The product pictures, then the raw-material purchase pictures. */
+  pictures: CaptionedPicture[]
+}
+
+export function factoryView(factory: Factory): FactoryView {
+  return {
+    factory,
+    mainProducts: splitUrls(factory.mainProducts),
+    pictures: [...readCaptioned(factory.productsImages), ...readCaptioned(factory.stockProductImages)],
+  }
+}
+
+/** "地址：" and the province, city and area run together, as the factory wrote them. */
+export const addressLine = (factory: Factory): string =>
+  `地址：${asText(factory.province)}${asText(factory.city)}${asText(factory.area)}`
+
+export class FactoryDetailPage implements PageModel {
+  readonly state = reactive({
+    factoryId: '',
+    /** 0 "产品示例", 1 "企业简介"; kept across reloads. */
+    segment: 0,
+    carouselIndex: 0,
+    phoneNumber: '',
+  })
+  readonly segments = FACTORY_SEGMENTS
+  /** The list body of the screen: one "page", the detail, emptied on every load. */
+  readonly body: Raw<PagedItems<FactoryView>>
+
+  constructor(private readonly ctx: AppContext) {
+    this.body = markRaw(
+      new PagedItems<FactoryView>({
+        fetch: () => ctx.api.getFactoryDetail({ id: this.state.factoryId }),
+        entriesOf: (result) => (isRecord(result) ? [factoryView(result as unknown as Factory)] : undefined),
+        pageLoading: false,
+        noReply: 'fail',
+      }),
+    )
+  }
+
+  onLoad(query: PageQuery): void {
+    this.state.factoryId = queryText(query, 'id')
+    this.body.start()
+  }
+
+  onUnload(): void {
+    this.body.stop()
+  }
+
+  /** The detail on screen; null while loading and after a failed load. */
+  get view(): FactoryView | null {
+    return this.body.pages[0]?.[0] ?? null
+  }
+
+  get detail(): Factory | null {
+    return this.view?.factory ?? null
+  }
+
+  /** White over the header picture once there is a detail, the bar's own dark text before. */
+  get barTextColor(): string {
+    return this.detail ? OVER_PICTURE_TEXT : ''
+  }
+
+  get address(): string {
+    return this.detail ? addressLine(this.detail) : ''
+  }
+
+  selectSegment(index: number): void {
+    if (index >= 0 && index < this.segments.length) this.state.segment = index
+  }
+
+  /** The carousel turned (by itself or by a swipe). */
+  turnCarousel(index: number): void {
+    this.state.carouselIndex = index
+  }
+
+  /** The number under "联系电话：": the dial confirmation, also for an empty number. */
+  callFactory(): Promise<DialOutcome> {
+    this.state.phoneNumber = asText(this.detail?.contactsPhone)
+    return confirmDial(this.ctx, this.state.phoneNumber, DIAL_VARIANTS.standard)
+  }
+
+  share(): void {
+    toShare(this.ctx)
+  }
+
+  /** A main-product or product picture: the preview, with that picture alone. */
+  preview(url: string): void {
+    if (url) this.ctx.kit.viewer.previewImage([url], 0)
+  }
+
+  /** "举报": only once the detail is there. */
+  report(): void {
+    const detail = this.detail
+    if (detail) this.ctx.kit.nav.push(reportUrl('factoryId', detail.id))
+  }
+
+  back(): void {
+    this.ctx.kit.nav.back()
+  }
+}
