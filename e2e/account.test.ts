@@ -80,8 +80,9 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
     await expect.poll(() => path(page)).toBe('/pages/mine/index')
   }
 
+  // A number of the 166 mobile block: the sign-in screen and the service both take it.
   it('signs in, completes the profile with an avatar, identity and region, and shows the new name on "我的"', async () => {
-    const phone = '13912360001'
+    const phone = '16612360001'
     await register(phone, 'first-pass1')
     const page = await e2e.newPage()
     await page.goto('/pages/mine/index')
