@@ -7,9 +7,12 @@ import { addressOf, ROUTES } from '../routes'
 export { richTextnew } from './rich-text'
 
 
-/** Mainland mobile numbers: 11 digits, "1" first, then one of 3, 4, 5, 7, 8, 9. */
+/**
+ * Mainland mobile numbers: 11 digits, "1" first, then one of 3, 4, 5, 7, 8, 9, or one of the
+ * mobile blocks 162, 165, 166 and 167 (the rest of 16x is not issued to phones).
+ */
 export function isPhoneNumber(text: string | null | undefined): boolean {
-  return !!text && /^1[345789]\d{9}$/.test(text)
+  return !!text && /^1(?:[345789]\d|6[2567])\d{8}$/.test(text)
 }
 
 export interface Guards {
