@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { richTextnew } from '../../guards'
 import { call } from '../../service/call'
 import { hasResult } from '../../service/client'
 import { asText, recordOf, splitUrls } from '../../service/values'
@@ -42,11 +43,11 @@ export class AboutUsPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const { api, guards } = this.ctx
+    const { api } = this.ctx
     const reply = await call(this.ctx, () => api.getPrivacyItems({ code: 'GYWM' }))
     this.state.loading = false
     const text = hasResult(reply) ? recordOf<ProtocolText>(reply.result) : null
-    if (text) this.state.content = guards.richTextnew(asText(text.content))
+    if (text) this.state.content = richTextnew(asText(text.content))
   }
 
   back(): void {
