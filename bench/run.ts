@@ -3,6 +3,7 @@
 import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
 import { benchEntry } from './entry'
+import { benchFirstVisit } from './first-visit'
 import { benchListAppend } from './list-append'
 import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
@@ -11,6 +12,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
   { name: 'entry route', run: benchEntry },
+  { name: 'first and repeat visit', run: benchFirstVisit },
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },
   { name: 'service lists', run: benchServiceLists },

@@ -77,8 +77,9 @@ export function mountWebKit(
   })
   app.config.errorHandler = (err) => console.error('[app]', err)
   setup?.(app)
-  app.mount(target)
+  // The entry screen starts first, so its first requests leave before the shell is drawn.
   kit.nav.start()
+  app.mount(target)
   watch(
     () => kit.nav.pages[kit.nav.pages.length - 1],
     (top) => {
