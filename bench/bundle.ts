@@ -1,22 +1,24 @@
 // The size of the built app.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { builtApp } from './browser'
 
-export function benchBundle(): void {
-  const dist = resolve(import.meta.dirname, '../dist/assets')
+export async function benchBundle(): Promise<void> {
+  const dist = join(await builtApp(), 'assets')
   try {
     let raw = 0
     let gz = 0
-    for (const file of readdirSync(dist)) {
+    // The compressed copies the build writes beside each file are not part of the app's size.
+    for (const file of readdirSync(dist).filter((name) => !/\.(gz|br)$/.test(name))) {
       const path = join(dist, file)
       raw += statSync(path).size
       gz += gzipSync(readFileSync(path)).length
     }
     console.log(
-      `\nBuilt app (dist/assets): ${(raw / 1024).toFixed(0)} KiB, ${(gz / 1024).toFixed(0)} KiB gzipped`,
+      `\nBuilt app (assets): ${(raw / 1024).toFixed(0)} KiB, ${(gz / 1024).toFixed(0)} KiB gzipped`,
     )
   } catch {
-    console.log('\nBuilt app: run `npm run build` first to measure its size')
+    console.log('\nBuilt app: the build wrote no assets folder')
   }
 }

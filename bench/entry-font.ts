@@ -2,14 +2,15 @@
 // not: the icon font is a file of its own, fetched only when an icon is first drawn.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { builtApp } from './browser'
 
 /** The @font-face rules of a style sheet whose source is a data: URL. */
 export function inlinedFontFaces(css: string): string[] {
   return (css.match(/@font-face\s*\{[^}]*\}/g) ?? []).filter((face) => /url\(\s*["']?data:/i.test(face))
 }
 
-export function benchEntryFont(): void {
-  const dist = resolve(import.meta.dirname, '../dist')
+export async function benchEntryFont(): Promise<void> {
+  const dist = await builtApp()
   let html: string
   try {
     html = readFileSync(resolve(dist, 'index.html'), 'utf8')

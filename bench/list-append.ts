@@ -37,7 +37,7 @@ const APPEND_AND_WAIT = `new Promise((resolve) => {
   body.scrollTo({ top: body.scrollHeight })
 })`
 
-const RUNS = 3
+const RUNS = 5
 
 /** One fresh board scrolled to page 51: the main-thread time of each page's append. */
 async function appendCosts(page: Page): Promise<number[]> {
