@@ -14,8 +14,8 @@ import type { DB } from '../server/db/schema'
 import { measure, type Figures, type Load } from './load'
 
 const CONNECTIONS = 50
-const WARM_UP_MS = 700
-const MS = 3000
+const WARM_UP_MS = 500
+const MS = 2500
 const RPS_GOAL = 0.25
 const PAGE1_GOAL = 1.3
 const PAGE50_GOAL = 2
@@ -186,9 +186,14 @@ const LISTS: Array<[string, Omit<Load, 'url'> & { path: string }]> = [
   ['news list', { path: api('information/getInformationList?pageNo=1&pageSize=10'), method: 'GET', expect: OK }],
 ]
 
-async function run(service: Service, { path, ...load }: Omit<Load, 'url'> & { path: string }): Promise<Figures> {
-  // signed in, as most phones are; the replies uncompressed (the client sends no Accept-Encoding)
-  const full: Load = { ...load, url: service.url + path, headers: { 'X-Access-Token': service.token } }
+async function run(
+  service: Service,
+  { path, ...load }: Omit<Load, 'url'> & { path: string },
+  signedIn = false,
+): Promise<Figures> {
+  // the replies uncompressed: the client sends no Accept-Encoding
+  const headers: Record<string, string> = signedIn ? { 'X-Access-Token': service.token } : {}
+  const full: Load = { ...load, url: service.url + path, headers }
   await measure(full, CONNECTIONS, WARM_UP_MS)
   const figures = await measure(full, CONNECTIONS, MS)
   if (figures.failures) throw new Error(`${path}: ${figures.failures} of ${figures.requests} requests failed`)
@@ -199,7 +204,7 @@ const HELLO = { path: '/bench/hello', method: 'GET' as const, expect: '{"hello":
 
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
 const rate = (f: Figures) =>
-  `${f.rps.toFixed(0).padStart(6)} requests/s  p50 ${f.p50.toFixed(2).padStart(6)} ms  p95 ${f.p95.toFixed(2).padStart(6)} ms`
+  `${f.rps.toFixed(0).padStart(6)} requests/s  p95 ${f.p95.toFixed(1).padStart(5)} ms`
 
 /** Statements whose plan reads a whole table and then sorts it in a temporary B-tree. */
 function scansAndSorts(db: DB): string[] {
@@ -221,16 +226,20 @@ export async function benchServiceGoals(): Promise<void> {
   const seed = await start()
   const big = await start((db) => multiply(db, COPIES))
   try {
-    console.log(`${CONNECTIONS} connections, ${MS / 1000} s a figure after a ${WARM_UP_MS} ms warm-up, signed in, uncompressed`)
-
-    const hello = await run(seed, HELLO)
-    console.log(`  ${'hello world'.padEnd(34)} ${rate(hello)}`)
+    console.log(
+      `${CONNECTIONS} connections, ${MS / 1000} s a figure after a ${WARM_UP_MS / 1000} s warm-up, replies uncompressed;` +
+        ' each list against the hello-world route measured just before it',
+    )
     for (const [name, load] of LISTS) {
-      const f = await run(seed, load)
-      const ratio = f.rps / hello.rps
-      console.log(
-        `  ${name.padEnd(34)} ${rate(f)}  ${ratio.toFixed(2)}x hello (goal >= ${RPS_GOAL})  ${verdict(ratio >= RPS_GOAL)}`,
-      )
+      for (const signedIn of [false, true]) {
+        const hello = await run(seed, HELLO)
+        const f = await run(seed, load, signedIn)
+        const ratio = f.rps / hello.rps
+        console.log(
+          `  ${`${name}, signed ${signedIn ? 'in' : 'out'}`.padEnd(30)} ${rate(f)}  ${ratio.toFixed(2)}x hello` +
+            ` (${hello.rps.toFixed(0)}/s; goal >= ${RPS_GOAL})  ${verdict(ratio >= RPS_GOAL)}`,
+        )
+      }
     }
 
     const [offers] = [(big.server.testHooks.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n]
@@ -240,12 +249,12 @@ export async function benchServiceGoals(): Promise<void> {
     const bigPage50 = await run(big, petList(50))
     const page1Ratio = seedPage1.rps / bigPage1.rps
     const page50Ratio = bigPage1.rps / bigPage50.rps
-    console.log(`  ${'page 1 on the seed'.padEnd(34)} ${rate(seedPage1)}`)
+    console.log(`  ${'page 1 on the seed'.padEnd(30)} ${rate(seedPage1)}`)
     console.log(
-      `  ${`page 1, ${COPIES}x`.padEnd(34)} ${rate(bigPage1)}  ${page1Ratio.toFixed(2)}x page 1 on the seed (goal <= ${PAGE1_GOAL})  ${verdict(page1Ratio <= PAGE1_GOAL)}`,
+      `  ${`page 1, ${COPIES}x`.padEnd(30)} ${rate(bigPage1)}  ${page1Ratio.toFixed(2)}x page 1 on the seed (goal <= ${PAGE1_GOAL})  ${verdict(page1Ratio <= PAGE1_GOAL)}`,
     )
     console.log(
-      `  ${`page 50, ${COPIES}x`.padEnd(34)} ${rate(bigPage50)}  ${page50Ratio.toFixed(2)}x page 1 (goal <= ${PAGE50_GOAL})  ${verdict(page50Ratio <= PAGE50_GOAL)}`,
+      `  ${`page 50, ${COPIES}x`.padEnd(30)} ${rate(bigPage50)}  ${page50Ratio.toFixed(2)}x page 1 (goal <= ${PAGE50_GOAL})  ${verdict(page50Ratio <= PAGE50_GOAL)}`,
     )
 
     // every list the service has prepared so far, on the big database (the seed one asked the same)
