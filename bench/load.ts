@@ -70,7 +70,15 @@ function client(load: Load, connections: number, ms: number) {
   }
   const worker = new Worker(CLIENT, {
     eval: true,
-    workerData: { url: load.url, method: load.method, headers, payload, expect: load.expect ?? '', connections, ms },
+    workerData: {
+      url: load.url,
+      method: load.method,
+      headers,
+      payload,
+      expect: load.expect ?? '',
+      connections,
+      ms,
+    },
   })
   return new Promise<{ latencies: number[]; failures: number; elapsed: number }>((resolve, reject) => {
     worker.once('error', reject)
@@ -83,8 +91,9 @@ function client(load: Load, connections: number, ms: number) {
 
 /** Runs the load for `ms` with `connections` connections over `threads` client threads. */
 export async function measure(load: Load, connections: number, ms: number, threads = 4): Promise<Figures> {
-  const shares = Array.from({ length: threads }, (_, i) =>
-    Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
+  const shares = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
   ).filter((n) => n > 0)
   const parts = await Promise.all(shares.map((n) => client(load, n, ms)))
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b)

@@ -5,6 +5,7 @@ import { benchBundle } from './bundle'
 import { benchListAppend } from './list-append'
 import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
+import { benchServiceGoals } from './service-goals'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
@@ -12,6 +13,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },
   { name: 'service lists', run: benchServiceLists },
+  { name: 'service list goals', run: benchServiceGoals },
 ]
 
 for (const section of sections) {

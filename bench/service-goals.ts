@@ -47,7 +47,12 @@ async function signIn(server: TestableServer, api: string): Promise<string> {
 /** A service on the seed (plus the demo account), its database changed by `fill` before it listens. */
 async function start(fill?: (db: DB) => void): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
-  const server = await buildServer({ dataDir, testHooks: true, demo: true, scryptCost: { N: 1024, r: 8, p: 1 } })
+  const server = await buildServer({
+    dataDir,
+    testHooks: true,
+    demo: true,
+    scryptCost: { N: 1024, r: 8, p: 1 },
+  })
   fill?.(server.testHooks.db)
   // the yardstick: a route that does nothing, through the same hooks and plugins as the lists
   server.get('/bench/hello', async () => ({ hello: 'world' }))
@@ -70,7 +75,8 @@ async function start(fill?: (db: DB) => void): Promise<Service> {
  * their comments and favourites, comments their replies) and are dated older, one day a copy.
  */
 function multiply(db: DB, copies: number): void {
-  const maxId = (table: string) => (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n
+  const maxId = (table: string) =>
+    (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n
   const older = (column: string) => `strftime('%Y-%m-%d %H:%M:%S', ${column}, '-' || @k || ' days')`
   db.transaction(() => {
     const seed = {
@@ -183,7 +189,10 @@ const LISTS: Array<[string, Omit<Load, 'url'> & { path: string }]> = [
       expect: OK,
     },
   ],
-  ['news list', { path: api('information/getInformationList?pageNo=1&pageSize=10'), method: 'GET', expect: OK }],
+  [
+    'news list',
+    { path: api('information/getInformationList?pageNo=1&pageSize=10'), method: 'GET', expect: OK },
+  ],
 ]
 
 async function run(
@@ -213,7 +222,9 @@ function scansAndSorts(db: DB): string[] {
     if (!/^\s*SELECT/i.test(sql) || !/ORDER BY/i.test(sql)) continue
     const params = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map(([, name]) => [name, null]))
     const positional = (sql.match(/\?/g) ?? []).map(() => null)
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...positional, ...(Object.keys(params).length ? [params] : [])) as Array<{ detail: string }>
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...positional, ...(Object.keys(params).length ? [params] : [])) as Array<{ detail: string }>
     const details = plan.map((row) => row.detail)
     const scan = details.some((d) => /^SCAN \w+( AS \w+)?$/.test(d))
     const sort = details.some((d) => /USE TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/.test(d))
@@ -242,7 +253,9 @@ export async function benchServiceGoals(): Promise<void> {
       }
     }
 
-    const [offers] = [(big.server.testHooks.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n]
+    const [offers] = [
+      (big.server.testHooks.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n,
+    ]
     console.log(`\n  PET quote list, ${COPIES}x the seeded rows (${offers} quotes):`)
     const seedPage1 = await run(seed, petList(1))
     const bigPage1 = await run(big, petList(1))
@@ -258,11 +271,12 @@ export async function benchServiceGoals(): Promise<void> {
     )
 
     // every list the service has prepared so far, on the big database (the seed one asked the same)
-    for (const [, load] of LISTS) await fetch(big.url + load.path, {
-      method: load.method,
-      headers: { 'content-type': 'application/json', 'X-Access-Token': big.token },
-      body: load.body === undefined ? undefined : JSON.stringify(load.body),
-    })
+    for (const [, load] of LISTS)
+      await fetch(big.url + load.path, {
+        method: load.method,
+        headers: { 'content-type': 'application/json', 'X-Access-Token': big.token },
+        body: load.body === undefined ? undefined : JSON.stringify(load.body),
+      })
     const bad = scansAndSorts(big.server.testHooks.db)
     console.log(
       `\n  query plans: ${bad.length === 0 ? 'no list statement scans a table and sorts it  ok' : `${bad.length} scan and sort  MISSED`}`,

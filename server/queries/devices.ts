@@ -80,9 +80,10 @@ export function listListings(
 }
 
 export function findListing(db: DB, viewer: number | null, listingId: number): ListingRow | undefined {
-  const row = prepared(db, `SELECT ${fields(!!viewer)} ${CONTACT} ${FROM} WHERE d.id = @id AND ${VISIBLE_LISTING}`).get(
-    { id: listingId, viewer: viewer ?? 0 },
-  ) as ListingRow | undefined
+  const row = prepared(
+    db,
+    `SELECT ${fields(!!viewer)} ${CONTACT} ${FROM} WHERE d.id = @id AND ${VISIBLE_LISTING}`,
+  ).get({ id: listingId, viewer: viewer ?? 0 }) as ListingRow | undefined
   return row && withCover(row)
 }
 

@@ -15,7 +15,13 @@ import {
   urlList,
   type Params,
 } from '../input.js'
-import { findListing, listingVisible, listListings, SIGNED_OUT_LISTING, VISIBLE_LISTING } from '../queries/devices.js'
+import {
+  findListing,
+  listingVisible,
+  listListings,
+  SIGNED_OUT_LISTING,
+  VISIBLE_LISTING,
+} from '../queries/devices.js'
 import { report, shield } from '../queries/moderation.js'
 import { requireRealName } from './community.js'
 import { ownItem } from './user-content.js'
