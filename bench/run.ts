@@ -7,6 +7,7 @@ import { benchFirstVisit } from './first-visit'
 import { benchListAppend } from './list-append'
 import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
+import { benchServiceGoals } from './service-goals'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
@@ -16,6 +17,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },
   { name: 'service lists', run: benchServiceLists },
+  { name: 'service list goals', run: benchServiceGoals },
 ]
 
 for (const section of sections) {

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest'
-import type { Page, Response } from 'playwright-core'
+import type { Locator, Page, Response } from 'playwright-core'
 import { CONTENT_SECURITY_POLICY } from '../server/app'
-import { describeBrowser, useE2E } from './harness'
+import { timestamp } from '../server/db/schema'
+import { describeBrowser, E2E_DEMO, useE2E, type E2E } from './harness'
 
 /** Every CSP violation the page reports, by event and by console line. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -17,6 +18,43 @@ async function watchViolations(page: Page): Promise<string[]> {
   })
   return seen
 }
+
+/** The demo account's sign-in as the app keeps it (the news detail needs one). */
+async function signedIn(e2e: E2E): Promise<Record<string, string>> {
+  const key = crypto.randomUUID()
+  await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)
+  const reply = (await (
+    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        phone: E2E_DEMO.phone,
+        password: E2E_DEMO.password,
+        captcha: e2e.server.testHooks.captchaText(key),
+        checkKey: key,
+      }),
+    })
+  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string; avatar: string } } }
+  expect(reply.code).toBe(200)
+  const user = reply.result.loginUserVo
+  return {
+    token: JSON.stringify(reply.result.token),
+    userinfo: JSON.stringify({ userId: String(user.id), account: E2E_DEMO.phone, name: user.realName, avatar: user.avatar }),
+  }
+}
+
+// What a hostile publisher could put into content the app shows: a picture whose load error runs a
+// script, a script element, a script address behind a link. Each would set window.__injected.
+const INJECTED =
+  `<img src="/no-such-picture.png" onerror="window.__injected = 'img'">` +
+  `<script>window.__injected = 'script'</script>` +
+  `<a href="javascript:window.__injected = 'link'">查看详情</a>`
+
+const injected = (page: Page) => page.evaluate(() => (window as unknown as { __injected?: string }).__injected ?? null)
+
+/** Every picture in the element has loaded or failed, so an error handler would have run. */
+const picturesSettled = (root: Locator) =>
+  expect.poll(() => root.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true)
 
 function expectSecurityHeaders(response: Response, what: string) {
   const headers = response.headers()
@@ -74,5 +112,37 @@ describeBrowser('security headers in the browser', () => {
     })
     await expect.poll(() => violations.length).toBeGreaterThan(0)
     expect(await page.evaluate(() => (window as unknown as { __inline?: boolean }).__inline)).toBeUndefined()
+  })
+
+  it('never runs a script injected into a news body or a community post, and shows their text', async () => {
+    const db = e2e.server.testHooks.db
+    const { lastInsertRowid: newsId } = db
+      .prepare('INSERT INTO news (title, content, create_time) VALUES (?, ?, ?)')
+      .run('注入测试资讯', `<p>资讯正文照常显示</p>${INJECTED}`, timestamp())
+    db.prepare("INSERT INTO posts (user_id, content, status, created_at) VALUES (1, ?, '2', ?)").run(
+      `圈子正文照常显示${INJECTED}`,
+      timestamp(),
+    )
+
+    // no policy check here: the proof is that nothing ran, the page's policy apart (Chromium reports
+    // the handler the sanitiser's own inert parse meets, though it never runs)
+    const page = await e2e.newPage({ device: 'android', storage: await signedIn(e2e) })
+
+    // the news body is rich text: the paragraph and the link's words stay, the scripts go
+    await page.goto(`/pages/home/news-detail?id=${newsId}`)
+    const body = 'section[data-route="pages/home/news-detail"] .kv-rich-text'
+    await expect.poll(() => page.locator(body).innerText()).toContain('资讯正文照常显示')
+    await expect.poll(() => page.locator(body).innerText()).toContain('查看详情')
+    await picturesSettled(page.locator(body))
+    expect(await page.locator(`${body} script, ${body} [onerror], ${body} a[href^="javascript:"]`).count()).toBe(0)
+    expect(await injected(page)).toBeNull()
+
+    // a post is plain text: the markup shows as the characters it is made of
+    await page.goto('/pages/ring/index')
+    const post = page.locator('section[data-route="pages/ring/index"] article.kv-post').filter({ hasText: '圈子正文照常显示' })
+    await expect.poll(() => post.locator('.kv-post__text').innerText()).toContain('<script>window.__injected')
+    await picturesSettled(post)
+    expect(await post.locator('.kv-post__text img, .kv-post__text script').count()).toBe(0)
+    expect(await injected(page)).toBeNull()
   })
 })

@@ -150,6 +150,40 @@ describe('favourites and comments', () => {
   })
 })
 
+describe('comments on a page', () => {
+  it('carry the newest 200 of a post, newest first, and the count of them all', async () => {
+    const busy = Number(await publish('评论很多的帖子'))
+    const quiet = Number(await publish('只有两条评论的帖子'))
+    const comment = h.db.prepare('INSERT INTO comments (post_id, user_id, content, created_at) VALUES (?, 1, ?, ?)')
+    // 230 comments a minute apart, and two on the quiet post at the same second (the id breaks the tie)
+    h.db.transaction(() => {
+      for (let i = 0; i < 230; i++)
+        comment.run(busy, `第${i}条`, `2024-05-01 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`)
+      comment.run(quiet, '先写的', '2024-05-01 09:00:00')
+      comment.run(quiet, '后写的', '2024-05-01 09:00:00')
+    })()
+    const check = (post: PostRow | undefined, what: string) => {
+      expect(post, what).toBeDefined()
+      const texts = post!.commentList!.map((c: CommentRow) => c.content)
+      if (Number(post!.id) === busy) {
+        expect(post!.commentNum, what).toBe(230)
+        expect(texts, what).toHaveLength(200)
+        expect(texts[0], what).toBe('第229条')
+        expect(texts[199], what).toBe('第30条')
+      } else {
+        expect(post!.commentNum, what).toBe(2)
+        expect(texts, what).toEqual(['后写的', '先写的'])
+      }
+    }
+    for (const token of [undefined, reader.token]) {
+      const list = (await feed(token)).result
+      for (const id of [busy, quiet]) check(list.find((p) => Number(p.id) === id), `list, ${token ? 'signed in' : 'signed out'}`)
+    }
+    for (const id of [busy, quiet])
+      check((await h.get<PostRow>('community/getCommunityInfo', { id: String(id) }, reader.token)).result, 'detail')
+  })
+})
+
 describe('shields and reports', () => {
   it('hides a shielded post from that user only, in the feed, detail and favourites', async () => {
     const id = await publish('将被屏蔽')

@@ -14,3 +14,8 @@ export function prepared(db: DB, sql: string): Statement {
   if (!statement) statements.set(sql, (statement = db.prepare<unknown[], unknown>(sql)))
   return statement
 }
+
+/** The texts prepared so far on this database (the bench and the plan checks read them). */
+export function preparedTexts(db: DB): string[] {
+  return [...(byDatabase.get(db)?.keys() ?? [])]
+}

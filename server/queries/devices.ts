@@ -29,15 +29,21 @@ export interface ListingRow {
   userId: string
 }
 
-const FIELDS = `
+// @viewer is the signed-in user's id, or 0 when signed out; a signed-out reader has favourited nothing
+function fields(signedIn: boolean): string {
+  const isCollection = signedIn
+    ? `CASE WHEN EXISTS (SELECT 1 FROM device_favourites f WHERE f.device_id = d.id AND f.user_id = @viewer)
+    THEN '1' ELSE '0' END`
+    : `'0'`
+  return `
   CAST(d.id AS TEXT) AS id, d.type, d.dev_type AS devType, d.device_name AS deviceName, d.price,
   d.address_province AS addressProvince, d.address_city AS addressCity, d.address_area AS addressArea,
   (d.address_province || d.address_city || d.address_area) AS deliveryAddress,
   COALESCE(CAST(d.device_type_id AS TEXT), '') AS deviceTypeId, COALESCE(t.name, '') AS deviceTypeName,
   d.old_degree AS oldDegree, d.images,
-  CASE WHEN EXISTS (SELECT 1 FROM device_favourites f WHERE f.device_id = d.id AND f.user_id = @viewer)
-    THEN '1' ELSE '0' END AS isCollection,
+  ${isCollection} AS isCollection,
   d.created_at AS createTime, d.created_at AS createDate, d.status, COALESCE(CAST(d.user_id AS TEXT), '') AS userId`
+}
 
 // the contact fields only in a detail, which needs a signed-in user
 const CONTACT = `, d.device_info AS deviceInfo, d.contacts_name AS contactsName, d.contacts_phone AS contactsPhone,
@@ -50,6 +56,9 @@ export const VISIBLE_LISTING = `
   (d.status = '2' OR d.user_id = @viewer)
   AND (d.user_id = @viewer OR NOT EXISTS (
     SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'device' AND s.item_id = d.id))`
+
+/** The same for a signed-out reader (viewer 0, which owns and shields nothing): approved listings. */
+export const SIGNED_OUT_LISTING = "d.status = '2'"
 
 function withCover<T extends { images: string }>(row: T): T & { image: string } {
   return { ...row, image: row.images.split(',').find((u) => u !== '') ?? '' }
@@ -65,15 +74,16 @@ export function listListings(
 ) {
   const rows = prepared(
     db,
-    `SELECT ${FIELDS} ${FROM} WHERE ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT ${fields(!!viewer)} ${FROM} WHERE ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as ListingRow[]
   return rows.map(withCover)
 }
 
 export function findListing(db: DB, viewer: number | null, listingId: number): ListingRow | undefined {
-  const row = prepared(db, `SELECT ${FIELDS} ${CONTACT} ${FROM} WHERE d.id = @id AND ${VISIBLE_LISTING}`).get(
-    { id: listingId, viewer: viewer ?? 0 },
-  ) as ListingRow | undefined
+  const row = prepared(
+    db,
+    `SELECT ${fields(!!viewer)} ${CONTACT} ${FROM} WHERE d.id = @id AND ${VISIBLE_LISTING}`,
+  ).get({ id: listingId, viewer: viewer ?? 0 }) as ListingRow | undefined
   return row && withCover(row)
 }
 

@@ -33,20 +33,27 @@ export interface CommentRow {
   content: string
 }
 
-// @viewer is the signed-in user's id, or 0 when signed out
-const SELECT = `
+// @viewer is the signed-in user's id, or 0 when signed out. A signed-out reader has favourited
+// nothing, so that list reads no favourite of a viewer. commentNum is filled in from the comments
+// read with the page (see withComments).
+function select(signedIn: boolean): string {
+  const isCollection = signedIn
+    ? `CASE WHEN EXISTS (SELECT 1 FROM post_favourites f WHERE f.post_id = p.id AND f.user_id = @viewer)
+    THEN '1' ELSE '0' END`
+    : `'0'`
+  return `
 SELECT CAST(p.id AS TEXT) AS id, CAST(p.user_id AS TEXT) AS userId, p.content,
   p.img_urls AS imgUrls, p.video_url AS videoUrl, u.real_name AS realName, u.avatar,
   COALESCE(ft.name, '') AS userIdentityName, p.created_at AS createTime,
   (u.province || u.city) AS userAddress,
-  CASE WHEN EXISTS (SELECT 1 FROM post_favourites f WHERE f.post_id = p.id AND f.user_id = @viewer)
-    THEN '1' ELSE '0' END AS isCollection,
+  ${isCollection} AS isCollection,
   (SELECT COUNT(*) FROM post_favourites f WHERE f.post_id = p.id) AS collectionNum,
-  (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id) AS commentNum,
+  0 AS commentNum,
   p.is_recommend AS isRecommend, p.phone, p.status
 FROM posts p
 JOIN users u ON u.id = p.user_id
 LEFT JOIN factory_types ft ON ft.id = u.factory_type_id`
+}
 
 /** Posts the viewer may see: approved ones not shielded by the viewer, and the viewer's own. */
 export const VISIBLE_POST = `
@@ -54,29 +61,50 @@ export const VISIBLE_POST = `
   AND (p.user_id = @viewer OR NOT EXISTS (
     SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'post' AND s.item_id = p.id))`
 
-// the newest 200 comments of each post of a page, for all of them in one query
-const COMMENTS_OF_POSTS = `
-SELECT postId, id, userId, userName, parentUserName, avatar, createDate, content FROM (
+/** The same for a signed-out reader (viewer 0, which owns and shields nothing): approved posts. */
+export const SIGNED_OUT_POST = "p.status = '2'"
+
+/** The most comments a post's reply carries: its newest ones. */
+export const COMMENTS_SHOWN = 200
+
+// The newest comments of each post of a page in one statement: a branch per post, each reading its
+// post's comments newest first straight from comments_post_time and stopping at the cap. One text
+// per page size.
+function commentsOf(count: number): string {
+  const branch = `SELECT * FROM (
   SELECT c.post_id AS postId, CAST(c.id AS TEXT) AS id, CAST(c.user_id AS TEXT) AS userId, u.real_name AS userName,
-    COALESCE(pu.real_name, '') AS parentUserName, u.avatar, c.created_at AS createDate, c.content,
-    ROW_NUMBER() OVER (PARTITION BY c.post_id ORDER BY c.created_at DESC, c.id DESC) AS n
+    COALESCE(pu.real_name, '') AS parentUserName, u.avatar, c.created_at AS createDate, c.content
   FROM comments c
   JOIN users u ON u.id = c.user_id
   LEFT JOIN comments pc ON pc.id = c.parent_id
   LEFT JOIN users pu ON pu.id = pc.user_id
-  WHERE c.post_id IN (SELECT value FROM json_each(?)))
-WHERE n <= 200
-ORDER BY postId, n`
+  WHERE c.post_id = ?
+  ORDER BY c.created_at DESC, c.id DESC LIMIT ${COMMENTS_SHOWN})`
+  return Array.from({ length: count }, () => branch).join('\nUNION ALL\n')
+}
 
+const COMMENT_COUNTS = `SELECT post_id AS postId, COUNT(*) AS n FROM comments
+  WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id`
+
+/** Adds each post's newest comments, and its comment count, to the posts. */
 export function withComments(db: DB, posts: PostRow[]): PostRow[] {
   if (posts.length === 0) return posts
   const byPost = new Map<number, CommentRow[]>()
   for (const post of posts) byPost.set(Number(post.id), [])
-  const rows = prepared(db, COMMENTS_OF_POSTS).all(JSON.stringify([...byPost.keys()])) as Array<
-    CommentRow & { postId: number }
-  >
+  const rows = prepared(db, commentsOf(byPost.size)).all(...byPost.keys()) as Array<CommentRow & { postId: number }>
   for (const { postId, ...comment } of rows) byPost.get(postId)!.push(comment)
-  for (const post of posts) post.commentList = byPost.get(Number(post.id))!
+  // a post with fewer comments than the cap has them all in its list; only the others are counted
+  const full = [...byPost].filter(([, list]) => list.length >= COMMENTS_SHOWN).map(([postId]) => postId)
+  const counts = new Map<number, number>()
+  if (full.length > 0) {
+    const counted = prepared(db, COMMENT_COUNTS).all(JSON.stringify(full)) as Array<{ postId: number; n: number }>
+    for (const { postId, n } of counted) counts.set(postId, n)
+  }
+  for (const post of posts) {
+    const list = byPost.get(Number(post.id))!
+    post.commentNum = counts.get(Number(post.id)) ?? list.length
+    post.commentList = list
+  }
   return posts
 }
 
@@ -89,7 +117,7 @@ export function listPosts(
 ) {
   const rows = prepared(
     db,
-    `${SELECT} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+    `${select(!!viewer)} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
   ).all({ ...args, viewer: viewer ?? 0, limit: page.limit, offset: page.offset }) as PostRow[]
   return withComments(db, rows)
 }
@@ -100,7 +128,7 @@ export function findPost(
   postId: number,
   where = VISIBLE_POST,
 ): PostRow | undefined {
-  const row = prepared(db, `${SELECT} WHERE p.id = @id AND ${where}`).get({
+  const row = prepared(db, `${select(!!viewer)} WHERE p.id = @id AND ${where}`).get({
     id: postId,
     viewer: viewer ?? 0,
   }) as PostRow | undefined

@@ -5,7 +5,7 @@ import { timestamp } from '../db/schema.js'
 import { MSG, refuse } from '../envelope.js'
 import { contains, id, LIMIT, oneOf, optionalId, page, text, urlList } from '../input.js'
 import { report, shield } from '../queries/moderation.js'
-import { findPost, listPosts, postVisible, VISIBLE_POST } from '../queries/posts.js'
+import { findPost, listPosts, postVisible, SIGNED_OUT_POST, VISIBLE_POST } from '../queries/posts.js'
 import { prepared } from '../db/statements.js'
 
 /** Publishing mirrors the app's real-name guard: a user without a name publishes nothing. */
@@ -23,7 +23,8 @@ export function communityRoutes(app: FastifyInstance, ctx: Ctx) {
     const viewer = ctx.sessions.viewer(req)
     const searchKey = text(p, 'searchKey', { max: LIMIT.short }).trim()
     const province = text(p, 'province', { max: LIMIT.short }).trim()
-    const filters = [VISIBLE_POST, "p.status = '2'"]
+    // approved posts only, the reader's own pending ones included nowhere
+    const filters = viewer ? [VISIBLE_POST, "p.status = '2'"] : [SIGNED_OUT_POST]
     if (searchKey)
       filters.push(`(p.content LIKE @search ESCAPE '\\' OR u.real_name LIKE @search ESCAPE '\\')`)
     if (province) filters.push(`u.province LIKE @province ESCAPE '\\'`)

@@ -15,7 +15,13 @@ import {
   urlList,
   type Params,
 } from '../input.js'
-import { findListing, listingVisible, listListings, VISIBLE_LISTING } from '../queries/devices.js'
+import {
+  findListing,
+  listingVisible,
+  listListings,
+  SIGNED_OUT_LISTING,
+  VISIBLE_LISTING,
+} from '../queries/devices.js'
 import { report, shield } from '../queries/moderation.js'
 import { requireRealName } from './community.js'
 import { ownItem } from './user-content.js'
@@ -75,7 +81,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: Ctx) {
       const devType = oneOf(p, 'devType', KINDS)
       const deviceTypeId = optionalId(p, 'deviceTypeId')
       const province = text(p, 'addressProvince', { max: LIMIT.short }).trim()
-      const filters = ["d.type = @type AND d.status = '2'", VISIBLE_LISTING]
+      const filters = ["d.type = @type AND d.status = '2'", viewer ? VISIBLE_LISTING : SIGNED_OUT_LISTING]
       if (name) filters.push(`d.device_name LIKE @name ESCAPE '\\'`)
       if (devType) filters.push('d.dev_type = @devType')
       if (deviceTypeId !== null) filters.push('d.device_type_id = @deviceTypeId')

@@ -16,7 +16,8 @@ export function informationRoutes(app: FastifyInstance, ctx: Ctx) {
     const viewer = ctx.sessions.viewer(req) ?? 0
     return prepared(
       db,
-      `SELECT ${FIELDS} FROM news n WHERE ${NOT_SHIELDED}
+      // a signed-out reader (viewer 0) has shielded nothing
+      `SELECT ${FIELDS} FROM news n WHERE ${viewer ? NOT_SHIELDED : '1'}
          ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`,
     ).all({ viewer, ...page(p) })
   })

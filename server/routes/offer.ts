@@ -37,14 +37,15 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
     const typeId = optionalId(p, 'offerTypeId')
     const search = text(p, 'searchValue', { max: LIMIT.short }).trim()
     const { limit, offset } = page(p)
-    const filters = [NOT_SHIELDED]
+    // a signed-out reader (viewer 0) has shielded nothing
+    const filters = viewer ? [NOT_SHIELDED] : []
     if (typeId !== null) filters.push('o.offer_type_id = @typeId')
     if (search) filters.push(`(o.title LIKE @search ESCAPE '\\' OR o.prefix LIKE @search ESCAPE '\\')`)
     return prepared(
       db,
       `SELECT CAST(o.id AS TEXT) AS id, o.prefix, o.title, o.create_date AS createDate,
           CAST(o.offer_type_id AS TEXT) AS offerTypeId
-         FROM offers o WHERE ${filters.join(' AND ')}
+         FROM offers o WHERE ${filters.join(' AND ') || '1'}
          ORDER BY o.create_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     ).all({ viewer, typeId, search: contains(search), limit, offset })
   })
