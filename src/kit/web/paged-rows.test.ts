@@ -17,18 +17,18 @@ afterEach(() => {
 })
 
 // Rows as screens write them: one forgets its role, one says it is a button, one is an <li>.
-const PlainRow = defineComponent({
-  props: { item: { type: Object, required: true }, index: Number, context: Object },
-  setup: (props) => () => h('div', { class: 'row' }, String((props.item as { name: string }).name)),
-})
-const ButtonRow = defineComponent({
-  props: { item: { type: Object, required: true }, index: Number, context: Object },
-  setup: () => () => h('div', { class: 'row', role: 'button' }, [h('span', 'x')]),
-})
-const ItemRow = defineComponent({
-  props: { item: { type: Object, required: true }, index: Number, context: Object },
-  setup: () => () => h('li', { class: 'row' }, 'x'),
-})
+const rowOf = (tag: string, attrs: Record<string, string> = {}) =>
+  defineComponent({
+    props: {
+      item: { type: Object, required: true },
+      index: { type: Number, default: 0 },
+      context: { type: Object, default: undefined },
+    },
+    setup: () => () => h(tag, { class: 'row', ...attrs }, [h('span', 'x')]),
+  })
+const PlainRow = rowOf('div')
+const ButtonRow = rowOf('div', { role: 'button' })
+const ItemRow = rowOf('li')
 
 function mount(row: object) {
   const host = document.createElement('div')
