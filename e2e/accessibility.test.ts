@@ -115,4 +115,94 @@ describeBrowser('accessibility', () => {
     if (summary.length) console.log(summary.join('\n'))
     expect(summary).toEqual([])
   }, 180_000)
+
+  /**
+   * The first of `expected` that the screen reader does not meet after the ones before it, going
+   * through the page's accessibility tree line by line; null when it meets them all in order.
+   */
+  function firstOutOfOrder(snapshot: string, expected: readonly RegExp[]): string | null {
+    let at = 0
+    for (const line of snapshot.split('\n')) {
+      if (at < expected.length && expected[at].test(line.trim())) at++
+    }
+    return at < expected.length ? String(expected[at]) : null
+  }
+
+  it.each([
+    [
+      'home',
+      'pages/home/index',
+      '.kv-home__factory',
+      [
+        /^- heading "Kelvaro" \[level=1\]/,
+        /^- marquee: .+/,
+        /^- button "广告 1"/,
+        /^- navigation "快捷入口"/,
+        /^- button "设备"/,
+        /^- heading "厂家分类" \[level=2\]/,
+        /^- heading "行情报价" \[level=2\]/,
+        /^- heading "热门厂家" \[level=2\]/,
+        /^- link ".+"/,
+        /^- button "\W*立即联系"/,
+        /^- tablist/,
+        /^- tab "首页" \[selected\]/,
+      ],
+    ],
+    [
+      'a price board',
+      'pages/pet-price/index',
+      '.kv-board__row',
+      [
+        /^- heading "PET报价" \[level=1\]/,
+        /^- marquee: .+/,
+        /^- search/,
+        /^- searchbox "请输入您要搜索的内容"/,
+        /^- navigation "报价分类"/,
+        /^- button "瓶片" \[pressed\]/,
+        /^- list/,
+        /^- listitem/,
+        /^- button "\S+价格行情.+"/,
+        /^- tab "PET报价" \[selected\]/,
+      ],
+    ],
+    [
+      'the price detail',
+      'pages/common/price-detail?id=1',
+      '.kv-article__disclaimer',
+      [
+        /^- button "返回"/,
+        /^- heading "报价详情" \[level=1\]/,
+        /^- button "举报"/,
+        /^- main/,
+        /^- article/,
+        /^- heading ".+" \[level=1\]/,
+        /^- text: 来源：.+发布日期：/,
+        /^- paragraph: 【.+网络声明】/,
+        /^- button "分享"/,
+      ],
+    ],
+  ])('reads %s in order: title, then controls, content, then the tabs or actions', async (_label, route, ready, expected) => {
+    const page = await e2e.newPage({ storage: await signedIn(e2e) })
+    await openScreen(page, route, ready)
+    await expect.poll(async () => firstOutOfOrder(await page.locator('body').ariaSnapshot(), expected)).toBeNull()
+  })
+
+  it('reads the sign-in form in order: back, the two forms, fields by name, the button, the agreement', async () => {
+    const page = await e2e.newPage()
+    await openScreen(page, 'pages/log-or-reg/log-or-reg', SIGN_IN_READY)
+    const expected = [
+      /^- button "返回"/,
+      /^- tab "登录" \[selected\]/,
+      /^- tab "注册"/,
+      /^- textbox "请输入手机号"/,
+      /^- textbox "请输入6-14位密码"/,
+      /^- textbox "请输入图形验证码"/,
+      /^- button "图形验证码"/,
+      /^- button "立即登录"/,
+      /^- checkbox "同意《用户协议》和《隐私政策》"/,
+      /^- link "《用户协议》"/,
+      /^- link "《隐私政策》"/,
+    ]
+    await expect.poll(async () => firstOutOfOrder(await page.locator('body').ariaSnapshot(), expected)).toBeNull()
+  })
 })
