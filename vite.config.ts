@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { serviceWorker } from './build/service-worker.js'
+import { preloadEntryScreen } from './build/preload-entry-screen.js'
 import { resolve } from 'node:path'
 import { vantIconFont } from './build/vant-icon-font.js'
 
@@ -9,8 +10,14 @@ import { vantIconFont } from './build/vant-icon-font.js'
 const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), serviceWorker({ serviceBase: process.env.KELVARO_BASE_URL ?? '/plastic/' })],
+  plugins: [vue(), vantIconFont(), serviceWorker({ serviceBase: process.env.KELVARO_BASE_URL ?? '/plastic/' }),
+    preloadEntryScreen({ view: 'src/app/pages/home/index.vue' }),
+  ],
   define: {
+    // Every component is written with setup(): the Options API and the production devtools hooks stay out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     KELVARO_BASE_URL: setting('KELVARO_BASE_URL', '/plastic/'),
     KELVARO_SHARE_IMAGE_URL: setting('KELVARO_SHARE_IMAGE_URL', '/static/logo.png'),
     KELVARO_MINI_PROGRAM_ID: setting('KELVARO_MINI_PROGRAM_ID', ''),
@@ -20,6 +27,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Every browser the app runs in knows modulepreload: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     emptyOutDir: true,
     // Fonts are always files of their own: a font inlined into a style sheet is paid for by every
     // page, whether it draws a glyph or not.

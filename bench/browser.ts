@@ -1,23 +1,43 @@
 // What the browser benchmarks share: the built app, the local service serving it, and Chromium.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { chromium, devices, type Browser, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { findChromium } from '../e2e/browser'
+import { precompress } from '../scripts/app-build'
 
 let built: string | undefined
 
-/** Builds the app once per bench run into a temporary folder. */
+/** What each built script holds: its modules and their sizes in the bundle (before compression). */
+export type ModuleSizes = Record<string, { id: string; bytes: number }[]>
+export const moduleSizes: ModuleSizes = {}
+
+/** Builds the app once per bench run into a temporary folder, with its compressed copies. */
 export async function builtApp(): Promise<string> {
   if (built) return built
   const outDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-app-'))
   const { build } = await import('vite')
+  const root = resolve(import.meta.dirname, '..')
   await build({
-    configFile: resolve(import.meta.dirname, '../vite.config.ts'),
+    configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
+    plugins: [
+      {
+        name: 'bench-module-sizes',
+        generateBundle(_options, bundle) {
+          for (const [file, item] of Object.entries(bundle)) {
+            if (item.type !== 'chunk') continue
+            moduleSizes[file] = Object.entries(item.modules)
+              .map(([id, module]) => ({ id: relative(root, id).replace(/^node_modules\//, ''), bytes: module.renderedLength }))
+              .sort((a, b) => b.bytes - a.bytes)
+          }
+        },
+      },
+    ],
   })
+  precompress(outDir)
   built = outDir
   return outDir
 }

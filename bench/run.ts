@@ -2,6 +2,8 @@
 // figures beside their goals; none of them is a test.
 import { benchRichText } from './rich-text'
 import { benchBundle } from './bundle'
+import { benchEntry } from './entry'
+import { benchFirstVisit } from './first-visit'
 import { benchListAppend } from './list-append'
 import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
@@ -9,6 +11,8 @@ import { benchServiceLists } from './service-lists'
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
+  { name: 'entry route', run: benchEntry },
+  { name: 'first and repeat visit', run: benchFirstVisit },
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },
   { name: 'service lists', run: benchServiceLists },

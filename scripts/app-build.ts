@@ -6,7 +6,7 @@ import { join, relative } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 /** What the app build reads: a change in any of these (or in the settings) asks for a new build. */
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json']
+export const BUILD_INPUTS = ['src', 'public', 'build', 'static', 'index.html', 'vite.config.ts', 'package-lock.json']
 
 function files(root: string, entry: string): string[] {
   const path = join(root, entry)

@@ -8,7 +8,7 @@ import { WebSystem } from './system'
 import { WebPermissions } from './permissions'
 import { WebDialler } from './dial'
 import { WebShare, browserShareHandler } from './share'
-import { WebDownloads } from './download'
+import type { Downloads, DownloadTask } from '../download'
 import { WebApps } from './apps'
 import { WebImageViewer } from './viewer'
 import { WebPickers } from './pickers'
@@ -41,7 +41,7 @@ export function createWebKit(options: { versionName: string }): WebKit {
     permissions: new WebPermissions(document),
     dial: new WebDialler(window),
     share: new WebShare(feedback, browserShareHandler(feedback, window, clipboard)),
-    download: new WebDownloads(),
+    download: downloadsOnDemand(),
     apps: new WebApps(window),
     viewer: new WebImageViewer(),
     pickers: new WebPickers(pickedFiles),
@@ -77,8 +77,9 @@ export function mountWebKit(
   })
   app.config.errorHandler = (err) => console.error('[app]', err)
   setup?.(app)
-  app.mount(target)
+  // The entry screen starts first, so its first requests leave before the shell is drawn.
   kit.nav.start()
+  app.mount(target)
   watch(
     () => kit.nav.pages[kit.nav.pages.length - 1],
     (top) => {
@@ -86,4 +87,14 @@ export function mountWebKit(
     },
     { immediate: true },
   )
+}
+
+/** Downloads (only an upgrade needs them): their code loads with the first one. */
+function downloadsOnDemand(): Downloads {
+  return {
+    start(request): DownloadTask {
+      const task = import('./download').then(({ WebDownloads }) => new WebDownloads().start(request))
+      return { result: task.then((t) => t.result), abort: () => void task.then((t) => t.abort()) }
+    },
+  }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ChooseImagesOptions, PickedFile, Pickers, RegionOptions, SelectOneOptions } from '../pickers'
 import { browserFileChooser, type FileChooser } from './file-input'
-import { canvasCodec, shrinkPicture, type PictureCodec } from './image-shrink'
+import type { PictureCodec } from './image-shrink'
 import { PickedFiles } from './picked-files'
 
 /** The popup picker on screen, as the picker layer renders it. */
@@ -34,15 +34,20 @@ export class WebPickers implements Pickers {
   constructor(
     readonly files: PickedFiles = new PickedFiles(),
     private readonly choose: FileChooser = browserFileChooser(),
-    private readonly codec: PictureCodec = canvasCodec(),
+    /** How pictures are scaled down; the browser's canvas unless a test gives another. */
+    private readonly codec?: PictureCodec,
   ) {}
 
   async chooseImages({ count }: ChooseImagesOptions): Promise<PickedFile[]> {
     if (!(count >= 1)) return []
     const chosen = firstOf(await this.choose({ accept: 'image/*', multiple: count > 1 }), count)
     const picked: PickedFile[] = []
+    if (chosen.length === 0) return picked
+    // The scaling code loads with the first picture picked, not with the app.
+    const { canvasCodec, shrinkPicture } = await import('./image-shrink')
+    const codec = this.codec ?? canvasCodec()
     for (const file of chosen) {
-      const { blob, name } = await shrinkPicture(file, file.name, this.codec)
+      const { blob, name } = await shrinkPicture(file, file.name, codec)
       picked.push(this.files.add(blob, name))
     }
     return picked

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { richTextnew } from '../../guards'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { dateLine, disclaimerOf } from '../../components/article'
 import { NavigationBarModel } from '../../components/navigation-bar'
@@ -46,12 +47,12 @@ export class PriceDetailPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const { api, guards } = this.ctx
+    const { api } = this.ctx
     // No reply: the service client's toast has taken the indicator's place; the content stays empty.
     const reply = await call(this.ctx, () => api.getPriceDetail({ offerId: this.state.offerId }), { loading: '正在加载...' })
     if (reply === NO_REPLY || !isCode(reply)) return
     const info = recordOf<PriceDetail>(recordOf<{ offerInfo?: unknown }>(reply.result)?.offerInfo)
-    if (info) this.state.detail = { ...info, content: guards.richTextnew(asText(info.content)) }
+    if (info) this.state.detail = { ...info, content: richTextnew(asText(info.content)) }
   }
 
   /** "分享": the share sheet; once a target was used, the share is counted against this quote. */

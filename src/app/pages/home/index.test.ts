@@ -401,9 +401,12 @@ describe('the upgrade dialog', () => {
     home.upgrade.upgrade_cancel()
     expect(a.kit.storage.get(IGNORE_UPGRADE_KEY)).toBe(123)
     a.kit.nav.switchTab('pages/mine/index')
+    await flush()
+    // The mine tab runs its own check; the home tab asks once more when shown again.
+    const before = a.kit.http.sent(VERSION).length
     a.kit.nav.switchTab('pages/home/index')
     await flush()
-    expect(a.kit.http.sent(VERSION)).toHaveLength(2)
+    expect(a.kit.http.sent(VERSION)).toHaveLength(before + 1)
     expect(home.upgrade.state.shown).toBe(false)
   })
 

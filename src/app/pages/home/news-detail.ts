@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { richTextnew } from '../../guards'
 import { dateLine, disclaimerOf } from '../../components/article'
 import { NavigationBarModel } from '../../components/navigation-bar'
 import { toShare } from '../../components/share'
@@ -48,11 +49,11 @@ export class NewsDetailPage implements PageModel {
   }
 
   private async load(): Promise<void> {
-    const { api, guards } = this.ctx
+    const { api } = this.ctx
     const reply = await call(this.ctx, () => api.getNewsDetail({ id: this.state.newsId }))
     if (reply === NO_REPLY || !hasResult(reply)) return
     const item = recordOf<NewsItem>(reply.result)
-    if (item) this.state.detail = { ...item, content: guards.richTextnew(asText(item.content)) }
+    if (item) this.state.detail = { ...item, content: richTextnew(asText(item.content)) }
   }
 
   /** "分享": the app's share payload; nothing is counted. */

@@ -250,6 +250,22 @@ describe('registration', () => {
     expect(app.kit.http.sent(REGISTER_PATH)).toHaveLength(0)
   })
 
+  it.each(['16212345678', '16512345678', '16612345678', '16712345678'])(
+    'sends a number of the mobile block of %s: sign-in, the SMS code and registration',
+    async (phone) => {
+      const { app, page } = await open()
+      fillSignIn(page, { phone })
+      void page.signIn()
+      expect(app.kit.http.last(LOGIN)?.body).toMatchObject({ phone })
+      page.switchSegment(REGISTER)
+      fillRegister(page, { phone })
+      void page.sendCode()
+      expect(app.kit.http.last(SMS)?.query).toEqual({ phone })
+      void page.registerAccount()
+      expect(app.kit.http.last(REGISTER_PATH)?.body).toMatchObject({ phone })
+    },
+  )
+
   it('does not test the password length: the service decides', async () => {
     const { app, page } = await open()
     page.switchSegment(REGISTER)
@@ -300,6 +316,7 @@ describe('the SMS code', () => {
   it.each([
     ['', '请输入手机号!'],
     ['16012345678', '请输入正确的手机号!'],
+    ['16812345678', '请输入正确的手机号!'],
   ])('is not sent for the phone "%s"', async (phone, toast) => {
     const { app, page } = await open()
     page.state.register.phone = phone

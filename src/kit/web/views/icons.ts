@@ -84,6 +84,7 @@ export const ICONS = {
   'eye-o': stroke('M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', ring(12, 12, 3)),
   edit: stroke('M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'),
   success: stroke('M5 12.5l4.5 4.5L19 7.5'),
+  'volume-o': stroke('M4 9.5h3.5L12 6v12l-4.5-3.5H4z', 'M15.5 9.5a3.5 3.5 0 0 1 0 5', 'M18 7a7 7 0 0 1 0 10'),
 } satisfies Record<string, IconPart[]>
 
 export type IconName = keyof typeof ICONS

@@ -1,4 +1,4 @@
-// @vitest-environment happy-dom
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive, type App } from 'vue'
 import Picture from './Picture.vue'
@@ -31,7 +31,7 @@ describe('the picture view', () => {
     expect([
       img.getAttribute('src'),
       img.getAttribute('alt'),
-      img.loading,
+      img.getAttribute('loading'),
       img.getAttribute('fetchpriority'),
     ]).toEqual(['/uploads/a.jpg', '推广图', 'lazy', null])
     expect(img.style.objectFit).toBe('cover')
@@ -46,7 +46,7 @@ describe('the picture view', () => {
   it('asks at once and first for a picture of high priority', () => {
     const { host } = mount(Picture, { src: '/a.jpg', priority: 'high', fit: 'contain' })
     const img = host.querySelector('img')!
-    expect([img.loading, img.getAttribute('fetchpriority'), img.style.objectFit]).toEqual([
+    expect([img.getAttribute('loading'), img.getAttribute('fetchpriority'), img.style.objectFit]).toEqual([
       'eager',
       'high',
       'contain',
@@ -127,7 +127,7 @@ describe('the icon view', () => {
       'true',
       null,
     ])
-    expect(svg.style.color).toBe('#ee0a24')
+    expect(svg.style.color).toBe('rgb(238, 10, 36)')
     expect(svg.querySelector('path')!.getAttribute('fill')).toBe('currentColor')
     live.label = '已收藏'
     live.size = '1.5em'

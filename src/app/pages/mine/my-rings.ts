@@ -1,0 +1,99 @@
+// "我的圈子": the signed-in user's own posts by review state, and deleting them.
+import { markRaw, reactive, type Raw } from 'vue'
+import type { PageModel } from '../../../kit/types'
+import type { AppContext } from '../../context'
+import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { PostActions } from '../../components/post-actions'
+import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
+import { addressOf, ROUTES } from '../../routes'
+import { call } from '../../service/call'
+import { isCode } from '../../service/client'
+import { asText } from '../../service/values'
+import type { CommunityPost, ListedPost } from '../../shapes/community'
+
+export interface ReviewSegment {
+  label: string
+  status: '1' | '2' | '3'
+}
+
+/** The review states, left to right; the first is selected each time the screen opens. */
+export const REVIEW_SEGMENTS: readonly ReviewSegment[] = [
+  { label: '已通过', status: '2' },
+  { label: '待审核', status: '1' },
+  { label: '已驳回', status: '3' },
+]
+
+export const DELETE_RING_TITLE = '确定删除圈子?'
+
+export const myRingDetailUrl = (id: unknown): string => addressOf(ROUTES.myRingDetail, { id })
+
+/**
+ * Deletes one of the user's posts after the confirmation; true when the service removed it. The
+ * screens do not take the post off their list: it stays until the next refresh.
+ */
+export async function removeMyRing(ctx: AppContext, id: string): Promise<boolean> {
+  const { kit, api } = ctx
+  const answer = await kit.feedback.modal({ title: DELETE_RING_TITLE, showCancel: true, cancelText: '取消', confirmText: '确定', warning: true })
+  if (!answer.confirm) return false
+  const reply = await call(ctx, () => api.removeMyRing({ id }), { loading: '正在删除...' })
+  if (!isCode(reply)) return false
+  kit.feedback.toast({ title: '删除成功!', icon: 'success', duration: 1000 })
+  return true
+}
+
+export class MyRingsPage implements PageModel, PostCardHost {
+  readonly title = '我的圈子'
+  readonly segments = REVIEW_SEGMENTS
+  readonly card = POST_CARDS.myPosts
+  readonly actions: PostActions
+  readonly state: { selected: number; posts: Raw<PagedItems<ListedPost>> }
+
+  constructor(private readonly ctx: AppContext) {
+    this.actions = new PostActions(ctx)
+    const posts = new PagedItems<ListedPost>({
+      fetch: (page) => ctx.api.getMyRingList({ status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
+      prepare: prepareListedPost,
+    })
+    this.state = reactive({ selected: 0, posts: markRaw(posts) })
+  }
+
+  get segment(): ReviewSegment {
+    return REVIEW_SEGMENTS[this.state.selected]
+  }
+
+  get posts(): PagedItems<ListedPost> {
+    return this.state.posts
+  }
+
+  onLoad(): void {
+    this.posts.start()
+  }
+
+  onUnload(): void {
+    this.posts.stop()
+  }
+
+  selectSegment(index: number): void {
+    if (!REVIEW_SEGMENTS[index]) return
+    this.state.selected = index
+    this.posts.refresh()
+  }
+
+  /** Every card carries the selected segment's label, whatever the post says of itself. */
+  badge(): string {
+    return this.segment.label
+  }
+
+  /** A tap on a card's avatar, author block or text: my post detail, without a guard. */
+  open(post: CommunityPost): void {
+    this.ctx.kit.nav.push(myRingDetailUrl(post.id))
+  }
+
+  tapExtra(key: string, post: CommunityPost): Promise<boolean> | void {
+    if (key === 'delete') return removeMyRing(this.ctx, asText(post.id))
+  }
+
+  back(): void {
+    this.ctx.kit.nav.back()
+  }
+}
