@@ -38,6 +38,17 @@ const SCREENS: readonly { route: string; ready: string }[] = [
   { route: 'pages/mine/my-device-detail', ready: '.kv-editor' },
   { route: 'pages/mine/my-parts', ready: '.kv-my-listings' },
   { route: 'pages/mine/my-part-detail', ready: '.kv-editor' },
+  { route: 'pages/mine/index', ready: '.kv-mine' },
+  { route: 'pages/mine/edit-user-info', ready: '.kv-profile' },
+  { route: 'pages/mine/my-messages', ready: '.kv-messages' },
+  { route: 'pages/mine/my-rings', ready: '.kv-my-rings' },
+  { route: 'pages/mine/my-ring-detail?id=1', ready: '.kv-my-ring' },
+  { route: 'pages/mine/contact-support', ready: '.kv-support' },
+  { route: 'pages/mine/my-favors', ready: '.kv-favors' },
+  { route: 'pages/mine/setting', ready: '.kv-setting' },
+  { route: 'pages/mine/change-password', ready: '.kv-password' },
+  { route: 'pages/mine/assets-notice', ready: '.kv-info' },
+  { route: 'pages/mine/about-us', ready: '.kv-about' },
 ]
 
 /** The screen on top, whichever route it has (a guarded screen may have sent us to sign-in). */
