@@ -2,7 +2,8 @@
 import { defineComponent, h, type Component, type PropType } from 'vue'
 
 export const rowProps = {
-  /** The row component: it receives `item`, `index` (within its page) and `context`. */
+  /** The row component: it receives `item`, `index` (within its page) and `context`; its one root
+   *  element receives role="listitem". */
   row: { type: [Object, Function] as PropType<Component>, required: true as const },
   /** Handed to every row as it is (usually the page model); keep it the same object. */
   context: { type: Object as PropType<object>, default: undefined },
@@ -12,7 +13,7 @@ export default defineComponent({
   name: 'PageBlock',
   props: { items: { type: Array as PropType<readonly object[]>, required: true }, ...rowProps },
   setup(props) {
-    return () => props.items.map((item, index) => h(props.row, { key: index, item, index, context: props.context }))
+    return () => props.items.map((item, index) => h(props.row, { key: index, item, index, context: props.context, role: 'listitem' }))
   },
 })
 

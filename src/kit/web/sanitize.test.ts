@@ -24,4 +24,14 @@ describe('sanitising service HTML', () => {
     expect(safe).toContain('loading="lazy"')
     expect(safe).toMatch(/<a href="https:\/\/x.cn" target="_blank" rel="noopener noreferrer nofollow">/)
   })
+
+  it.each([
+    ['without alt', '<img src="/uploads/a.png">', ''],
+    ['with an empty alt', '<img src="/uploads/a.png" alt="">', ''],
+    ['with its own alt', '<img src="/uploads/a.png" alt="白色瓶片">', '白色瓶片'],
+  ])('gives a picture %s the alt a screen reader needs', (_l, html, alt) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(html)
+    expect(host.querySelector('img')!.getAttribute('alt')).toBe(alt)
+  })
 })

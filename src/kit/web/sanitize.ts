@@ -3,7 +3,7 @@ import createDOMPurify, { type WindowLike } from 'dompurify'
 /**
  * Service HTML is outside input: before it is shown, scripts, event handlers, `javascript:`
  * addresses, frames, forms and style sheets go, so nothing the service sends can run or restyle
- * the app. Links open outside the app; pictures load lazily.
+ * the app. Links open outside the app; pictures load lazily and always carry an alt text.
  */
 export function createSanitizer(win: WindowLike = window as unknown as WindowLike): (html: string) => string {
   const purify = createDOMPurify(win)
@@ -13,7 +13,12 @@ export function createSanitizer(win: WindowLike = window as unknown as WindowLik
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer nofollow')
     }
-    if (el.tagName === 'IMG') el.setAttribute('loading', 'lazy')
+    if (el.tagName === 'IMG') {
+      el.setAttribute('loading', 'lazy')
+      // A picture the service sent without a description is decoration to a screen reader, which
+      // would otherwise read out its file name.
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
+    }
   })
   const options = {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],

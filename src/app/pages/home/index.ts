@@ -77,6 +77,16 @@ export class HomeScreen implements PageModel {
     return asText(this.state.notice?.content)
   }
 
+  /** The notice's line is kept free until the first reply, so nothing below it moves when it comes. */
+  get reservesNotice(): boolean {
+    return !this.state.headerLoaded || this.noticeText !== ''
+  }
+
+  /** The banners' room is kept until the home data has come; it closes only when there are none. */
+  get reservesBanners(): boolean {
+    return !this.state.homeLoaded || this.state.banners.length > 0
+  }
+
   get bannerImages(): string[] {
     return this.state.banners.map((b) => asText(b.imageUrl))
   }

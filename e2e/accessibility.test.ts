@@ -1,0 +1,219 @@
+import { AxeBuilder } from '@axe-core/playwright'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describeBrowser, E2E_DEMO, useE2E, type E2E } from './harness'
+
+// axe's WCAG 2.1 A and AA rules over every built screen, signed out and signed in, with the demo
+// data; and the order in which a screen reader meets the parts of the main screens.
+
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+const SIGN_IN_READY = '.kv-login__captcha[src]'
+
+/** Each screen with the element that shows its content from the service has arrived. */
+const SCREENS: readonly { route: string; ready: string }[] = [
+  { route: 'pages/home/index', ready: '.kv-home__factory' },
+  { route: 'pages/pet-price/index', ready: '.kv-board__row' },
+  { route: 'pages/pp-pe-price/index', ready: '.kv-board__row' },
+  { route: 'pages/common/price-detail?id=1', ready: '.kv-article__disclaimer' },
+  { route: 'pages/log-or-reg/log-or-reg', ready: SIGN_IN_READY },
+  { route: 'pages/log-or-reg/user-items', ready: '.kv-agreement' },
+  { route: 'pages/log-or-reg/privacy-items', ready: '.kv-agreement' },
+  { route: 'pages/ring/index', ready: '.kv-post' },
+  { route: 'pages/ring/ring-detail?id=1', ready: '.kv-post' },
+  { route: 'pages/ring/send-ring', ready: 'textarea' },
+  { route: 'pages/home/devices', ready: '.kv-listing' },
+  { route: 'pages/home/device-detail?id=1', ready: '.kv-listing-detail' },
+  { route: 'pages/home/parts', ready: '.kv-listing' },
+  { route: 'pages/home/part-detail?id=1', ready: '.kv-listing-detail' },
+  { route: 'pages/home/factories', ready: '.kv-factories__card' },
+  { route: 'pages/home/factory-detail?id=1', ready: '.kv-fd' },
+  { route: 'pages/home/become-factory', ready: '.kv-bf' },
+  { route: 'pages/home/news', ready: '.kv-news__item' },
+  { route: 'pages/home/news-detail?id=1', ready: '.kv-news-detail' },
+  { route: 'pages/home/report?ringid=1', ready: '.kv-form' },
+  { route: 'pages/mine/report', ready: '.kv-form' },
+  { route: 'pages/mine/feedback', ready: '.kv-form' },
+  { route: 'pages/mine/my-devices', ready: '.kv-my-listings' },
+  { route: 'pages/mine/my-device-detail', ready: '.kv-editor' },
+  { route: 'pages/mine/my-parts', ready: '.kv-my-listings' },
+  { route: 'pages/mine/my-part-detail', ready: '.kv-editor' },
+  { route: 'pages/mine/index', ready: '.kv-mine' },
+  { route: 'pages/mine/edit-user-info', ready: '.kv-profile' },
+  { route: 'pages/mine/my-messages', ready: '.kv-messages' },
+  { route: 'pages/mine/my-rings', ready: '.kv-my-rings' },
+  { route: 'pages/mine/my-ring-detail?id=1', ready: '.kv-my-ring' },
+  { route: 'pages/mine/contact-support', ready: '.kv-support' },
+  { route: 'pages/mine/my-favors', ready: '.kv-favors' },
+  { route: 'pages/mine/setting', ready: '.kv-setting' },
+  { route: 'pages/mine/change-password', ready: '.kv-password' },
+  { route: 'pages/mine/assets-notice', ready: '.kv-info' },
+  { route: 'pages/mine/about-us', ready: '.kv-about' },
+]
+
+/** The screen on top, whichever route it has (a guarded screen may have sent us to sign-in). */
+const topScreen = (page: Page) => page.locator('section.kv-page:not(.kv-covered):not(.kv-tab-away)').last()
+
+async function openScreen(page: Page, route: string, ready: string) {
+  await page.goto(`/${route}`)
+  // Signed out, a guarded screen gives way to the sign-in form.
+  await topScreen(page).locator(`${ready}, ${SIGN_IN_READY}`).first().waitFor({ state: 'attached' })
+  await page.waitForLoadState('networkidle')
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+}
+
+interface Finding {
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+/** The serious and critical WCAG 2.1 A/AA violations on the page, as a readable list. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }))
+}
+
+async function signedIn(e2e: E2E): Promise<Record<string, string>> {
+  const key = crypto.randomUUID()
+  expect((await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)).ok).toBe(true)
+  const reply = (await (
+    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        phone: E2E_DEMO.phone,
+        password: E2E_DEMO.password,
+        captcha: e2e.server.testHooks.captchaText(key),
+        checkKey: key,
+      }),
+    })
+  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string; avatar: string } } }
+  expect(reply.code).toBe(200)
+  const user = reply.result.loginUserVo
+  return {
+    token: JSON.stringify(reply.result.token),
+    userinfo: JSON.stringify({ userId: String(user.id), account: E2E_DEMO.phone, name: user.realName, avatar: user.avatar }),
+  }
+}
+
+describeBrowser('accessibility', () => {
+  const e2e = useE2E()
+
+  async function sweep(page: Page): Promise<Record<string, Finding[]>> {
+    const found: Record<string, Finding[]> = {}
+    for (const { route, ready } of SCREENS) {
+      await openScreen(page, route, ready)
+      const findings = await seriousFindings(page)
+      if (findings.length) found[route] = findings
+    }
+    return found
+  }
+
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('has no serious or critical WCAG 2.1 AA violation on any screen, %s', async (_, withUser) => {
+    const page = await e2e.newPage(withUser ? { storage: await signedIn(e2e) } : {})
+    const found = await sweep(page)
+    const summary = Object.entries(found).flatMap(([route, findings]) =>
+      findings.map((f) => `${route}: ${f.rule} (${f.impact}) ×${f.nodes.length}\n    ${f.nodes.slice(0, 3).join('\n    ')}`),
+    )
+    const nodes = Object.values(found).flat().reduce((n, f) => n + f.nodes.length, 0)
+    console.log(`axe ${withUser ? 'signed in' : 'signed out'}: ${summary.length} findings, ${nodes} elements`)
+    if (summary.length) console.log(summary.join('\n'))
+    expect(summary).toEqual([])
+  }, 180_000)
+
+  /**
+   * The first of `expected` that the screen reader does not meet after the ones before it, going
+   * through the page's accessibility tree line by line; null when it meets them all in order.
+   */
+  function firstOutOfOrder(snapshot: string, expected: readonly RegExp[]): string | null {
+    let at = 0
+    for (const line of snapshot.split('\n')) {
+      if (at < expected.length && expected[at].test(line.trim())) at++
+    }
+    return at < expected.length ? String(expected[at]) : null
+  }
+
+  it.each([
+    [
+      'home',
+      'pages/home/index',
+      '.kv-home__factory',
+      [
+        /^- heading "Kelvaro" \[level=1\]/,
+        /^- marquee: .+/,
+        /^- button "广告 1"/,
+        /^- navigation "快捷入口"/,
+        /^- button "设备"/,
+        /^- heading "厂家分类" \[level=2\]/,
+        /^- heading "行情报价" \[level=2\]/,
+        /^- heading "热门厂家" \[level=2\]/,
+        /^- link ".+"/,
+        /^- button "\W*立即联系"/,
+        /^- tablist/,
+        /^- tab "首页" \[selected\]/,
+      ],
+    ],
+    [
+      'a price board',
+      'pages/pet-price/index',
+      '.kv-board__row',
+      [
+        /^- heading "PET报价" \[level=1\]/,
+        /^- marquee: .+/,
+        /^- search/,
+        /^- searchbox "请输入您要搜索的内容"/,
+        /^- navigation "报价分类"/,
+        /^- button "瓶片" \[pressed\]/,
+        /^- list/,
+        /^- listitem/,
+        /^- button "\S+价格行情.+"/,
+        /^- tab "PET报价" \[selected\]/,
+      ],
+    ],
+    [
+      'the price detail',
+      'pages/common/price-detail?id=1',
+      '.kv-article__disclaimer',
+      [
+        /^- button "返回"/,
+        /^- heading "报价详情" \[level=1\]/,
+        /^- button "举报"/,
+        /^- main/,
+        /^- article/,
+        /^- heading ".+" \[level=1\]/,
+        /^- text: 来源：.+发布日期：/,
+        /^- paragraph: 【.+网络声明】/,
+        /^- button "分享"/,
+      ],
+    ],
+  ])('reads %s in order: title, then controls, content, then the tabs or actions', async (_label, route, ready, expected) => {
+    const page = await e2e.newPage({ storage: await signedIn(e2e) })
+    await openScreen(page, route, ready)
+    await expect.poll(async () => firstOutOfOrder(await page.locator('body').ariaSnapshot(), expected)).toBeNull()
+  })
+
+  it('reads the sign-in form in order: back, the two forms, fields by name, the button, the agreement', async () => {
+    const page = await e2e.newPage()
+    await openScreen(page, 'pages/log-or-reg/log-or-reg', SIGN_IN_READY)
+    const expected = [
+      /^- button "返回"/,
+      /^- tab "登录" \[selected\]/,
+      /^- tab "注册"/,
+      /^- textbox "请输入手机号"/,
+      /^- textbox "请输入6-14位密码"/,
+      /^- textbox "请输入图形验证码"/,
+      /^- button "图形验证码"/,
+      /^- button "立即登录"/,
+      /^- checkbox "同意《用户协议》和《隐私政策》"/,
+      /^- link "《用户协议》"/,
+      /^- link "《隐私政策》"/,
+    ]
+    await expect.poll(async () => firstOutOfOrder(await page.locator('body').ariaSnapshot(), expected)).toBeNull()
+  })
+})
