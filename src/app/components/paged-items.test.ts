@@ -60,15 +60,14 @@ describe('PagedItems', () => {
   })
 
   it.each([
-    ['a refusal', (p: ReturnType<typeof service>['pending'][0]) => p.resolve({ code: 500, message: 'x', result: null }), undefined, true],
-    ['a result that is no list', (p: ReturnType<typeof service>['pending'][0]) => p.resolve(ok({ list: [] })), undefined, true],
-    ['no reply, told to fail', (p: ReturnType<typeof service>['pending'][0]) => p.reject(), 'fail' as const, true],
-    ['no reply, told to stay silent', (p: ReturnType<typeof service>['pending'][0]) => p.reject(), 'silent' as const, false],
-  ])('after %s the list body fails: %s', async (_label, answer, noReply, failed) => {
-    const { items, pending } = list({ noReply })
+    ['a refusal', (p: ReturnType<typeof service>['pending'][0]) => p.resolve({ code: 500, message: 'x', result: null })],
+    ['a result that is no list', (p: ReturnType<typeof service>['pending'][0]) => p.resolve(ok({ list: [] }))],
+    ['no reply', (p: ReturnType<typeof service>['pending'][0]) => p.reject()],
+  ])('after %s the list body fails and stops loading, so a pull can try again', async (_label, answer) => {
+    const { items, pending } = list()
     answer(pending[0])
     await flush()
-    expect(items.list.state.failed).toBe(failed)
+    expect(items.list.state).toMatchObject({ failed: true, loading: false, refreshing: false })
     expect(items.count).toBe(0)
   })
 

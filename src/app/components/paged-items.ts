@@ -27,8 +27,6 @@ export interface PagedItemsOptions<T extends object> {
   accept?(result: unknown): number | Promise<number>
   /** Each record as it arrives, before it is listed (a client-side flag). */
   prepare?(record: T): void
-  /** When no reply comes at all: report a failure (so pull-down and pull-up still work), or nothing. */
-  noReply?: 'fail' | 'silent'
   /** Runs on every refresh, before page 1 is asked for. */
   onRefresh?(cause: RefreshCause): void
   /** false: one page only, no pull-up paging. */
@@ -137,8 +135,9 @@ export class PagedItems<T extends object> {
     try {
       reply = await this.options.fetch(page)
     } catch {
-      // No reply: the service client has said so.
-      if (generation === this.generation && this.options.noReply === 'fail') this.list.fail()
+      // No reply: the service client has said so. The list body still fails, or its spinner would
+      // stay and neither pull-down nor pull-up could try again until the screen is reopened.
+      if (generation === this.generation) this.list.fail()
       return
     }
     if (generation !== this.generation) return

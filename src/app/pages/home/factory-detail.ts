@@ -54,7 +54,6 @@ export class FactoryDetailPage implements PageModel {
         fetch: () => ctx.api.getFactoryDetail({ id: this.state.factoryId }),
         entriesOf: (result) => (isRecord(result) ? [factoryView(result as unknown as Factory)] : undefined),
         pageLoading: false,
-        noReply: 'fail',
       }),
     )
   }

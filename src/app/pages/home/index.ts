@@ -213,7 +213,6 @@ export class HomeScreen implements PageModel {
         fetch: () => this.ctx.api.getHomeInfo(),
         accept: (result) => this.showHome(result),
         // No reply: the list body must not keep spinning, or it could never be pulled again.
-        noReply: 'fail',
         onRefresh: () => this.clearContent(),
         pageLoading: false,
         // The home screen is one page: no end-of-list footer.

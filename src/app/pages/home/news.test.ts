@@ -77,14 +77,14 @@ describe('pages/home/news', () => {
     expect(page.items.count).toBe(10)
   })
 
-  it('no reply: only the client toast, and nothing reported for that page', async () => {
+  it('no reply: only the client toast, and the list body fails so a pull can try again', async () => {
     const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
     app.kit.http.fail('GET', LIST)
     app.kit.nav.push('/pages/home/news')
     await flush()
     const page = app.kit.nav.top<NewsList>()
     expect(app.kit.feedback.toastTitles).toEqual(['网络异常!'])
-    expect(page.items.list.state).toMatchObject({ failed: false, finished: false })
+    expect(page.items.list.state).toMatchObject({ failed: true, loading: false, refreshing: false, finished: false })
   })
 
   it('opens an entry for a signed-in user', async () => {

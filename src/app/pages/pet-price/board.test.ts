@@ -231,13 +231,16 @@ describe('paging', () => {
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1, 2])
   })
 
-  it('a page without a reply reports nothing back', async () => {
+  it('a page without a reply fails the list body, keeps the rows, and the next pull-up asks for it again', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
-    app.kit.http.fail('POST', LIST)
+    app.kit.http.once('POST', LIST, { networkError: 'request:fail' })
     board.list!.pullUp()
     await flush()
-    expect(board.list!.state).toMatchObject({ loading: true, failed: false })
+    expect(board.list!.state).toMatchObject({ loading: false, refreshing: false, failed: true })
     expect(board.items).toHaveLength(10)
+    board.list!.pullUp()
+    await flush()
+    expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
   })
 
   it('a pull-down lists page 1 again instead of adding to the items', async () => {

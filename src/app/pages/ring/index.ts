@@ -51,8 +51,6 @@ export class RingFeed implements PageModel, PostCardHost {
             pageSize: PAGE_SIZE,
           }),
         prepare: prepareListedPost,
-        // A page without a reply still leaves pull-down and pull-up working.
-        noReply: 'fail',
         onRefresh: () => void this.loadBanners(),
       }),
     )
