@@ -8,10 +8,19 @@ import { vantIconFont } from './build/vant-icon-font.js'
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
 // these six names are read from the environment, so no other variable of the machine leaks into it.
 const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
+const serviceBase = process.env.KELVARO_BASE_URL ?? '/plastic/'
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(), serviceWorker({ serviceBase: process.env.KELVARO_BASE_URL ?? '/plastic/' }),
-    preloadEntryScreen({ view: 'src/app/pages/home/index.vue' }),
+  plugins: [
+    vue(),
+    vantIconFont(),
+    serviceWorker({ serviceBase }),
+    // Home's first request is its notice, the same for every user: the page asks for it while the
+    // scripts download, and the app's own request takes that reply.
+    preloadEntryScreen({
+      view: 'src/app/pages/home/index.vue',
+      request: `${serviceBase}/appapi/offer/getNoticeVo?code=INDEX`,
+    }),
   ],
   define: {
     // Every component is written with setup(): the Options API and the production devtools hooks stay out.

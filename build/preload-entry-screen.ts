@@ -1,6 +1,8 @@
 // The entry screen's view is a chunk of its own (every screen's view is), but the browser should
 // not wait for the entry script to run before fetching it: the page asks for it, its imports and
-// its style sheets at once, next to the entry script.
+// its style sheets at once, next to the entry script. The entry screen's first service request can
+// be fetched the same way: a fetch() of the same address takes the preloaded reply (the browser
+// matches by address, mode and credentials), so it no longer waits for the scripts to run.
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
@@ -11,7 +13,8 @@ function closure(bundle: OutputBundle, start: OutputChunk): { scripts: string[];
   const visit = (chunk: OutputChunk) => {
     if (scripts.has(chunk.fileName)) return
     scripts.add(chunk.fileName)
-    const css = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+    const css = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+      ?.importedCss
     css?.forEach((file) => styles.add(file))
     for (const name of chunk.imports) {
       const next = bundle[name]
@@ -22,7 +25,11 @@ function closure(bundle: OutputBundle, start: OutputChunk): { scripts: string[];
   return { scripts: [...scripts], styles: [...styles] }
 }
 
-export function preloadEntryScreen(options: { view: string }): Plugin {
+export function preloadEntryScreen(options: {
+  view: string
+  /** The address of a GET that the entry screen sends first and that is the same for every user. */
+  request?: string
+}): Plugin {
   let base = '/'
   return {
     name: 'kelvaro-preload-entry-screen',
@@ -36,20 +43,40 @@ export function preloadEntryScreen(options: { view: string }): Plugin {
         const bundle = ctx.bundle
         if (!bundle || !ctx.path.endsWith('/index.html') || ctx.path.includes('/static/')) return html
         const view = Object.values(bundle).find(
-          (item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId?.endsWith(options.view),
+          (item): item is OutputChunk =>
+            item.type === 'chunk' && !!item.facadeModuleId?.endsWith(options.view),
         )
         if (!view) return html
-        const present = new Set([...html.matchAll(/(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')))
+        const present = new Set(
+          [...html.matchAll(/(?:src|href)="\/?([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')),
+        )
         const { scripts, styles } = closure(bundle, view)
         return {
           html,
           tags: [
+            ...(options.request
+              ? [
+                  {
+                    tag: 'link',
+                    attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: options.request },
+                    injectTo: 'head' as const,
+                  },
+                ]
+              : []),
             ...scripts
               .filter((file) => !present.has(file))
-              .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+              .map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+                injectTo: 'head' as const,
+              })),
             ...styles
               .filter((file) => !present.has(file))
-              .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+              .map((file) => ({
+                tag: 'link',
+                attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+                injectTo: 'head' as const,
+              })),
           ],
         }
       },

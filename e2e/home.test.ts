@@ -44,6 +44,24 @@ describeBrowser('the home screen', () => {
     expect(card && tabbar && card.y + card.height <= tabbar.y + 0.5).toBe(true)
   })
 
+  it('takes its first notice from the request the page sent with the scripts', async () => {
+    const page = await e2e.newPage()
+    await page.goto('/pages/home/index')
+    await expect.poll(() => home(page).locator('.kv-home__type').count()).toBeGreaterThan(0)
+    // The page's own request, and the one the content area sends on its start: the app's first
+    // notice request was answered by the page's, so it left no entry of its own.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/appapi/offer/getNoticeVo'))
+            .map((e) => (e as PerformanceResourceTiming).initiatorType),
+        ),
+      )
+      .toEqual(['link', 'fetch'])
+  })
+
   it('offers a new release from the PET tab on home, and after "取消升级" a reload shows no dialog', async () => {
     // The iPhone of the tests asks for the iOS release (type 2).
     runReview(e2e.server.testHooks.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
