@@ -1,5 +1,6 @@
 // The dial action and the dial confirmation that every dialling screen shows.
 import type { AppContext } from '../context'
+import { confirmed } from './confirm'
 
 /** Opens the phone's dialler with the number: "android" exactly dials a "tel:" address. */
 export function makeCall(ctx: Pick<AppContext, 'kit'>, phoneNumber: string): void {
@@ -47,15 +48,8 @@ export async function confirmDial(
   const { kit, guards } = ctx
   const number = phoneNumber ?? ''
   if (options.skipWhenEmpty && number === '') return 'not-opened'
-  const answer = await kit.feedback.modal({
-    title: DIAL_CONFIRM_TITLE,
-    content: number,
-    showCancel: true,
-    cancelText: '取消',
-    confirmText: '确定拨打',
-    warning: true,
-  })
-  if (!answer.confirm) return 'cancelled'
+  const texts = { content: number, confirmText: '确定拨打' }
+  if (!(await confirmed(ctx, DIAL_CONFIRM_TITLE, texts))) return 'cancelled'
   if (!guards.checkLoginStatus()) return 'signed-out'
   if (number === '' && options.checkEmpty !== false) {
     kit.feedback.toast({

@@ -3,6 +3,7 @@ import type { AppContext } from '../context'
 import { backLater } from './submit'
 import type { ApiCatalogue } from '../service/catalogue'
 import { isCode, type Reply } from '../service/client'
+import { confirmed } from './confirm'
 
 /** The bar's properties, in their fixed order; all optional. */
 export interface NavigationBarProps {
@@ -87,14 +88,7 @@ export class NavigationBarModel {
   async shield(): Promise<ShieldOutcome> {
     const { kit, api, guards } = this.ctx
     if (!guards.checkLoginStatus()) return 'signed-out'
-    const answer = await kit.feedback.modal({
-      title: SHIELD_CONFIRM_TITLE,
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return 'cancelled'
+    if (!(await confirmed(this.ctx, SHIELD_CONFIRM_TITLE))) return 'cancelled'
     kit.feedback.showLoading({ title: '正在提交...', mask: true })
     // The targets as they are when the user confirms.
     const request = shieldRequest(this.props())

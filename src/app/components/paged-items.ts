@@ -9,6 +9,9 @@ import { recordsOf } from '../service/values'
 /** Every list operation asks for pages of this many items. */
 export const PAGE_SIZE = 10
 
+/** The search field above a searchable list, while nothing is typed. */
+export const SEARCH_PLACEHOLDER = '请输入您要搜索的内容'
+
 /** Why the list starts again from page 1: it appeared, it was pulled down, or the screen asked. */
 export type RefreshCause = 'start' | 'pull' | 'restart'
 

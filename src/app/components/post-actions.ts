@@ -10,6 +10,7 @@ import type { CommunityPost, ListedPost, PostComment } from '../shapes/community
 import { InputDialog } from './input-dialog'
 import { commentsOf, isFavourite } from './post-card'
 import { toShare } from './share'
+import { confirmed } from './confirm'
 
 export const COMMENT_DIALOG = { title: '评论', placeholder: '请输入评论内容...' } as const
 export const REMOVE_COMMENT_TITLE = '确定删除评论?'
@@ -113,15 +114,7 @@ export class PostActions {
 
   private async confirmRemoval(post: CommunityPost, comment: PostComment): Promise<void> {
     const { api, kit } = this.ctx
-    const answer = await kit.feedback.modal({
-      title: REMOVE_COMMENT_TITLE,
-      content: asText(comment.content),
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, REMOVE_COMMENT_TITLE, { content: asText(comment.content) }))) return
     const commentId = asText(comment.id)
     const reply = await call(this.ctx, () => api.removeComment({ commentId }), { loading: '正在删除...' })
     if (!isCode(reply)) return

@@ -1,7 +1,8 @@
 // The factory registration's form as data: its picture lists, the review status, the checks
 // before sending and what is sent.
+import { personProblem } from '../../components/person-fields'
 import type { FactoryForm } from '../../service/catalogue'
-import { asText, isBlank, splitUrls } from '../../service/values'
+import { asText, splitUrls } from '../../service/values'
 import type { Factory } from '../../shapes/factory'
 import { readCaptioned, writeCaptioned, type CaptionedPicture } from './factory-pictures'
 
@@ -139,10 +140,13 @@ export function picturesOf(def: PictureListDef, text: unknown): CaptionedPicture
 
 /** The first check that fails, in the form's order; undefined when the form may be sent. */
 export function registrationProblem(fields: RegistrationFields, pictures: PictureLists): string | undefined {
-  if (isBlank(fields.avatar)) return '请上传头像!'
-  if (isBlank(fields.realName)) return '请输入真实姓名!'
-  if (isBlank(fields.factoryId)) return '请选择身份!'
-  if (isBlank(fields.province)) return '请选择所在地址!'
+  const person = personProblem({
+    avatar: fields.avatar,
+    realName: fields.realName,
+    factoryId: fields.factoryId,
+    place: fields.province,
+  })
+  if (person) return person
   if (pictures.promotion.length === 0) return '请上传公司推广图'
   if (pictures.background.length === 0) return '请上传顶部背景图'
   if (pictures.mainProducts.length === 0) return '请上传主营产品图'

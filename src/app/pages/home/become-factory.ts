@@ -3,10 +3,13 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
+import { pickIdentity } from '../../components/person-fields'
+import { uploadFiles } from '../../components/publishing'
 import { Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { call, NO_REPLY } from '../../service/call'
-import { hasResult, isCode, type Reply } from '../../service/client'
+import { hasResult, isCode } from '../../service/client'
 import { asText, isBlank, isRecord, recordsOf } from '../../service/values'
 import type { UserProfile } from '../../shapes/account'
 import type { Factory, FactoryType } from '../../shapes/factory'
@@ -128,13 +131,7 @@ export class BecomeFactoryPage implements PageModel {
   async chooseIdentity(): Promise<void> {
     if (this.locked) return
     const types = this.state.types
-    const current = types.findIndex((t) => asText(t.id) === this.state.fields.factoryId)
-    const index = await this.ctx.kit.pickers.selectOne({
-      title: '选择身份',
-      options: types.map((t) => asText(t.name)),
-      start: current >= 0 ? current : 0,
-    })
-    const type = index === null ? undefined : types[index]
+    const type = await pickIdentity(this.ctx, types, this.state.fields.factoryId)
     if (!type) return
     this.state.fields.factoryId = asText(type.id)
     this.state.fields.factoryName = asText(type.name)
@@ -163,23 +160,8 @@ export class BecomeFactoryPage implements PageModel {
     if (!(await askForPicturePermissions(this.ctx))) return
     const files = await this.ctx.kit.pickers.chooseImages({ count })
     if (files.length === 0) return
-    const { feedback } = this.ctx.kit
-    feedback.showLoading({ title: '正在上传...', mask: true })
-    try {
-      for (const file of files) {
-        let reply: Reply<string[]>
-        try {
-          reply = (await this.ctx.api.uploadFile(file.path)) as Reply<string[]>
-        } catch {
-          continue // the service client has said so; the next picture goes on
-        }
-        const urls =
-          isCode(reply) && Array.isArray(reply.result) ? reply.result.map(asText).filter((u) => u !== '') : []
-        if (urls.length) this.addPictures(target, urls)
-      }
-    } finally {
-      feedback.hideLoading()
-    }
+    // Here a picture without a reply is only skipped: the service client has said so.
+    await uploadFiles(this.ctx, files, (addresses) => this.addPictures(target, addresses), 'go-on')
   }
 
   /** How many more pictures a target takes. */
@@ -235,14 +217,7 @@ export class BecomeFactoryPage implements PageModel {
       kit.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    const answer = await kit.feedback.modal({
-      title: '确定提交?',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, '确定提交?'))) return
     const params = registrationParams(this.state.fields, this.state.pictures)
     const reply = await call(this.ctx, () => api.addFactory(params), { loading: '正在保存...' })
     if (reply === NO_REPLY || !isCode(reply)) return

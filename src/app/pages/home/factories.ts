@@ -5,12 +5,11 @@ import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { contactFactory } from '../../components/factory-contact'
-import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
 import { addressOf, factoryDetailUrl, queryText, ROUTES } from '../../routes'
 import type { FactorySummary } from '../../shapes/factory'
 
 export const FACTORIES_TITLE = '厂家'
-export const FACTORY_SEARCH_PLACEHOLDER = '请输入您要搜索的内容'
 /** The province filter opens at the first province of its list. */
 const REGION_START = ['北京市']
 
@@ -23,7 +22,7 @@ export class FactoryDirectory implements PageModel {
     phoneNumber: '',
   })
   readonly title = FACTORIES_TITLE
-  readonly placeholder = FACTORY_SEARCH_PLACEHOLDER
+  readonly placeholder = SEARCH_PLACEHOLDER
   readonly items: Raw<PagedItems<FactorySummary>>
 
   constructor(private readonly ctx: AppContext) {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -50,8 +51,7 @@ export class ChangePasswordPage implements PageModel {
       kit.feedback.toast({ title: error, icon: 'none' })
       return
     }
-    const answer = await kit.feedback.modal({ title: CONFIRM_CHANGE_TITLE, showCancel: true, cancelText: '取消', confirmText: '确定', warning: true })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, CONFIRM_CHANGE_TITLE))) return
     // Sent as typed, blanks and all.
     const { oldPassword, newPassword, confirmPassword } = this.state
     const reply = await call(this.ctx, () => api.changeUserPassword({ oldPassword, newPassword, confirmpassword: confirmPassword }), {

@@ -3,11 +3,13 @@ import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { askForPicturePermissions } from '../../store/permissions'
+import { personProblem, pickIdentity } from '../../components/person-fields'
+import { uploadFiles } from '../../components/publishing'
 import { backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
-import { hasResult, isCode, type Reply } from '../../service/client'
+import { hasResult, isCode } from '../../service/client'
 import type { ProfileForm } from '../../service/catalogue'
-import { asText, isBlank, recordOf, recordsOf } from '../../service/values'
+import { asText, recordOf, recordsOf } from '../../service/values'
 import type { UserProfile } from '../../shapes/account'
 import type { FactoryType } from '../../shapes/factory'
 
@@ -42,11 +44,7 @@ export const addressTextOf = (parts: readonly string[]): string => parts.filter(
 
 /** The first failing check's text, or '' when the profile may be saved. */
 export function profileError(form: Pick<ProfileState, 'avatar' | 'name' | 'factoryId' | 'addressText'>): string {
-  if (isBlank(form.avatar)) return '请上传头像!'
-  if (isBlank(form.name)) return '请输入真实姓名!'
-  if (isBlank(form.factoryId)) return '请选择身份!'
-  if (isBlank(form.addressText)) return '请选择所在地址!'
-  return ''
+  return personProblem({ avatar: form.avatar, realName: form.name, factoryId: form.factoryId, place: form.addressText }) ?? ''
 }
 
 /** What `editUserInfo` is sent: the values as typed, a missing address part as an empty text. */
@@ -130,16 +128,10 @@ export class EditUserInfoPage implements PageModel {
 
   /** "头像": the permissions on Android, one picture, its upload. */
   async chooseAvatar(): Promise<void> {
-    const { kit, api } = this.ctx
     if (!(await askForPicturePermissions(this.ctx))) return
-    const [file] = await kit.pickers.chooseImages({ count: 1 })
+    const [file] = await this.ctx.kit.pickers.chooseImages({ count: 1 })
     if (!file) return
-    // A reply that was not an envelope carries no addresses.
-    const upload = () => api.uploadFile(file.path).then((r) => (r.code === undefined ? null : (r as Reply<string[]>)))
-    const reply = await call(this.ctx, upload, { loading: '正在上传...' })
-    if (!isCode(reply) || !Array.isArray(reply.result)) return
-    const address = asText(reply.result[0])
-    if (address) this.state.form.avatar = address
+    await uploadFiles(this.ctx, [file], (addresses) => (this.state.form.avatar = addresses[0]))
   }
 
   /** "身份": the popup list of the identity types. */
@@ -147,13 +139,7 @@ export class EditUserInfoPage implements PageModel {
     const types = this.state.types
     // Without a type list there is nothing to pick.
     if (types.length === 0) return
-    const current = types.findIndex((t) => asText(t.id) === this.state.form.factoryId)
-    const index = await this.ctx.kit.pickers.selectOne({
-      title: '选择身份',
-      options: types.map((t) => asText(t.name)),
-      start: current >= 0 ? current : 0,
-    })
-    const chosen = index === null ? undefined : types[index]
+    const chosen = await pickIdentity(this.ctx, types, this.state.form.factoryId)
     if (!chosen) return
     this.state.form.factoryId = asText(chosen.id)
     this.state.form.identityName = asText(chosen.name)

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { CONFIRM_SUBMIT_TITLE, confirmed } from '../../components/confirm'
 import { backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -43,14 +44,7 @@ export class FeedbackPage implements PageModel {
       kit.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    const answer = await kit.feedback.modal({
-      title: '确认提交?',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, CONFIRM_SUBMIT_TITLE))) return
     const params = { title: this.state.title, content: this.state.content }
     const reply = await call(this.ctx, () => api.addFeedback(params), { loading: '正在保存...' })
     if (!isCode(reply)) return

@@ -2,12 +2,14 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
+import { PUBLISH_NOTICE, uploadFiles } from '../../components/publishing'
 import { backLater, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { queryText } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
-import { isCode, type Reply } from '../../service/client'
+import { isCode } from '../../service/client'
 import { asText, recordOf, recordsOf, splitUrls } from '../../service/values'
 import type { Listing, ListingCategory, ListingDetailReply } from '../../shapes/market'
 import { KIND_OPTIONS, regionLine, resultList, type ListingKind } from '../home/listing'
@@ -15,9 +17,6 @@ import { emptyFields, FORM_FIELDS, listingFormFailure } from './listing-form'
 
 /** At most this many pictures go through the picker. */
 export const MAX_PICTURES = 4
-
-export const PUBLISH_NOTICE =
-  '注意：为了方便您发布信息得到更快的客户回应，您发布的供应、采购、圈子、企业广场、报价等信息（包括并不限!于联系人、联系方式、位置信息、供应信息、采购信息、产品视频、产品图片、头像、公司名称、身份等）将会被公开展示。如您同意，请继续点击发布。信息发布成功即代表同意。如您不同意请退出发布，退出发布并不影响您浏览基本功能。'
 
 export const UNCHOSEN = '请选择'
 
@@ -159,32 +158,13 @@ export class ListingEditor implements PageModel {
 
   /** The add tile: permissions on Android, the picker, then one upload after the other. */
   async addPictures(): Promise<void> {
-    const { kit, api } = this.ctx
     if (!this.canAddPictures) return
     if (!(await askForPicturePermissions(this.ctx))) return
     const count = MAX_PICTURES - this.state.pictures.length
     if (count <= 0) return
-    const files = await kit.pickers.chooseImages({ count })
+    const files = await this.ctx.kit.pickers.chooseImages({ count })
     if (files.length === 0) return
-    kit.feedback.showLoading({ title: '正在上传...', mask: true })
-    try {
-      for (let i = 0; i < files.length; i++) {
-        let reply
-        try {
-          reply = await api.uploadFile(files[i].path)
-        } catch {
-          // "上传失败!" is up; the rest of the batch is not sent.
-          for (const rest of files.slice(i + 1)) kit.pickers.release(rest.path)
-          return
-        }
-        // An upload whose reply was not JSON comes back as an empty record, with no addresses.
-        const envelope = reply as Reply<unknown>
-        const addresses = isCode(envelope) && Array.isArray(envelope.result) ? envelope.result.map(asText).filter((a) => a !== '') : []
-        if (addresses.length) this.state.pictures.push(...addresses)
-      }
-    } finally {
-      kit.feedback.hideLoading()
-    }
+    await uploadFiles(this.ctx, files, (addresses) => this.state.pictures.push(...addresses))
   }
 
   removePicture(index: number): void {
@@ -213,14 +193,7 @@ export class ListingEditor implements PageModel {
 
   /** The one confirmation: "确定" deletes under the delete title and sends the form otherwise. */
   private async confirm(): Promise<void> {
-    const answer = await this.ctx.kit.feedback.modal({
-      title: this.state.confirmTitle,
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, this.state.confirmTitle))) return
     if (this.state.confirmTitle === this.kind.editor.deleteTitle) await this.sending.run(() => this.remove())
     else await this.sending.run(() => this.send())
   }

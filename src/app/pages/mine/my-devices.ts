@@ -3,6 +3,7 @@ import { markRaw, reactive, type Raw } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { PagedList } from '../../../kit/core/paged-list'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { addressOf } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -96,14 +97,7 @@ export class MyListings implements PageModel {
     const { kit } = this.ctx
     const pending = { id: asText(item.id), index, item }
     this.state.confirmTitle = `${this.kind.mine.confirmPrefix}${asText(item.deviceName)}?`
-    const answer = await kit.feedback.modal({
-      title: this.state.confirmTitle,
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, this.state.confirmTitle))) return
     this.deleting = true
     try {
       const reply = await call(this.ctx, () => this.kind.editor.remove(this.ctx.api, pending.id), { loading: '正在删除...' })

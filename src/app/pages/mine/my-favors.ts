@@ -2,6 +2,7 @@
 import { markRaw, reactive, type Raw } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
@@ -128,8 +129,7 @@ export class MyFavorsPage implements PageModel, PostCardHost {
   /** "取消收藏" on a listing: asks, removes the favourite, and takes the row out where it stands. */
   async unfavourite(listing: Listing): Promise<void> {
     const { kit, api } = this.ctx
-    const answer = await kit.feedback.modal({ title: UNFAVOURITE_TITLE, showCancel: true, cancelText: '取消', confirmText: '确定', warning: true })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, UNFAVOURITE_TITLE))) return
     const reply = await call(this.ctx, () => api.removeMyFavor({ deviceId: asText(listing.id), type: '2' }), {
       loading: '正在取消收藏...',
     })

@@ -2,6 +2,7 @@
 import { markRaw, reactive, type Raw } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
@@ -33,8 +34,7 @@ export const myRingDetailUrl = (id: unknown): string => addressOf(ROUTES.myRingD
  */
 export async function removeMyRing(ctx: AppContext, id: string): Promise<boolean> {
   const { kit, api } = ctx
-  const answer = await kit.feedback.modal({ title: DELETE_RING_TITLE, showCancel: true, cancelText: '取消', confirmText: '确定', warning: true })
-  if (!answer.confirm) return false
+  if (!(await confirmed(ctx, DELETE_RING_TITLE))) return false
   const reply = await call(ctx, () => api.removeMyRing({ id }), { loading: '正在删除...' })
   if (!isCode(reply)) return false
   kit.feedback.toast({ title: '删除成功!', icon: 'success', duration: 1000 })

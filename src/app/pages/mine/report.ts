@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { CONFIRM_SUBMIT_TITLE, confirmed } from '../../components/confirm'
 import { backLater, Submission } from '../../components/submit'
 import { queryText, type ReportKey } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -140,14 +141,7 @@ export class ReportPage implements PageModel {
       kit.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    const answer = await kit.feedback.modal({
-      title: '确认提交?',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, CONFIRM_SUBMIT_TITLE))) return
     const params = { title: this.state.reason, content: this.state.description }
     const reply = await call(this.ctx, () => api.addFeedback(params), { loading: '正在提交...' })
     if (isCode(reply)) this.succeeded()

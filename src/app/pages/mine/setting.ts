@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { backLater } from '../../components/submit'
 import { checkUpgradeManually } from '../../components/upgrade'
 import { UpgradeDialog } from '../../components/upgrade-dialog'
@@ -118,8 +119,7 @@ export class SettingPage implements PageModel {
   /** "退出登录": signs out on the phone only, after the confirmation. */
   async signOut(): Promise<void> {
     const { kit, store } = this.ctx
-    const answer = await kit.feedback.modal({ title: SIGN_OUT_TITLE, showCancel: true, cancelText: '取消', confirmText: '确定', warning: true })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, SIGN_OUT_TITLE))) return
     store.logout()
     kit.feedback.toast({ title: '已退出登录!', icon: 'success', duration: 1000 })
     backLater(this.ctx, 1000)
@@ -129,8 +129,7 @@ export class SettingPage implements PageModel {
   async closeAccount(): Promise<void> {
     const { kit, store, api, guards } = this.ctx
     if (!guards.checkLoginStatus()) return
-    const answer = await kit.feedback.modal({ title: CLOSE_ACCOUNT_TITLE, showCancel: true, cancelText: '取消', confirmText: '确定', warning: true })
-    if (!answer.confirm) return
+    if (!(await confirmed(this.ctx, CLOSE_ACCOUNT_TITLE))) return
     const reply = await call(this.ctx, () => api.logOff(), { loading: '正在注销...' })
     if (!isCode(reply)) return
     kit.feedback.toast({ title: '注销成功!', icon: 'success', duration: 1000 })

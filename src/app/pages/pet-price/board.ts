@@ -4,7 +4,7 @@ import type { PageModel } from '../../../kit/types'
 import type { PagedList } from '../../../kit/core/paged-list'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
-import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
 import { checkUpgradeAndRedirect } from '../../components/upgrade'
 import { priceDetailUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -29,7 +29,6 @@ export interface BoardSettings {
 export const PET_BOARD: BoardSettings = { title: 'PET报价', noticeCode: 'PETBJ', offerType: '1', sideClear: false }
 export const PP_PE_BOARD: BoardSettings = { title: 'PP+PE报价', noticeCode: 'PPPEBJ', offerType: '2', sideClear: true }
 
-export const SEARCH_PLACEHOLDER = '请输入您要搜索的内容'
 
 /**
  * A price board tab. Every showing reloads the notice, then the quote types; the list exists only

@@ -3,8 +3,10 @@ import { markRaw, reactive, type Raw } from 'vue'
 import type { PagedList } from '../../../kit/core/paged-list'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { confirmed } from '../../components/confirm'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
-import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { SHIELD_CONFIRM_TITLE } from '../../components/navigation-bar'
+import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { isRecommended, POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
 import { checkUpgradeAndRedirect } from '../../components/upgrade'
@@ -17,8 +19,6 @@ import type { CommunityPost, ListedPost } from '../../shapes/community'
 import type { Banner } from '../../shapes/home'
 
 export const FEED_TITLE = '圈子'
-export const SEARCH_PLACEHOLDER = '请输入您要搜索的内容'
-export const SHIELD_POST_TITLE = '屏蔽后将不再显示,确定屏蔽？'
 /** The province picker opens on this name. */
 export const PICKER_START = '北京市'
 
@@ -164,14 +164,7 @@ export class RingFeed implements PageModel, PostCardHost {
     const { api, guards, kit } = this.ctx
     if (!guards.checkLoginStatus()) return 'signed-out'
     const communityId = asText(post.id)
-    const answer = await kit.feedback.modal({
-      title: SHIELD_POST_TITLE,
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-      warning: true,
-    })
-    if (!answer.confirm) return 'cancelled'
+    if (!(await confirmed(this.ctx, SHIELD_CONFIRM_TITLE))) return 'cancelled'
     const reply = await call(this.ctx, () => api.shieldRing({ communityId }))
     if (!isCode(reply)) return 'failed'
     kit.feedback.toast({ title: '提交成功!', icon: 'success', duration: 1000 })

@@ -4,19 +4,18 @@ import { reactive } from 'vue'
 import type { PickedFile } from '../../../kit/pickers'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
+import { PUBLISH_NOTICE, uploadFiles } from '../../components/publishing'
 import { backLater, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { previewVideoUrl } from '../../routes'
 import { call } from '../../service/call'
-import { hasResult, isCode, type Reply } from '../../service/client'
-import { asText, isBlank } from '../../service/values'
+import { isCode } from '../../service/client'
+import { isBlank } from '../../service/values'
 
 export const SEND_RING_TITLE = '发布圈子'
 export const MAX_PICTURES = 2
 export const MAX_VIDEOS = 1
 export const CONTENT_PLACEHOLDER = '请输入您想发布的圈子内容...(500字以内)'
-export const PUBLISH_NOTICE =
-  '注意：为了方便您发布信息得到更快的客户回应，您发布的供应、采购、圈子、企业广场、报价等信息（包括并不限!于联系人、联系方式、位置信息、供应信息、采购信息、产品视频、产品图片、头像、公司名称、身份等）将会被公开展示。如您同意，请继续点击发布。信息发布成功即代表同意。如您不同意请退出发布，退出发布并不影响您浏览基本功能。'
 
 type UploadKind = 'picture' | 'video'
 
@@ -64,31 +63,15 @@ export class SendRingPage implements PageModel {
     if (file) await this.upload([file], 'video')
   }
 
-  /**
-   * One file after the other under "正在上传...". A refused file is skipped; a file that gets no
-   * reply ends the batch (the client has said "上传失败!"), and the files after it are let go.
-   */
+  /** One file after the other; a picture adds all its addresses, a video its first. */
   private async upload(files: readonly PickedFile[], kind: UploadKind): Promise<void> {
-    const { api, kit } = this.ctx
     this.state.uploading = true
-    kit.feedback.showLoading({ title: '正在上传...', mask: true })
     try {
-      for (let i = 0; i < files.length; i++) {
-        let reply: Reply<string[]>
-        try {
-          // An empty record (a reply that was not an envelope) reads as no success.
-          reply = (await api.uploadFile(files[i].path)) as Reply<string[]>
-        } catch {
-          for (const rest of files.slice(i + 1)) kit.pickers.release(rest.path)
-          return
-        }
-        if (!hasResult(reply) || !Array.isArray(reply.result)) continue
-        const urls = reply.result.map(asText).filter((url) => url !== '')
-        if (kind === 'picture') this.state.pictures.push(...urls)
-        else if (urls[0]) this.state.videos.push(urls[0])
-      }
+      await uploadFiles(this.ctx, files, (addresses) => {
+        if (kind === 'picture') this.state.pictures.push(...addresses)
+        else this.state.videos.push(addresses[0])
+      })
     } finally {
-      kit.feedback.hideLoading()
       this.state.uploading = false
     }
   }
