@@ -85,9 +85,8 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
-  // Vant's icon font is inlined; its stylesheet names a CDN copy as the fallback source, which the
-  // browser checks against the policy (and reports) although it never loads it
-  "font-src 'self' data: at.alicdn.com",
+  // Vant's icon font is a file of the build (its CDN fallback is taken out when the app is built)
+  "font-src 'self'",
   "connect-src 'self' blob:",
   "frame-src 'self' http: https:",
   "frame-ancestors 'none'",
