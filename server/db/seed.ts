@@ -91,7 +91,8 @@ export function seedContent(db: DB, uploadsDir: string): void {
           `<tr><th>品名</th><th>规格</th><th>价格(元/吨)</th></tr>` +
           `<tr><td>${name}</td><td>一级</td><td>${base + 200}</td></tr>` +
           `<tr><td>${name}</td><td>二级</td><td>${base}</td></tr></table>` +
-          (k % 3 === 0 ? `<p><img src="${url('offer-body')}" style="width:100%"/></p>` : '') +
+          // the chart's box is sized, so the text below it stays put while it loads
+          (k % 3 === 0 ? `<p style="aspect-ratio:690/360"><img src="${url('offer-body')}" style="width:100%"/></p>` : '') +
           '<p>以上报价仅供参考，实际成交以双方协商为准。</p>'
         const ad = k % 3 === 0 ? ['3', '1'] : k % 3 === 1 ? ['2', '13957100001'] : ['4', '']
         run(

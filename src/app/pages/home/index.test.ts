@@ -165,6 +165,23 @@ describe('the content and its refresh', () => {
   })
 
   it.each([
+    ['a notice', { body: { code: 200, message: '', result: notice } }, true],
+    ['no notice', { body: { code: 200, message: '', result: null } }, false],
+    ['no reply', { networkError: 'timeout' }, false],
+  ])('keeps the notice row while a shown notice is asked for again; after %s it stays: %s', async (_l, reply, kept) => {
+    const a = app()
+    const home = await open(a)
+    let answer: (value: unknown) => void = () => {}
+    a.kit.http.once('GET', NOTICE, () => new Promise((resolve) => (answer = resolve)))
+    home.list!.pullDown()
+    expect(home.state.notice).toBeNull()
+    expect(home.reservesNotice).toBe(true)
+    answer(reply)
+    await flush()
+    expect(home.reservesNotice).toBe(kept)
+  })
+
+  it.each([
     ['a failure code', { body: { code: 500, message: '服务繁忙', result: null } }, ['服务繁忙']],
     ['no reply', { networkError: 'timeout' }, ['网络异常!']],
   ])('with %s for the home data shows the failure state, and pulling down retries', async (_l, reply, toasts) => {

@@ -27,6 +27,8 @@ export class HomeScreen implements PageModel {
     notice: null as PageNotice | null,
     /** The first notice reply has come: the content area exists. */
     headerLoaded: false,
+    /** A notice was on screen when it was asked for again, and the new reply has not come yet. */
+    noticeReloading: false,
     /** The last home data reply had code 200. */
     homeLoaded: false,
     banners: [] as Banner[],
@@ -79,7 +81,9 @@ export class HomeScreen implements PageModel {
 
   /** The notice's line is kept free until the first reply, so nothing below it moves when it comes. */
   get reservesNotice(): boolean {
-    return !this.state.headerLoaded || this.noticeText !== ''
+    // While a shown notice is being reloaded its row stays, so the content below does not jump up
+    // and back down again.
+    return !this.state.headerLoaded || this.noticeText !== '' || this.state.noticeReloading
   }
 
   /** The banners' room is kept until the home data has come; it closes only when there are none. */
@@ -194,12 +198,15 @@ export class HomeScreen implements PageModel {
   private async loadNotice(silent: boolean): Promise<void> {
     const { kit, api } = this.ctx
     if (!silent) kit.feedback.showLoading({ title: '正在加载...', mask: false })
+    if (this.noticeText !== '') this.state.noticeReloading = true
     this.state.notice = null
     let reply
     try {
       reply = await api.getPageNotice({ code: NOTICE_CODE })
     } catch {
       return // the poll tries again, and the indicator stays until a reply comes
+    } finally {
+      this.state.noticeReloading = false
     }
     if (!isCode(reply)) return
     if (!silent) kit.feedback.hideLoading()
