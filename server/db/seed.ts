@@ -130,7 +130,7 @@ export function seedContent(db: DB, uploadsDir: string): void {
         'INSERT INTO news (title, content, create_time) VALUES (?, ?, ?)',
         title,
         `<p>${body}</p><p>业内人士表示，后市仍需关注原油价格走势及下游需求变化。</p>` +
-          (i % 4 === 0 ? `<p><img src="${url(`photo-${(i % 12) + 1}`)}" style="width:100%"/></p>` : ''),
+          (i % 4 === 0 ? `<p style="aspect-ratio:1"><img src="${url(`photo-${(i % 12) + 1}`)}" style="width:100%"/></p>` : ''),
         ago(i, 30),
       ),
     )
