@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../../../kit/testing'
+import { flush, type ScriptedReply } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import { IGNORE_UPGRADE_KEY } from '../../components/upgrade'
 import type { HomeInfo } from '../../shapes/home'
@@ -171,8 +171,8 @@ describe('the content and its refresh', () => {
   ])('keeps the notice row while a shown notice is asked for again; after %s it stays: %s', async (_l, reply, kept) => {
     const a = app()
     const home = await open(a)
-    let answer: (value: unknown) => void = () => {}
-    a.kit.http.once('GET', NOTICE, () => new Promise((resolve) => (answer = resolve)))
+    let answer: (value: ScriptedReply) => void = () => {}
+    a.kit.http.once('GET', NOTICE, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)))
     home.list!.pullDown()
     expect(home.state.notice).toBeNull()
     expect(home.reservesNotice).toBe(true)
