@@ -115,7 +115,7 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
     await expect.poll(() => mine.locator('.kv-mine__account').innerText()).toBe(phone)
     const saved = hooks().db.prepare('SELECT real_name AS name, province, city, area, avatar FROM users WHERE phone = ?').get(phone)
     expect(saved).toMatchObject({ name: '陈小明', province: '北京市', city: '北京市', area: '东城区' })
-    expect(await mine.locator('.kv-mine__avatar img').getAttribute('src')).toBe((saved as { avatar: string }).avatar)
+    await expect.poll(() => mine.locator('.kv-mine__avatar img').getAttribute('src')).toBe((saved as { avatar: string }).avatar)
   })
 
   it('changes the password, signs out from the settings and signs in again with the new one', async () => {

@@ -196,7 +196,7 @@ describeBrowser('the equipment marketplace', () => {
     await confirmDialog(page, `确定删除配件辅料: ${name}改?`)
     await expect.poll(() => page.getByText('删除成功!').isVisible()).toBe(true)
     await expect.poll(() => edited.count()).toBe(0)
-    expect(await mine.locator('.kv-mine-listing').count()).toBe(others - 1)
+    await expect.poll(() => mine.locator('.kv-mine-listing').count()).toBe(others - 1)
     expect(db().prepare('SELECT 1 FROM devices WHERE id = ?').get(saved.id)).toBeUndefined()
   })
 })

@@ -134,7 +134,7 @@ describeBrowser('security headers in the browser', () => {
     await expect.poll(() => page.locator(body).innerText()).toContain('资讯正文照常显示')
     await expect.poll(() => page.locator(body).innerText()).toContain('查看详情')
     await picturesSettled(page.locator(body))
-    expect(await page.locator(`${body} script, ${body} [onerror], ${body} a[href^="javascript:"]`).count()).toBe(0)
+    await expect.poll(() => page.locator(`${body} script, ${body} [onerror], ${body} a[href^="javascript:"]`).count()).toBe(0)
     expect(await injected(page)).toBeNull()
 
     // a post is plain text: the markup shows as the characters it is made of
@@ -142,7 +142,7 @@ describeBrowser('security headers in the browser', () => {
     const post = page.locator('section[data-route="pages/ring/index"] article.kv-post').filter({ hasText: '圈子正文照常显示' })
     await expect.poll(() => post.locator('.kv-post__text').innerText()).toContain('<script>window.__injected')
     await picturesSettled(post)
-    expect(await post.locator('.kv-post__text img, .kv-post__text script').count()).toBe(0)
+    await expect.poll(() => post.locator('.kv-post__text img, .kv-post__text script').count()).toBe(0)
     expect(await injected(page)).toBeNull()
   })
 })
