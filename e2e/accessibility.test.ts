@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { describeBrowser, E2E_DEMO, useE2E, type E2E } from './harness'
+import { describeBrowser, signedIn, useE2E } from './harness'
 
 // axe's WCAG 2.1 A and AA rules over every built screen, signed out and signed in, with the demo
 // data; and the order in which a screen reader meets the parts of the main screens.
@@ -74,29 +74,6 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }))
-}
-
-async function signedIn(e2e: E2E): Promise<Record<string, string>> {
-  const key = crypto.randomUUID()
-  expect((await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)).ok).toBe(true)
-  const reply = (await (
-    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        phone: E2E_DEMO.phone,
-        password: E2E_DEMO.password,
-        captcha: e2e.server.testHooks.captchaText(key),
-        checkKey: key,
-      }),
-    })
-  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string; avatar: string } } }
-  expect(reply.code).toBe(200)
-  const user = reply.result.loginUserVo
-  return {
-    token: JSON.stringify(reply.result.token),
-    userinfo: JSON.stringify({ userId: String(user.id), account: E2E_DEMO.phone, name: user.realName, avatar: user.avatar }),
-  }
 }
 
 describeBrowser('accessibility', () => {

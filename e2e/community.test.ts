@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeBrowser, E2E_DEMO, useE2E, type E2E } from './harness'
+import { describeBrowser, signedIn, useE2E } from './harness'
 
 const FEED = 'section.kv-page--tab[data-route="pages/ring/index"]'
 const COMPOSER = 'section.kv-page--pushed[data-route="pages/ring/send-ring"]'
@@ -11,30 +11,6 @@ const DETAIL = 'section.kv-page--pushed[data-route="pages/ring/ring-detail"]'
 const PNG = readFileSync(resolve(import.meta.dirname, '../public/static/logo.png'))
 
 const path = (page: Page) => page.evaluate(() => location.pathname)
-
-/** The demo account signed in through the service's own sign-in, as the sign-in screen would. */
-async function signedIn(e2e: E2E): Promise<Record<string, string>> {
-  const key = crypto.randomUUID()
-  expect((await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)).ok).toBe(true)
-  const reply = (await (
-    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        phone: E2E_DEMO.phone,
-        password: E2E_DEMO.password,
-        captcha: e2e.server.testHooks.captchaText(key),
-        checkKey: key,
-      }),
-    })
-  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string; avatar: string } } }
-  expect(reply.code).toBe(200)
-  const user = reply.result.loginUserVo
-  return {
-    token: JSON.stringify(reply.result.token),
-    userinfo: JSON.stringify({ userId: String(user.id), account: E2E_DEMO.phone, name: user.realName, avatar: user.avatar }),
-  }
-}
 
 /** The open dialog (the comment input, or a confirmation). */
 const dialog = (page: Page) => page.locator('.van-dialog:visible')

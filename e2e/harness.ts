@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject } from 'vitest'
 import { buildServer, type TestableServer } from '../server/app'
 import { E2E_APP_DIR, E2E_DEMO } from './global-setup'
 
@@ -85,4 +85,28 @@ export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })
   return e2e
+}
+
+/** The demo account signed in through the service's own sign-in, as the sign-in screen would. */
+export async function signedIn(e2e: E2E): Promise<Record<string, string>> {
+  const key = crypto.randomUUID()
+  expect((await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)).ok).toBe(true)
+  const reply = (await (
+    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        phone: E2E_DEMO.phone,
+        password: E2E_DEMO.password,
+        captcha: e2e.server.testHooks.captchaText(key),
+        checkKey: key,
+      }),
+    })
+  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string; avatar: string } } }
+  expect(reply.code).toBe(200)
+  const user = reply.result.loginUserVo
+  return {
+    token: JSON.stringify(reply.result.token),
+    userinfo: JSON.stringify({ userId: String(user.id), account: E2E_DEMO.phone, name: user.realName, avatar: user.avatar }),
+  }
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeBrowser, E2E_DEMO, useE2E, type E2E } from './harness'
+import { describeBrowser, E2E_DEMO, signedIn, useE2E } from './harness'
 
 const screen = (page: Page, route: string) => page.locator(`section.kv-page--pushed[data-route="${route}"]`)
 const path = (page: Page) => page.evaluate(() => location.pathname)
@@ -12,24 +12,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
-
-/** The demo account's sign-in, stored as the sign-in screen would leave it. */
-async function signedIn(e2e: E2E): Promise<Record<string, string>> {
-  const key = crypto.randomUUID()
-  await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)
-  const reply = (await (
-    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: E2E_DEMO.phone, password: E2E_DEMO.password, captcha: e2e.server.testHooks.captchaText(key), checkKey: key }),
-    })
-  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string } } }
-  expect(reply.code).toBe(200)
-  return {
-    token: JSON.stringify(reply.result.token),
-    userinfo: JSON.stringify({ userId: reply.result.loginUserVo.id, account: E2E_DEMO.phone, name: reply.result.loginUserVo.realName }),
-  }
-}
 
 /** Picks an option of the open one-column picker and confirms it. */
 async function choose(page: Page, option: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { describeBrowser, E2E_DEMO, useE2E } from './harness'
+import { describeBrowser, E2E_DEMO, signedIn, useE2E } from './harness'
 
 const PET = 'section.kv-page--tab[data-route="pages/pet-price/index"]'
 const DETAIL = 'section.kv-page--pushed[data-route="pages/common/price-detail"]'
@@ -118,25 +118,7 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
 
   it('opens the quote straight away with a stored sign-in, and "举报" opens the report screen', async () => {
     // A token for the demo account through the service's own sign-in, as the sign-in screen gets one.
-    const key = crypto.randomUUID()
-    const captcha = await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)
-    expect(captcha.ok).toBe(true)
-    const text = e2e.server.testHooks.captchaText(key)
-    const reply = (await (
-      await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: E2E_DEMO.phone, password: E2E_DEMO.password, captcha: text, checkKey: key }),
-      })
-    ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string } } }
-    expect(reply.code).toBe(200)
-    const page = await e2e.newPage({
-      device: 'android',
-      storage: {
-        token: JSON.stringify(reply.result.token),
-        userinfo: JSON.stringify({ userId: reply.result.loginUserVo.id, account: E2E_DEMO.phone, name: reply.result.loginUserVo.realName }),
-      },
-    })
+    const page = await e2e.newPage({ device: 'android', storage: await signedIn(e2e) })
     await page.goto('/pages/pet-price/index')
     const rows = page.locator(PET).locator('.kv-board__row')
     await expect.poll(() => rows.count()).toBeGreaterThan(0)

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { CONTENT_SECURITY_POLICY } from '../server/app'
 import { timestamp } from '../server/db/schema'
-import { describeBrowser, E2E_DEMO, useE2E, type E2E } from './harness'
+import { describeBrowser, signedIn, useE2E } from './harness'
 
 /** Every CSP violation the page reports, by event and by console line. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -17,30 +17,6 @@ async function watchViolations(page: Page): Promise<string[]> {
     if (/\[csp\]|Content Security Policy/i.test(text)) seen.push(text)
   })
   return seen
-}
-
-/** The demo account's sign-in as the app keeps it (the news detail needs one). */
-async function signedIn(e2e: E2E): Promise<Record<string, string>> {
-  const key = crypto.randomUUID()
-  await fetch(`${e2e.baseUrl}/plastic//appapi/user/randomImage?key=${key}`)
-  const reply = (await (
-    await fetch(`${e2e.baseUrl}/plastic//appapi/user/appLogin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        phone: E2E_DEMO.phone,
-        password: E2E_DEMO.password,
-        captcha: e2e.server.testHooks.captchaText(key),
-        checkKey: key,
-      }),
-    })
-  ).json()) as { code: number; result: { token: string; loginUserVo: { id: string; realName: string; avatar: string } } }
-  expect(reply.code).toBe(200)
-  const user = reply.result.loginUserVo
-  return {
-    token: JSON.stringify(reply.result.token),
-    userinfo: JSON.stringify({ userId: String(user.id), account: E2E_DEMO.phone, name: user.realName, avatar: user.avatar }),
-  }
 }
 
 // What a hostile publisher could put into content the app shows: a picture whose load error runs a
