@@ -37,8 +37,20 @@ export class PriceDetailPage implements PageModel {
     return dateLine(this.state.detail?.createDate)
   }
 
+  get heading(): string {
+    return asText(this.state.detail?.title)
+  }
+
+  get body(): string {
+    return asText(this.state.detail?.content)
+  }
+
+  get adImage(): string {
+    return asText(this.state.detail?.adImage)
+  }
+
   get hasAdImage(): boolean {
-    return asText(this.state.detail?.adImage) !== ''
+    return this.adImage !== ''
   }
 
   onLoad(query: PageQuery): void {

@@ -39,6 +39,10 @@ export class NewsDetailPage implements PageModel {
     return dateLine(this.state.detail?.createTime)
   }
 
+  get heading(): string {
+    return asText(this.state.detail?.title)
+  }
+
   get body(): string {
     return asText(this.state.detail?.content)
   }
