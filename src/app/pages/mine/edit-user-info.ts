@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import { askForPicturePermissions } from '../../store/permissions'
 import { personProblem, pickIdentity } from '../../components/person-fields'
 import { uploadFiles } from '../../components/publishing'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
 import type { ProfileForm } from '../../service/catalogue'
@@ -166,6 +166,7 @@ export class EditUserInfoPage implements PageModel {
       kit.feedback.toast({ title: error, icon: 'none' })
       return
     }
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.editUserInfo(profileParams(form)), { loading: '正在保存...' })
     if (!isCode(reply)) return
     this.submission.finish()
@@ -173,7 +174,7 @@ export class EditUserInfoPage implements PageModel {
     // The phone number and the user id stay those of the sign-in.
     const { userId, account } = store.userinfo
     store.saveUserInfo({ userId, account, avatar: form.avatar, name: form.name })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {
