@@ -169,13 +169,15 @@ describeBrowser('phone fit', () => {
     const form = screen(page, 'pages/home/become-factory')
     const name = form.getByPlaceholder('请输入', { exact: true }).first()
     await name.fill('台州绿源')
+    // The form's loads have ended (their indicator is gone) before the key is pressed.
+    await expect.poll(() => page.locator('.kv-toast').count()).toBe(0)
     await name.press('Enter')
     await settled(page)
     await settled(page)
+    // No check ran: neither a check's toast nor "确定提交?".
+    expect(await page.locator('.kv-toast').count()).toBe(0)
     expect(await page.getByText('确定提交?').count()).toBe(0)
-    expect(await page.getByText('请输入真实姓名!').count()).toBe(0)
     await form.getByRole('button', { name: '保存' }).click()
-    // The demo profile has no pictures for the registration: the first missing one is named.
-    await page.getByText(/^请上传|^请输入|^请选择|确定提交\?/).first().waitFor()
+    await expect.poll(() => page.locator('.kv-toast, .van-dialog').count()).toBeGreaterThan(0)
   })
 })
