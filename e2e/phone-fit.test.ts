@@ -50,7 +50,7 @@ async function scriptDirectory(page: Page, replies: object[] = []) {
 describeBrowser('phone fit', () => {
   const e2e = useE2E()
 
-  async function phone(p: (typeof PHONES)[number], storage?: Record<string, string>) {
+  async function phone(p: { device: 'android' | 'iphone'; width: number; height: number }, storage?: Record<string, string>) {
     const page = await e2e.newPage({ device: p.device, storage })
     await page.setViewportSize({ width: p.width, height: p.height })
     return page

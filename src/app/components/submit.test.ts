@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
-import type { ListingList } from '../pages/home/devices'
+import type { ListingList } from '../pages/home/listing-list'
 import type { ChangePasswordPage } from '../pages/mine/change-password'
 import type { MyFavorsPage } from '../pages/mine/my-favors'
 import type { MyRingDetailPage } from '../pages/mine/my-ring-detail'
