@@ -7,6 +7,8 @@ export const ACTION_NAMES: Record<string, string> = {
   approve: '通过',
   reject: '驳回',
   publish: '发布',
+  disable: '停用',
+  enable: '启用',
 }
 
 export const KIND_NAMES: Record<string, string> = {
@@ -17,6 +19,8 @@ export const KIND_NAMES: Record<string, string> = {
   post: '圈子',
   listing: '设备配件',
   factory: '厂家入驻',
+  release: '版本发布',
+  trader: '用户',
 }
 
 export function prettyJson(text: string): string {

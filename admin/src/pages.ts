@@ -17,6 +17,8 @@ const MODERATORS: readonly Role[] = ['admin', 'moderator']
 export const PAGES: ConsolePage[] = [
   { path: 'quotes', title: '报价管理', roles: EDITORS, view: () => import('./quotes/QuotesPage.vue') },
   { path: 'review', title: '内容审核', roles: MODERATORS, view: () => import('./review/ReviewPage.vue') },
+  { path: 'traders', title: '用户管理', roles: MODERATORS, view: () => import('./traders/TradersPage.vue') },
+  { path: 'releases', title: '版本发布', roles: ADMINS, view: () => import('./releases/ReleasesPage.vue') },
   { path: 'operators', title: '操作员', roles: ADMINS, view: () => import('./pages/OperatorsPage.vue') },
   { path: 'audit', title: '操作日志', roles: ADMINS, view: () => import('./pages/AuditPage.vue') },
 ]

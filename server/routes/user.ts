@@ -44,6 +44,9 @@ export function userInfo(ctx: Ctx, userId: number) {
   ).get(userId)
 }
 
+/** The sign-in's answer to an account an operator disabled. */
+export const DISABLED_ACCOUNT = '该账号已被停用,如有疑问请联系客服'
+
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
@@ -98,6 +101,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       refuse('手机号或密码错误,请点击图片获取新验证码后重试')
     }
     ctx.loginLock.succeeded(phone)
+    // an operator disabled this account (the console's trader page)
+    if (prepared(db, 'SELECT 1 FROM trader_blocks WHERE user_id = ?').get(user!.id)) refuse(DISABLED_ACCOUNT)
     const token = issueToken(db, user!.id)
     return {
       token,

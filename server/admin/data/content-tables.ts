@@ -95,7 +95,30 @@ export interface MessagesTable {
   created_at: string
 }
 
+export interface ReleasesTable {
+  id: Generated<number>
+  /** "1" Android, "2" iOS */
+  type: string
+  version_code: number
+  version_name: string
+  modify_content: string
+  /** "1" optional, "2" required */
+  update_status: string
+  download_url: string
+  apk_size: number
+  created_at: string
+}
+
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_seen: number
+}
+
 export interface ContentTables {
+  releases: ReleasesTable
+  tokens: TokensTable
   offer_types: OfferTypesTable
   offers: OffersTable
   users: UsersTable

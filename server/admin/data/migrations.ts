@@ -54,6 +54,18 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('audit_log_kind').ifNotExists().on('audit_log').columns(['kind', 'at']).execute()
     },
   },
+  // traders an operator disabled: they cannot sign in; their sessions end when they are disabled
+  '003_trader_blocks': {
+    async up(db) {
+      await db.schema
+        .createTable('trader_blocks')
+        .ifNotExists()
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('blocked_at', 'text', (c) => c.notNull())
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .execute()
+    },
+  },
 }
 
 export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {

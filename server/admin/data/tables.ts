@@ -34,7 +34,14 @@ export interface AuditLogTable {
   after_json: string
 }
 
+export interface TraderBlocksTable {
+  user_id: number
+  blocked_at: string
+  operator_name: string
+}
+
 export interface ConsoleTables {
+  trader_blocks: TraderBlocksTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
