@@ -9,6 +9,7 @@ export const ACTION_NAMES: Record<string, string> = {
   publish: '发布',
   disable: '停用',
   enable: '启用',
+  take_down: '屏蔽',
 }
 
 export const KIND_NAMES: Record<string, string> = {
@@ -21,6 +22,8 @@ export const KIND_NAMES: Record<string, string> = {
   factory: '厂家入驻',
   release: '版本发布',
   trader: '用户',
+  report: '举报',
+  feedback: '意见反馈',
 }
 
 export function prettyJson(text: string): string {

@@ -116,7 +116,36 @@ export interface TokensTable {
   last_seen: number
 }
 
+export interface ReportsTable {
+  id: Generated<number>
+  user_id: number | null
+  /** "post", "device", "offer", "news" */
+  kind: string
+  item_id: number
+  reason: string
+  content: string
+  created_at: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  content: string
+  created_at: string
+}
+
+export interface NewsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  create_time: string
+}
+
 export interface ContentTables {
+  reports: ReportsTable
+  feedback: FeedbackTable
+  news: NewsTable
   releases: ReleasesTable
   tokens: TokensTable
   offer_types: OfferTypesTable

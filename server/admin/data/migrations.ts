@@ -66,6 +66,22 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute()
     },
   },
+  // how operators handled each report and piece of feedback
+  '004_case_notes': {
+    async up(db) {
+      await db.schema
+        .createTable('case_notes')
+        .ifNotExists()
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('item_id', 'integer', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(sql.lit('')))
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('case_notes_key', ['kind', 'item_id'])
+        .execute()
+    },
+  },
 }
 
 export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {

@@ -40,7 +40,18 @@ export interface TraderBlocksTable {
   operator_name: string
 }
 
+export interface CaseNotesTable {
+  /** "report" or "feedback" */
+  kind: string
+  item_id: number
+  status: string
+  note: string
+  operator_name: string
+  updated_at: string
+}
+
 export interface ConsoleTables {
+  case_notes: CaseNotesTable
   trader_blocks: TraderBlocksTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
