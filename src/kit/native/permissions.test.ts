@@ -58,7 +58,7 @@ describe('native permissions', () => {
     const result = ask()
     await settle()
     const dialog = feedback.state.dialogs[0]
-    expect(dialog?.options.content ?? null).toBe(message)
+    expect(dialog?.kind === 'modal' ? dialog.options.content : null).toBe(message)
     if (dialog?.kind === 'modal') {
       dialog.answer({ confirm: true, cancel: false })
       await settle()

@@ -74,16 +74,17 @@ export function cameraChooser(limit: () => number, fetchFn: typeof fetch = (...a
  * 60 s no-progress rule are the same code); the one-column and region pickers are the kit's own.
  */
 export class NativePickers extends WebPickers {
-  private limit = 1
+  /** How many pictures the open picker may hand out: the gallery is told, a browser's chooser is not. */
+  private readonly wanted: { count: number }
 
   constructor(files: PickedFiles, fetchFn?: typeof fetch) {
-    let self: NativePickers | undefined
-    super(files, cameraChooser(() => self?.limit ?? 1, fetchFn))
-    self = this
+    const wanted = { count: 1 }
+    super(files, cameraChooser(() => wanted.count, fetchFn))
+    this.wanted = wanted
   }
 
   override async chooseImages(options: ChooseImagesOptions): Promise<PickedFile[]> {
-    this.limit = options.count
+    this.wanted.count = options.count
     try {
       return await super.chooseImages(options)
     } catch (err) {
