@@ -20,9 +20,10 @@ const config: CapacitorConfig = {
   plugins: {
     // The launch screen stays until the entry screen has drawn; the kit closes it then.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
-    // The page draws beneath the status bar (immersive) and reads its height from the inset the
-    // system bars report, so the title bars leave exactly that room.
-    SystemBars: { insetsHandling: 'css', style: 'DARK' },
+    // The page draws beneath the status bar (immersive) and its title bars leave the room the
+    // safe-area inset names; a web view too old to report it is laid out below the bar instead.
+    // Dark icons: the title bars are white.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
   },
 }
 

@@ -3,9 +3,9 @@ import { App } from '@capacitor/app'
 import type { SystemInfo } from '../types'
 
 /**
- * The phone's platform, the installed package's version name and the status bar's height. The
- * page draws beneath the status bar; the system bars report its height as `--safe-area-inset-top`
- * on Android, and iOS's web view as the top safe-area inset.
+ * The phone's platform, the installed package's version name and the status bar's height: the
+ * top safe-area inset of the web view, which draws beneath the status bar (Capacitor's system
+ * bars also write it as `--safe-area-inset-top` where they are told to).
  */
 export class NativeSystem implements SystemInfo {
   private constructor(
