@@ -8,10 +8,13 @@ export function nativeServiceBase(value: string | undefined): string {
   try {
     url = new URL(value ?? '')
   } catch {
-    throw new Error("KELVARO_BASE_URL must be the service's absolute https address, e.g. https://api.example.com/plastic/")
+    throw new Error(
+      "KELVARO_BASE_URL must be the service's absolute https address, e.g. https://api.example.com/plastic/",
+    )
   }
   if (url.protocol !== 'https:') throw new Error(`KELVARO_BASE_URL must use https, not ${url.protocol}`)
-  if (url.username || url.password || url.search || url.hash) throw new Error('KELVARO_BASE_URL must be a plain address')
+  if (url.username || url.password || url.search || url.hash)
+    throw new Error('KELVARO_BASE_URL must be a plain address')
   return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 

@@ -5,13 +5,21 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { installNativeSide, KIT_PLUGINS, type NativeCall, type NativeReply } from '../src/kit/native/testing/fake-bridge'
+import {
+  installNativeSide,
+  KIT_PLUGINS,
+  type NativeCall,
+  type NativeReply,
+} from '../src/kit/native/testing/fake-bridge'
 
 export const APP_ORIGIN = 'https://localhost'
 export const SERVICE_ORIGIN = 'https://api.kelvaro.test'
 export const NATIVE_SERVICE_BASE = `${SERVICE_ORIGIN}/plastic/`
 
-const BRIDGE_SCRIPT = resolve(import.meta.dirname, '../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js')
+const BRIDGE_SCRIPT = resolve(
+  import.meta.dirname,
+  '../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
+)
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -38,10 +46,18 @@ export interface FakePhone {
   emit(pluginId: string, eventName: string, data?: unknown): Promise<boolean>
   /** The service requests the page made, by address. */
   serviceRequests: string[]
+  /** The origin each of the service's replies allowed (CORS), in order. */
+  allowedOrigins: (string | undefined)[]
 }
 
 /** Serves `appDir` at the app's origin and the service at its https address, and fakes the native side. */
-export async function fakePhone(context: BrowserContext, page: Page, appDir: string, serviceUrl: string, files: Record<string, Buffer>): Promise<FakePhone> {
+export async function fakePhone(
+  context: BrowserContext,
+  page: Page,
+  appDir: string,
+  serviceUrl: string,
+  files: Record<string, Buffer>,
+): Promise<FakePhone> {
   const calls: NativeCall[] = []
   const preferences = new Map<string, string>()
   const answers = new Map<string, Answer>([
@@ -52,6 +68,7 @@ export async function fakePhone(context: BrowserContext, page: Page, appDir: str
     ['App.getInfo', () => ({ name: 'Kelvaro', id: 'com.kelvaro.app', build: '122', version: '1.2.2' })],
   ])
   const serviceRequests: string[] = []
+  const allowedOrigins: (string | undefined)[] = []
 
   await context.exposeFunction('__kelvaroNativeAsk', async (call: NativeCall): Promise<NativeReply> => {
     calls.push(call)
@@ -64,7 +81,9 @@ export async function fakePhone(context: BrowserContext, page: Page, appDir: str
       return { data: value ?? {} }
     } catch (err) {
       const { message, code, data } = err as { message?: string; code?: string; data?: unknown }
-      return { error: { message: message ?? String(err), ...(code ? { code } : {}), ...(data ? { data } : {}) } }
+      return {
+        error: { message: message ?? String(err), ...(code ? { code } : {}), ...(data ? { data } : {}) },
+      }
     }
   })
   await context.addInitScript({
@@ -78,16 +97,23 @@ export async function fakePhone(context: BrowserContext, page: Page, appDir: str
     const { pathname } = new URL(route.request().url())
     if (pathname.startsWith('/_capacitor_file_/')) {
       const body = files[pathname]
-      return body ? route.fulfill({ body, contentType: TYPES[extname(pathname)] }) : route.fulfill({ status: 404 })
+      return body
+        ? route.fulfill({ body, contentType: TYPES[extname(pathname)] })
+        : route.fulfill({ status: 404 })
     }
     const file = join(appDir, normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, ''))
     const found = existsSync(file) && !file.endsWith('/') && extname(file) ? file : join(appDir, 'index.html')
-    return route.fulfill({ body: readFileSync(found), contentType: TYPES[extname(found)] ?? 'application/octet-stream' })
+    return route.fulfill({
+      body: readFileSync(found),
+      contentType: TYPES[extname(found)] ?? 'application/octet-stream',
+    })
   })
   await context.route(`${SERVICE_ORIGIN}/**`, async (route: Route) => {
     const url = route.request().url()
     serviceRequests.push(url)
+    // the browser's own headers go along, its Origin among them: the reply must allow the app's
     const reply = await route.fetch({ url: serviceUrl + url.slice(SERVICE_ORIGIN.length) })
+    allowedOrigins.push(reply.headers()['access-control-allow-origin'])
     return route.fulfill({ response: reply })
   })
 
@@ -95,11 +121,15 @@ export async function fakePhone(context: BrowserContext, page: Page, appDir: str
     calls,
     preferences,
     serviceRequests,
+    allowedOrigins,
     on: (target, answer) => void answers.set(target, answer),
     of: (target) => calls.filter((c) => `${c.pluginId}.${c.methodName}` === target),
     emit: (pluginId, eventName, data = {}) =>
       page.evaluate(
-        ([p, e, d]) => (window as unknown as { __kelvaroNative: { emit(p: string, e: string, d: unknown): boolean } }).__kelvaroNative.emit(p as string, e as string, d),
+        ([p, e, d]) =>
+          (
+            window as unknown as { __kelvaroNative: { emit(p: string, e: string, d: unknown): boolean } }
+          ).__kelvaroNative.emit(p as string, e as string, d),
         [pluginId, eventName, data] as const,
       ),
   }

@@ -20,7 +20,13 @@ const COMPOSER = 'section.kv-page--pushed[data-route="pages/ring/send-ring"]'
 async function buildNativeTarget(): Promise<void> {
   rmSync(NATIVE_APP_DIR, { recursive: true, force: true })
   mkdirSync(NATIVE_APP_DIR, { recursive: true })
-  const names = ['KELVARO_TARGET', 'KELVARO_BASE_URL', 'KELVARO_DEMO_PHONE', 'KELVARO_DEMO_PASSWORD', 'NODE_ENV'] as const
+  const names = [
+    'KELVARO_TARGET',
+    'KELVARO_BASE_URL',
+    'KELVARO_DEMO_PHONE',
+    'KELVARO_DEMO_PASSWORD',
+    'NODE_ENV',
+  ] as const
   const saved = names.map((name) => [name, process.env[name]] as const)
   Object.assign(process.env, {
     KELVARO_TARGET: 'native',
@@ -49,7 +55,11 @@ describeBrowser('the native app on a faked Android phone', () => {
   beforeAll(buildNativeTarget, 180_000)
 
   it('starts, signs in, publishes a photo through the camera, upgrades through the installer, and goes back', async () => {
-    const context = await e2e.browser.newContext({ ...devices['Galaxy S8'], locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await e2e.browser.newContext({
+      ...devices['Galaxy S8'],
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    })
     try {
       const page = await context.newPage()
       page.on('pageerror', (err) => console.error('[page error]', err.message))
@@ -64,14 +74,18 @@ describeBrowser('the native app on a faked Android phone', () => {
       await page.goto(`${APP_ORIGIN}/`)
       await expect.poll(() => page.locator('.kv-tabbar').isVisible()).toBe(true)
       await expect.poll(() => phone.of('SplashScreen.hide').length).toBe(1)
-      await expect.poll(() => phone.serviceRequests.some((url) => url.includes('/appapi/offer/getNoticeVo'))).toBe(true)
+      await expect
+        .poll(() => phone.serviceRequests.some((url) => url.includes('/appapi/offer/getNoticeVo')))
+        .toBe(true)
 
       // Sign in: the feed's publish button asks for it.
       await page.locator('.kv-tabbar').getByText('圈子').click()
       await page.locator(FEED).locator('.kv-feed__publish').click()
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/log-or-reg/log-or-reg')
       await expect.poll(() => phone.serviceRequests.some((url) => url.includes('/randomImage'))).toBe(true)
-      const captchaKey = new URL(phone.serviceRequests.filter((url) => url.includes('/randomImage')).at(-1)!).searchParams.get('key')!
+      const captchaKey = new URL(
+        phone.serviceRequests.filter((url) => url.includes('/randomImage')).at(-1)!,
+      ).searchParams.get('key')!
       await page.getByPlaceholder('请输入手机号').fill(E2E_DEMO.phone)
       await page.getByPlaceholder('请输入6-14位密码').fill(E2E_DEMO.password)
       await page.getByPlaceholder('请输入图形验证码').fill(e2e.server.testHooks.captchaText(captchaKey)!)
@@ -88,7 +102,9 @@ describeBrowser('the native app on a faked Android phone', () => {
       await composer.getByPlaceholder('请输入您想发布的圈子内容...(500字以内)').fill('手机上拍的PET瓶片')
       await composer.getByRole('button', { name: '添加图片' }).click()
       await expect.poll(() => page.locator('.kv-native-overlay').innerText()).toContain('相机权限申请说明:')
-      expect(phone.of('Camera.requestPermissions').map((c) => c.options)).toEqual([{ permissions: ['camera'] }])
+      expect(phone.of('Camera.requestPermissions').map((c) => c.options)).toEqual([
+        { permissions: ['camera'] },
+      ])
       expect(phone.of('Camera.takePhoto')).toEqual([])
       prompt.resolve({ camera: 'granted', photos: 'granted' })
       await expect.poll(() => page.locator('.kv-native-overlay').count()).toBe(0)
@@ -96,11 +112,22 @@ describeBrowser('the native app on a faked Android phone', () => {
       expect(phone.of('Camera.takePhoto')).toHaveLength(1)
       await composer.getByRole('button', { name: '发布', exact: true }).click()
       await expect.poll(() => page.locator('.van-toast').getByText('发布成功!').isVisible()).toBe(true)
-      const stored = e2e.server.testHooks.db.prepare("SELECT img_urls FROM posts WHERE content = '手机上拍的PET瓶片'").get() as { img_urls: string }
+      const stored = e2e.server.testHooks.db
+        .prepare("SELECT img_urls FROM posts WHERE content = '手机上拍的PET瓶片'")
+        .get() as { img_urls: string }
       expect(stored.img_urls).toMatch(/\/uploads\/\w+\.png$/)
 
       // An upgrade: the app starts again, finds the release, downloads it with progress and hands it to the installer.
-      runReview(e2e.server.testHooks.db, ['release', '1', '123', '1.2.3', '--url', PACKAGE_URL, '--size', '10'])
+      runReview(e2e.server.testHooks.db, [
+        'release',
+        '1',
+        '123',
+        '1.2.3',
+        '--url',
+        PACKAGE_URL,
+        '--size',
+        '10',
+      ])
       const transfer = deferred<unknown>()
       phone.on('Filesystem.getUri', ({ path }) => ({ uri: `${FILES}/${String(path)}` }))
       phone.on('FileTransfer.downloadFile', () => transfer.promise)
@@ -108,14 +135,27 @@ describeBrowser('the native app on a faked Android phone', () => {
       const upgrade = page.locator('.kv-upgrade')
       await expect.poll(() => upgrade.isVisible()).toBe(true)
       await upgrade.getByText('确认升级').click()
-      await expect.poll(() => phone.of('FileTransfer.downloadFile').map((c) => c.options.url)).toEqual([PACKAGE_URL])
-      const progress = { type: 'download', url: PACKAGE_URL, contentLength: 10 * 1024 * 1024, lengthComputable: true }
+      await expect
+        .poll(() => phone.of('FileTransfer.downloadFile').map((c) => c.options.url))
+        .toEqual([PACKAGE_URL])
+      const progress = {
+        type: 'download',
+        url: PACKAGE_URL,
+        contentLength: 10 * 1024 * 1024,
+        lengthComputable: true,
+      }
       await phone.emit('FileTransfer', 'progress', { ...progress, bytes: 4 * 1024 * 1024 })
       await expect.poll(() => upgrade.innerText()).toContain('40%')
       transfer.resolve({ path: `${FILES}/kelvaro-1.2.3.apk` })
-      await expect.poll(() => phone.of('FileOpener.open').map((c) => c.options)).toEqual([
-        { filePath: `${FILES}/kelvaro-1.2.3.apk`, contentType: 'application/vnd.android.package-archive', openWithDefault: true },
-      ])
+      await expect
+        .poll(() => phone.of('FileOpener.open').map((c) => c.options))
+        .toEqual([
+          {
+            filePath: `${FILES}/kelvaro-1.2.3.apk`,
+            contentType: 'application/vnd.android.package-archive',
+            openWithDefault: true,
+          },
+        ])
       // Back from the installer without installing: the user stops the upgrade and declines it.
       await upgrade.getByText('中断升级').click()
       await upgrade.getByText('取消升级').click()
@@ -132,6 +172,9 @@ describeBrowser('the native app on a faked Android phone', () => {
       expect(phone.of('App.exitApp')).toEqual([])
       await phone.emit('App', 'backButton', { canGoBack: false })
       await expect.poll(() => phone.of('App.exitApp').length).toBe(1)
+      // every reply of the service allowed the app's own origin, and the page took them all
+      expect(phone.allowedOrigins.length).toBeGreaterThan(10)
+      expect(new Set(phone.allowedOrigins)).toEqual(new Set([APP_ORIGIN]))
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/ring/index')
     } finally {
       await context.close()

@@ -18,7 +18,8 @@ const plugins = Object.keys(pkg.dependencies).filter((name) => {
 })
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
-const permissionsIn = (xml: string) => [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1])
+const permissionsIn = (xml: string) =>
+  [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1])
 const plistKeys = (plist: string) => [...plist.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1])
 
 describe('the Android project', () => {
@@ -38,18 +39,26 @@ describe('the Android project', () => {
     const manifest = read(MANIFEST)
     expect(manifest).toContain('android:usesCleartextTraffic="false"')
     expect(manifest).toContain('android:allowBackup="false"')
-    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain('cleartextTrafficPermitted="false"')
-    expect(read('android/app/src/main/res/xml/data_extraction_rules.xml')).toContain('<exclude domain="sharedpref" />')
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain(
+      'cleartextTrafficPermitted="false"',
+    )
+    expect(read('android/app/src/main/res/xml/data_extraction_rules.xml')).toContain(
+      '<exclude domain="sharedpref" />',
+    )
     expect(capacitorConfig.server).toMatchObject({ androidScheme: 'https', cleartext: false })
     expect(capacitorConfig.android?.allowMixedContent).toBe(false)
   })
 
   it('takes the package name as a setting and carries the app version', () => {
     const gradle = read('android/app/build.gradle')
-    expect(gradle).toMatch(/applicationId\(project\.findProperty\('kelvaroAppId'\) \?: System\.getenv\('KELVARO_APP_ID'\) \?: "com\.kelvaro\.app"\)/)
+    expect(gradle).toMatch(
+      /applicationId\(project\.findProperty\('kelvaroAppId'\) \?: System\.getenv\('KELVARO_APP_ID'\) \?: "com\.kelvaro\.app"\)/,
+    )
     expect(gradle).toContain(`versionCode ${config.versionCode}`)
     expect(gradle).toContain(`versionName "${config.versionName}"`)
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="app_name">${config.appName}</string>`)
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      `<string name="app_name">${config.appName}</string>`,
+    )
   })
 })
 
@@ -70,7 +79,9 @@ describe('the iOS project', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = "\$\(KELVARO_APP_ID\)";/g)).toHaveLength(2)
     expect(project.match(/KELVARO_APP_ID = com\.kelvaro\.app;/g)).toHaveLength(2)
-    expect(project.match(new RegExp(`MARKETING_VERSION = ${config.versionName.replace(/\./g, '\\.')};`, 'g'))).toHaveLength(2)
+    expect(
+      project.match(new RegExp(`MARKETING_VERSION = ${config.versionName.replace(/\./g, '\\.')};`, 'g')),
+    ).toHaveLength(2)
     expect(project.match(new RegExp(`CURRENT_PROJECT_VERSION = ${config.versionCode};`, 'g'))).toHaveLength(2)
   })
 })
@@ -87,19 +98,28 @@ describe('what native:sync wrote into both projects', () => {
 
   const synced = existsSync(resolve(root, 'android/app/src/main/assets/public/index.html'))
   // On CI, native:sync runs before the tests; elsewhere these wait for a first sync.
-  it.skipIf(!synced && process.env.CI !== 'true')('copied the native build, with its https service and settings', () => {
-    for (const dir of ['android/app/src/main/assets', 'ios/App/App']) {
-      const page = read(`${dir}/public/index.html`)
-      expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/[^"]+\.js"><\/script>/)
-      expect(page).toMatch(/Content-Security-Policy" content="[^"]*connect-src &#39;self&#39; blob: https:\/\//)
-      const generated = JSON.parse(read(`${dir}/capacitor.config.json`)) as typeof capacitorConfig
-      expect(generated).toMatchObject({
-        appName: config.appName,
-        server: { androidScheme: 'https', cleartext: false },
-        plugins: { SplashScreen: { launchAutoHide: false } },
-      })
-    }
-    const linked = (JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map((p) => p.pkg)
-    expect(linked.sort()).toEqual(plugins.filter((n) => !['@capacitor/android', '@capacitor/ios'].includes(n)).sort())
-  })
+  it.skipIf(!synced && process.env.CI !== 'true')(
+    'copied the native build, with its https service and settings',
+    () => {
+      for (const dir of ['android/app/src/main/assets', 'ios/App/App']) {
+        const page = read(`${dir}/public/index.html`)
+        expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/[^"]+\.js"><\/script>/)
+        expect(page).toMatch(
+          /Content-Security-Policy" content="[^"]*connect-src &#39;self&#39; blob: https:\/\//,
+        )
+        const generated = JSON.parse(read(`${dir}/capacitor.config.json`)) as typeof capacitorConfig
+        expect(generated).toMatchObject({
+          appName: config.appName,
+          server: { androidScheme: 'https', cleartext: false },
+          plugins: { SplashScreen: { launchAutoHide: false } },
+        })
+      }
+      const linked = (
+        JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]
+      ).map((p) => p.pkg)
+      expect(linked.sort()).toEqual(
+        plugins.filter((n) => !['@capacitor/android', '@capacitor/ios'].includes(n)).sort(),
+      )
+    },
+  )
 })

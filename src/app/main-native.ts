@@ -6,7 +6,11 @@ import { provideApp } from './components/use-app'
 import './styles.css'
 
 console.info('App Launch')
-const kit = await createNativeKit({ versionName: config.versionName, appId: KELVARO_APP_ID, linkBase: config.baseUrl })
+const kit = await createNativeKit({
+  versionName: config.versionName,
+  appId: KELVARO_APP_ID,
+  linkBase: config.baseUrl,
+})
 const ctx = createApp(kit, config)
 mountNativeKit(kit, '#app', config.appName, (app) => provideApp(app, ctx))
 document.addEventListener('visibilitychange', () =>

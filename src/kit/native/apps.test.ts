@@ -34,7 +34,9 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
     bridge.on('FileOpener.open', () => {
       throw new Error('no installer')
     })
-    await expect(new NativeApps().install('file:///data/files/k.apk', { force: false })).rejects.toThrow('no installer')
+    await expect(new NativeApps().install('file:///data/files/k.apk', { force: false })).rejects.toThrow(
+      'no installer',
+    )
   })
 
   it('opens web and store addresses elsewhere, and fails when nothing opened them', async () => {
@@ -57,7 +59,10 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
     dialler.dialAction('https://not-a-number')
     await dialler.makePhoneCall('02112345678')
     await settle()
-    expect(bridge.of('AppLauncher.openUrl').map((c) => c.options.url)).toEqual(['tel:13800138000', 'tel:02112345678'])
+    expect(bridge.of('AppLauncher.openUrl').map((c) => c.options.url)).toEqual([
+      'tel:13800138000',
+      'tel:02112345678',
+    ])
   })
 
   it('copies to the system clipboard and says so', async () => {
@@ -85,17 +90,32 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
       if ('error' in answer) throw new Error(answer.error.message)
       return answer.data
     })
-    const share = nativeShareHandler(feedback, new NativeClipboard(feedback), 'https://svc.kelvaro.example/plastic/')
+    const share = nativeShareHandler(
+      feedback,
+      new NativeClipboard(feedback),
+      'https://svc.kelvaro.example/plastic/',
+    )
     expect(await share(PAYLOAD, target)).toBe(used)
-    expect(bridge.of('Share.share')[0].options).toEqual({ title: '再生PET今日报价', text: '华东地区', url: link, dialogTitle: '分享到' })
+    expect(bridge.of('Share.share')[0].options).toEqual({
+      title: '再生PET今日报价',
+      text: '华东地区',
+      url: link,
+      dialogTitle: '分享到',
+    })
   })
 
   it('"复制链接" copies the absolute link without the system sheet', async () => {
     const { NativeClipboard, nativeShareHandler } = await import('./share')
     const feedback = new FeedbackState()
-    const share = nativeShareHandler(feedback, new NativeClipboard(feedback), 'https://svc.kelvaro.example/plastic/')
+    const share = nativeShareHandler(
+      feedback,
+      new NativeClipboard(feedback),
+      'https://svc.kelvaro.example/plastic/',
+    )
     expect(await share(PAYLOAD, 'copy-link')).toBe(true)
-    expect(bridge.of('Clipboard.write')[0].options).toEqual({ string: 'https://svc.kelvaro.example/static/logo.png' })
+    expect(bridge.of('Clipboard.write')[0].options).toEqual({
+      string: 'https://svc.kelvaro.example/static/logo.png',
+    })
     expect(bridge.of('Share')).toEqual([])
     expect(feedback.state.overlay).toMatchObject({ title: '链接已复制' })
   })

@@ -21,7 +21,10 @@ describe('native downloads', () => {
     const reports: DownloadProgress[] = []
     const task = new NativeDownloads().start({ url: URL_APK, onProgress: (p) => reports.push(p) })
     await settle()
-    expect(bridge.of('Filesystem.getUri')[0].options).toEqual({ directory: 'DATA', path: 'kelvaro-1.2.3.apk' })
+    expect(bridge.of('Filesystem.getUri')[0].options).toEqual({
+      directory: 'DATA',
+      path: 'kelvaro-1.2.3.apk',
+    })
     expect(bridge.of('FileTransfer.downloadFile')[0].options).toEqual({
       url: URL_APK,
       path: `${FILES}/kelvaro-1.2.3.apk`,
@@ -44,15 +47,27 @@ describe('native downloads', () => {
       { progress: undefined, totalBytesWritten: 4_000_000, totalBytesExpectedToWrite: 0 },
     ])
     transfer.resolve({ path: `${FILES}/kelvaro-1.2.3.apk` })
-    expect(await task.result).toEqual({ status: 200, filePath: `${FILES}/kelvaro-1.2.3.apk`, fileName: 'kelvaro-1.2.3.apk' })
+    expect(await task.result).toEqual({
+      status: 200,
+      filePath: `${FILES}/kelvaro-1.2.3.apk`,
+      fileName: 'kelvaro-1.2.3.apk',
+    })
     await settle()
     expect(bridge.calls.filter((c) => c.methodName === 'removeListener')).toHaveLength(1)
   })
 
   it.each([
-    ['a refusal from the service', { code: 'OS-PLUG-FLTR-0010', message: 'Not Found', data: { httpStatus: 404 } }, { status: 404 }],
+    [
+      'a refusal from the service',
+      { code: 'OS-PLUG-FLTR-0010', message: 'Not Found', data: { httpStatus: 404 } },
+      { status: 404 },
+    ],
     ['no connection', { code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' }, '网络连接失败'],
-    ['no data for too long', { code: 'OS-PLUG-FLTR-0011', message: 'The operation failed with an error - timeout' }, '下载超时'],
+    [
+      'no data for too long',
+      { code: 'OS-PLUG-FLTR-0011', message: 'The operation failed with an error - timeout' },
+      '下载超时',
+    ],
   ])('%s', async (_, refusal, expected) => {
     bridge.on('FileTransfer.downloadFile', () => {
       throw Object.assign(new Error(refusal.message), refusal)
@@ -73,12 +88,17 @@ describe('native downloads', () => {
     await expect(task.result).rejects.toThrow('下载已中断')
     transfer.resolve({ path: `${FILES}/kelvaro-1.2.3.apk` })
     await settle()
-    expect(bridge.of('Filesystem.deleteFile').map((c) => c.options)).toEqual([{ path: `${FILES}/kelvaro-1.2.3.apk` }])
+    expect(bridge.of('Filesystem.deleteFile').map((c) => c.options)).toEqual([
+      { path: `${FILES}/kelvaro-1.2.3.apk` },
+    ])
   })
 
-  it.each(['http://dl.kelvaro.test/a.apk', '/app/a.apk', ''])('only https addresses are fetched: "%s"', async (url) => {
-    const { NativeDownloads } = await import('./download')
-    await expect(new NativeDownloads().start({ url }).result).rejects.toThrow('下载地址无效')
-    expect(bridge.of('FileTransfer')).toEqual([])
-  })
+  it.each(['http://dl.kelvaro.test/a.apk', '/app/a.apk', ''])(
+    'only https addresses are fetched: "%s"',
+    async (url) => {
+      const { NativeDownloads } = await import('./download')
+      await expect(new NativeDownloads().start({ url }).result).rejects.toThrow('下载地址无效')
+      expect(bridge.of('FileTransfer')).toEqual([])
+    },
+  )
 })

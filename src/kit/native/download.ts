@@ -42,7 +42,10 @@ export class NativeDownloads implements Downloads {
     return { result, abort: () => void finish('aborted') }
   }
 
-  private async run(request: DownloadRequest, finish: (outcome: DownloadResult | DownloadFailure) => boolean) {
+  private async run(
+    request: DownloadRequest,
+    finish: (outcome: DownloadResult | DownloadFailure) => boolean,
+  ) {
     const url = request.url.trim()
     if (!isSecureAddress(url)) return finish('address')
     const fileName = fileNameFromUrl(url, 'kelvaro.apk')

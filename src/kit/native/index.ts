@@ -66,7 +66,12 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
 }
 
 /** Mounts the shell as the web kit does, and ties the phone's back button, launch screen and status bar to it. */
-export function mountNativeKit(kit: NativeKit, target: string, appTitle: string, setup?: (app: VueApp) => void): void {
+export function mountNativeKit(
+  kit: NativeKit,
+  target: string,
+  appTitle: string,
+  setup?: (app: VueApp) => void,
+): void {
   closeLaunchScreenOnceDrawn()
   void followBackButton(kit.nav)
   followStatusBarTaps()

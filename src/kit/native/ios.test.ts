@@ -13,12 +13,16 @@ describe('the native kit on iOS', () => {
     const system = await NativeSystem.load('1.2.2')
     expect(system.platform()).toBe('ios')
     await new NativeApps().openUrl('itms-apps://itunes.apple.com/app/id1')
-    expect(bridge.of('AppLauncher.openUrl').map((c) => c.options)).toEqual([{ url: 'itms-apps://itunes.apple.com/app/id1' }])
+    expect(bridge.of('AppLauncher.openUrl').map((c) => c.options)).toEqual([
+      { url: 'itms-apps://itunes.apple.com/app/id1' },
+    ])
     await expect(new NativeApps().install('file:///a.apk', { force: false })).rejects.toThrow()
     const permissions = await NativePermissions.load('com.kelvaro.app')
     permissions.openAppSettings('app-settings:')
     await settle()
-    expect(bridge.of('NativeSettings').map((c) => [c.methodName, c.options])).toEqual([['openIOS', { option: 'app' }]])
+    expect(bridge.of('NativeSettings').map((c) => [c.methodName, c.options])).toEqual([
+      ['openIOS', { option: 'app' }],
+    ])
   })
 
   it('scrolls the screen on top to its start when the status bar is tapped', async () => {
@@ -30,7 +34,11 @@ describe('the native kit on iOS', () => {
     const scrolled: string[] = []
     for (const el of document.querySelectorAll<HTMLElement>('.kv-page *')) {
       el.scrollTop = 0
-      Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => 120, set: () => scrolled.push(el.className) })
+      Object.defineProperty(el, 'scrollTop', {
+        configurable: true,
+        get: () => 120,
+        set: () => scrolled.push(el.className),
+      })
       el.scrollTo = (() => scrolled.push(el.className)) as typeof el.scrollTo
     }
     const { followStatusBarTaps } = await import('./lifecycle')

@@ -20,7 +20,8 @@ export function followBackButton(nav: Navigation, closeOverlay: () => boolean = 
  * by taking its own launch layer (`#launch`) out of the page.
  */
 export function closeLaunchScreenOnceDrawn(doc: Document = document): void {
-  const hide = () => void SplashScreen.hide().catch((err: unknown) => console.warn('[kit] the launch screen', err))
+  const hide = () =>
+    void SplashScreen.hide().catch((err: unknown) => console.warn('[kit] the launch screen', err))
   if (!doc.getElementById('launch')) return hide()
   const watcher = new MutationObserver(() => {
     if (doc.getElementById('launch')) return

@@ -40,7 +40,9 @@ describe('native permissions', () => {
     bridge.on('Camera.requestPermissions', () => prompt.promise)
     const allowed = ask()
     await settle()
-    expect(bridge.of('Camera.requestPermissions').map((c) => c.options)).toEqual([{ permissions: ['camera'] }])
+    expect(bridge.of('Camera.requestPermissions').map((c) => c.options)).toEqual([
+      { permissions: ['camera'] },
+    ])
     expect(card()).toContain(CARD_TITLE)
     prompt.resolve({ camera: 'granted', photos: 'granted' })
     expect(await allowed).toBe(true)
@@ -52,22 +54,25 @@ describe('native permissions', () => {
   it.each([
     ['refused this time', 'prompt-with-rationale', false, null],
     ['refused for good', 'denied', false, '拍照的权限已被拒绝，请手动前往设置'],
-  ])('%s: no pictures, and the settings offered only when the system will not ask again', async (_, answer, allowed, message) => {
-    const { ask, feedback } = await start(bridge, { camera: 'prompt', photos: 'granted' })
-    bridge.on('Camera.requestPermissions', { camera: answer, photos: 'granted' })
-    const result = ask()
-    await settle()
-    const dialog = feedback.state.dialogs[0]
-    expect(dialog?.kind === 'modal' ? dialog.options.content : null).toBe(message)
-    if (dialog?.kind === 'modal') {
-      dialog.answer({ confirm: true, cancel: false })
+  ])(
+    '%s: no pictures, and the settings offered only when the system will not ask again',
+    async (_, answer, allowed, message) => {
+      const { ask, feedback } = await start(bridge, { camera: 'prompt', photos: 'granted' })
+      bridge.on('Camera.requestPermissions', { camera: answer, photos: 'granted' })
+      const result = ask()
       await settle()
-      expect(bridge.of('NativeSettings').map((c) => [c.methodName, c.options])).toEqual([
-        ['openAndroid', { option: 'application_details' }],
-      ])
-    } else expect(await result).toBe(allowed)
-    expect(card()).toBeNull()
-  })
+      const dialog = feedback.state.dialogs[0]
+      expect(dialog?.kind === 'modal' ? dialog.options.content : null).toBe(message)
+      if (dialog?.kind === 'modal') {
+        dialog.answer({ confirm: true, cancel: false })
+        await settle()
+        expect(bridge.of('NativeSettings').map((c) => [c.methodName, c.options])).toEqual([
+          ['openAndroid', { option: 'application_details' }],
+        ])
+      } else expect(await result).toBe(allowed)
+      expect(card()).toBeNull()
+    },
+  )
 
   it('asks nothing when granted, and shows no card when the system will not prompt', async () => {
     const { permissions, ask } = await start(bridge, { camera: 'granted', photos: 'granted' })

@@ -71,7 +71,9 @@ export class NativePermissions implements Permissions {
     const aliases = [...new Set(names.map((name) => ALIASES[name]).filter(Boolean))]
     const unknown = names.filter((name) => !ALIASES[name])
     if (unknown.length > 0) throw new Error(`not a permission of this app: ${unknown.join(', ')}`)
-    const prompting = aliases.some((alias) => !isGranted(this.states[alias]) && willPrompt(this.states[alias]))
+    const prompting = aliases.some(
+      (alias) => !isGranted(this.states[alias]) && willPrompt(this.states[alias]),
+    )
     if (prompting) this.tell('shown')
     let states: States
     try {

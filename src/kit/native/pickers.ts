@@ -17,7 +17,11 @@ const isCancel = (err: unknown) => {
 }
 
 /** The file behind a plugin result, read through the web view's own address for it. */
-async function fileOf(result: MediaResult, fallbackName: string, fetchFn: typeof fetch): Promise<File | null> {
+async function fileOf(
+  result: MediaResult,
+  fallbackName: string,
+  fetchFn: typeof fetch,
+): Promise<File | null> {
   if (!result.webPath) return null
   const reply = await fetchFn(result.webPath)
   if (!reply.ok) throw new Error(`the picked file could not be read (${reply.status})`)
@@ -31,7 +35,10 @@ async function fileOf(result: MediaResult, fallbackName: string, fetchFn: typeof
  * system's action sheet, then the camera plugin takes a photo or video or opens the gallery,
  * at most `limit()` pictures. A closed camera, gallery or sheet chooses nothing.
  */
-export function cameraChooser(limit: () => number, fetchFn: typeof fetch = (...args) => fetch(...args)): FileChooser {
+export function cameraChooser(
+  limit: () => number,
+  fetchFn: typeof fetch = (...args) => fetch(...args),
+): FileChooser {
   return async ({ accept }: FileRequest) => {
     const video = accept.startsWith('video')
     const { index, canceled } = await ActionSheet.showActions({
@@ -46,7 +53,11 @@ export function cameraChooser(limit: () => number, fetchFn: typeof fetch = (...a
     let results: MediaResult[]
     try {
       if (index === 0) {
-        results = [video ? await Camera.recordVideo({ saveToGallery: false, isPersistent: false }) : await Camera.takePhoto({ correctOrientation: true })]
+        results = [
+          video
+            ? await Camera.recordVideo({ saveToGallery: false, isPersistent: false })
+            : await Camera.takePhoto({ correctOrientation: true }),
+        ]
       } else {
         const many = count > 1
         ;({ results } = await Camera.chooseFromGallery({
@@ -79,7 +90,10 @@ export class NativePickers extends WebPickers {
 
   constructor(files: PickedFiles, fetchFn?: typeof fetch) {
     const wanted = { count: 1 }
-    super(files, cameraChooser(() => wanted.count, fetchFn))
+    super(
+      files,
+      cameraChooser(() => wanted.count, fetchFn),
+    )
     this.wanted = wanted
   }
 

@@ -34,17 +34,33 @@ const isCancel = (err: unknown) => /cancel/i.test((err as { message?: string })?
  * No WeChat SDK is linked into the app, so the mini-program card goes out as its fallback link.
  * A relative link stands for a file of the service, whose address is `linkBase`.
  */
-export function nativeShareHandler(feedback: Feedback, clipboard: NativeClipboard, linkBase: string): ShareHandler {
+export function nativeShareHandler(
+  feedback: Feedback,
+  clipboard: NativeClipboard,
+  linkBase: string,
+): ShareHandler {
   const copyLink = async (link: string) => {
     const copied = await clipboard.write(link)
-    feedback.toast({ title: copied ? '链接已复制' : '复制失败，请长按链接手动复制', icon: 'none', duration: 2000 })
+    feedback.toast({
+      title: copied ? '链接已复制' : '复制失败，请长按链接手动复制',
+      icon: 'none',
+      duration: 2000,
+    })
     return copied
   }
   return async (payload, target) => {
-    const link = absoluteLink(target === 'mini-program' && payload.appWebUrl ? payload.appWebUrl : payload.shareUrl, linkBase)
+    const link = absoluteLink(
+      target === 'mini-program' && payload.appWebUrl ? payload.appWebUrl : payload.shareUrl,
+      linkBase,
+    )
     if (target === 'copy-link') return copyLink(link)
     try {
-      await Share.share({ title: payload.shareTitle, text: payload.shareContent, url: link, dialogTitle: '分享到' })
+      await Share.share({
+        title: payload.shareTitle,
+        text: payload.shareContent,
+        url: link,
+        dialogTitle: '分享到',
+      })
       return true
     } catch (err) {
       // The user closed the system sheet: nothing was shared.

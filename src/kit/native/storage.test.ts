@@ -27,7 +27,11 @@ describe('native storage', () => {
     expect(storage.get('userinfo')).toEqual({ userId: '7', account: '13800138000', name: '张三', avatar: '' })
     expect(storage.get('ignore_upgrade_version')).toBe(123)
     expect(storage.get('missing')).toBeUndefined()
-    expect(bridge.of('Preferences.get').map((c) => c.options.key)).toEqual(['token', 'userinfo', 'ignore_upgrade_version'])
+    expect(bridge.of('Preferences.get').map((c) => c.options.key)).toEqual([
+      'token',
+      'userinfo',
+      'ignore_upgrade_version',
+    ])
   })
 
   it('writes the same JSON texts as the web kit, in order, and reads them back at once', async () => {

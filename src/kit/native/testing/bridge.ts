@@ -2,7 +2,13 @@
 // Capacitor's own bridge script on it, and lets a test script the answers per plugin method.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { installNativeSide, KIT_PLUGINS, type NativeCall, type NativePlatform, type NativeReply } from './fake-bridge'
+import {
+  installNativeSide,
+  KIT_PLUGINS,
+  type NativeCall,
+  type NativePlatform,
+  type NativeReply,
+} from './fake-bridge'
 
 export type { NativeCall, NativeReply } from './fake-bridge'
 
@@ -45,11 +51,9 @@ export class FakeBridge {
 
   /** Fires a native event to the listeners the app added; false when none listens. */
   emit(pluginId: string, eventName: string, data: unknown = {}): boolean {
-    return (globalThis as { __kelvaroNative?: { emit(p: string, e: string, d: unknown): boolean } }).__kelvaroNative!.emit(
-      pluginId,
-      eventName,
-      data,
-    )
+    return (
+      globalThis as { __kelvaroNative?: { emit(p: string, e: string, d: unknown): boolean } }
+    ).__kelvaroNative!.emit(pluginId, eventName, data)
   }
 
   async answer(call: NativeCall): Promise<NativeReply> {
@@ -59,12 +63,15 @@ export class FakeBridge {
     if (!responder) return { data: {} }
     try {
       const value = await responder(call.options, call)
-      if (value && typeof value === 'object' && ('never' in value || 'error' in value)) return value as NativeReply
+      if (value && typeof value === 'object' && ('never' in value || 'error' in value))
+        return value as NativeReply
       return { data: value ?? {} }
     } catch (err) {
       // a refusal as the native side sends it: message, code and the plugin's data
       const { message, code, data } = err as { message?: string; code?: string; data?: unknown }
-      return { error: { message: message ?? String(err), ...(code ? { code } : {}), ...(data ? { data } : {}) } }
+      return {
+        error: { message: message ?? String(err), ...(code ? { code } : {}), ...(data ? { data } : {}) },
+      }
     }
   }
 }
@@ -75,7 +82,9 @@ export class FakeBridge {
  * after calling this: `await import('./storage')`). Each call forgets earlier calls and answers.
  */
 export function fakeNativeBridge(platform: NativePlatform = 'android'): FakeBridge {
-  const win = globalThis as Record<string, unknown> & { __kelvaroFakeBridge?: { platform: NativePlatform; bridge: FakeBridge } }
+  const win = globalThis as Record<string, unknown> & {
+    __kelvaroFakeBridge?: { platform: NativePlatform; bridge: FakeBridge }
+  }
   const installed = win.__kelvaroFakeBridge
   if (installed) {
     if (installed.platform !== platform) throw new Error(`this test file runs on ${installed.platform}`)
@@ -83,7 +92,11 @@ export function fakeNativeBridge(platform: NativePlatform = 'android'): FakeBrid
     return installed.bridge
   }
   const bridge = new FakeBridge()
-  installNativeSide(win as Parameters<typeof installNativeSide>[0], { platform, plugins: KIT_PLUGINS, serverUrl: 'https://localhost' }, (call) => bridge.answer(call))
+  installNativeSide(
+    win as Parameters<typeof installNativeSide>[0],
+    { platform, plugins: KIT_PLUGINS, serverUrl: 'https://localhost' },
+    (call) => bridge.answer(call),
+  )
   // Capacitor's bridge script, as the native side injects it into every page
   ;(0, eval)(readFileSync(resolve(modules, BRIDGE_SCRIPTS[platform]), 'utf8'))
   win.__kelvaroFakeBridge = { platform, bridge }

@@ -10,7 +10,8 @@ export interface NativeCall {
 }
 
 /** How a call is answered: with data, with a refusal, or not at all (a prompt left up). */
-export type NativeReply = { data?: unknown } | { error: { message: string; code?: string; data?: unknown } } | { never: true }
+export type NativeReply =
+  { data?: unknown } | { error: { message: string; code?: string; data?: unknown } } | { never: true }
 
 export type NativePlatform = 'android' | 'ios'
 
@@ -49,7 +50,11 @@ export const installNativeSide = (
   }
   const post = (call: NativeCall) => {
     if (call.methodName === 'addListener') {
-      listeners.push({ pluginId: call.pluginId, eventName: String(call.options.eventName), callbackId: call.callbackId })
+      listeners.push({
+        pluginId: call.pluginId,
+        eventName: String(call.options.eventName),
+        callbackId: call.callbackId,
+      })
     } else if (call.methodName === 'removeListener') {
       const at = listeners.findIndex((l) => l.callbackId === call.options.callbackId)
       if (at >= 0) listeners.splice(at, 1)
@@ -62,9 +67,18 @@ export const installNativeSide = (
       )
   }
   if (setup.platform === 'android') win.androidBridge = { postMessage: (json) => post(JSON.parse(json)) }
-  else win.webkit = { messageHandlers: { bridge: { postMessage: (data) => post(JSON.parse(JSON.stringify(data))) } } }
+  else
+    win.webkit = {
+      messageHandlers: { bridge: { postMessage: (data) => post(JSON.parse(JSON.stringify(data))) } },
+    }
   win.WEBVIEW_SERVER_URL = setup.serverUrl
-  const common = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions']
+  const common = [
+    'addListener',
+    'removeListener',
+    'removeAllListeners',
+    'checkPermissions',
+    'requestPermissions',
+  ]
   win.Capacitor = {
     PluginHeaders: Object.entries(setup.plugins).map(([name, methods]) => ({
       name,
@@ -77,7 +91,14 @@ export const installNativeSide = (
   win.__kelvaroNative = {
     emit: (pluginId, eventName, data) => {
       const found = listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName)
-      for (const l of found) win.Capacitor?.fromNative?.({ callbackId: l.callbackId, pluginId, methodName: 'addListener', success: true, data })
+      for (const l of found)
+        win.Capacitor?.fromNative?.({
+          callbackId: l.callbackId,
+          pluginId,
+          methodName: 'addListener',
+          success: true,
+          data,
+        })
       return found.length > 0
     },
   }
