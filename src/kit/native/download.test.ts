@@ -88,7 +88,9 @@ describe('native downloads', () => {
     await expect(task.result).rejects.toThrow('下载已中断')
     transfer.resolve({ path: `${FILES}/kelvaro-1.2.3.apk` })
     await settle()
+    // once before the download (an earlier package), once for the one that came too late
     expect(bridge.of('Filesystem.deleteFile').map((c) => c.options)).toEqual([
+      { path: `${FILES}/kelvaro-1.2.3.apk` },
       { path: `${FILES}/kelvaro-1.2.3.apk` },
     ])
   })

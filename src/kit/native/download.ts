@@ -62,6 +62,8 @@ export class NativeDownloads implements Downloads {
     })
     try {
       ;({ uri: path } = await Filesystem.getUri({ directory: Directory.Data, path: fileName }))
+      // an earlier package (or the part of one) under that name goes first
+      await this.discard(path)
       const done = await FileTransfer.downloadFile({
         url,
         path,
