@@ -46,7 +46,7 @@ export interface FakePhone {
   emit(pluginId: string, eventName: string, data?: unknown): Promise<boolean>
   /** The service requests the page made, by address. */
   serviceRequests: string[]
-  /** The origin each of the service's replies allowed (CORS), in order. */
+  /** The origin each reply of the service's operations allowed (CORS), in order. */
   allowedOrigins: (string | undefined)[]
 }
 
@@ -113,7 +113,7 @@ export async function fakePhone(
     serviceRequests.push(url)
     // the browser's own headers go along, its Origin among them: the reply must allow the app's
     const reply = await route.fetch({ url: serviceUrl + url.slice(SERVICE_ORIGIN.length) })
-    allowedOrigins.push(reply.headers()['access-control-allow-origin'])
+    if (new URL(url).pathname.startsWith('/plastic/')) allowedOrigins.push(reply.headers()['access-control-allow-origin'])
     return route.fulfill({ response: reply })
   })
 

@@ -115,7 +115,14 @@ describeBrowser('the native app on a faked Android phone', () => {
       const stored = e2e.server.testHooks.db
         .prepare("SELECT img_urls FROM posts WHERE content = '手机上拍的PET瓶片'")
         .get() as { img_urls: string }
-      expect(stored.img_urls).toMatch(/\/uploads\/\w+\.png$/)
+      // the phone names the picture by its address on the service, and the feed shows it from there
+      expect(stored.img_urls).toMatch(/^https:\/\/api\.kelvaro\.test\/uploads\/\w+\.png$/)
+      await page.locator(FEED).getByRole('button', { name: '搜索' }).click()
+      const mine = page.locator(FEED).locator('article.kv-post').filter({ hasText: '手机上拍的PET瓶片' })
+      const picture = mine.locator('.kv-media img.kv-picture__img').first()
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.currentSrc))
+        .toBe(stored.img_urls)
 
       // An upgrade: the app starts again, finds the release, downloads it with progress and hands it to the installer.
       runReview(e2e.server.testHooks.db, [

@@ -9,7 +9,7 @@ console.info('App Launch')
 const kit = await createNativeKit({
   versionName: config.versionName,
   appId: KELVARO_APP_ID,
-  linkBase: config.baseUrl,
+  serviceBase: config.baseUrl,
 })
 const ctx = createApp(kit, config)
 mountNativeKit(kit, '#app', config.appName, (app) => provideApp(app, ctx))

@@ -13,6 +13,7 @@ import { exposeForBrowserTests } from '../web/test-seam'
 import { mountWebKit } from '../web'
 import { NativeApps, NativeDialler } from './apps'
 import { NativeDownloads } from './download'
+import { NativeHttp } from './http'
 import { closeLaunchScreenOnceDrawn, followBackButton, followStatusBarTaps } from './lifecycle'
 import { NativePermissions } from './permissions'
 import { NativePickers } from './pickers'
@@ -32,8 +33,8 @@ export interface NativeKitOptions {
   versionName: string
   /** The package name (Android) / bundle id (iOS). */
   appId: string
-  /** What a relative share link is relative to: the service's address. */
-  linkBase: string
+  /** The service's address: what the host-relative addresses it hands out are relative to. */
+  serviceBase: string
 }
 
 /** Reads what the phone keeps (the stored session, the installed version, permission states) first. */
@@ -50,11 +51,11 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
     nav: new WebNavigation(window),
     feedback,
     storage,
-    http: new WebHttp(undefined, pickedFiles),
+    http: new NativeHttp(new WebHttp(undefined, pickedFiles), options.serviceBase),
     system,
     permissions,
     dial: new NativeDialler(),
-    share: new WebShare(feedback, nativeShareHandler(feedback, clipboard, options.linkBase)),
+    share: new WebShare(feedback, nativeShareHandler(feedback, clipboard, options.serviceBase)),
     download: new NativeDownloads(),
     apps: new NativeApps(),
     viewer: new WebImageViewer(),
