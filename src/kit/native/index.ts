@@ -62,6 +62,7 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
     pickers: new NativePickers(pickedFiles),
     clipboard,
   }
+  feedback.followScreens(kit.nav.stack)
   exposeForBrowserTests(kit)
   return kit
 }
