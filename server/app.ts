@@ -10,8 +10,8 @@ import fastifyStatic from '@fastify/static'
 import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
-import { openDatabase, type DB } from './db/schema.js'
-import { ensureDemoAccount, seedContent } from './db/seed.js'
+import { openDatabase, type Database } from './data/database.js'
+import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -22,6 +22,7 @@ import { indexRoutes } from './routes/index.js'
 import { informationRoutes } from './routes/information.js'
 import { offerRoutes } from './routes/offer.js'
 import { userContentRoutes } from './routes/user-content.js'
+import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
@@ -31,8 +32,12 @@ export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'kelvaro123'
 
 export interface ServerOptions {
-  /** Holds the database file and the uploads folder; created when missing. */
+  /** Holds the SQLite file (unless databaseUrl is given) and the uploads folder; created when missing. */
   dataDir: string
+  /** A postgres:// address: the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections of this process to PostgreSQL. Default 10. */
+  databasePoolSize?: number
   /** A built app folder to serve at "/"; without it no app is served. */
   appDir?: string
   /** Seed the demo account (demoPhone / demoPassword). */
@@ -65,7 +70,7 @@ export interface ServerOptions {
 export interface TestHooks {
   captchaText(key: string): string | undefined
   lastSmsCode(phone: string): string | undefined
-  db: DB
+  database: Database
 }
 
 export type KelvaroServer = FastifyInstance
@@ -122,14 +127,18 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   const dataDir = resolve(options.dataDir)
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(join(dataDir, 'kelvaro.db'))
+  const database = await openDatabase(
+    options.databaseUrl ? { url: options.databaseUrl } : { file: join(dataDir, 'kelvaro.db') },
+    { poolSize: options.databasePoolSize },
+  )
+  const { db } = database
   const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT
 
-  seedContent(db, uploadsDir)
+  await seedContent(database, uploadsDir)
   if (options.demo) {
     await ensureDemoAccount(
-      db,
+      database,
       options.demoPhone ?? DEMO_PHONE,
       options.demoPassword ?? DEMO_PASSWORD,
       scryptCost,
@@ -139,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   const ctx: Ctx = {
     db,
     sessions: new Sessions(db, options.tokenIdleMs ?? 30 * 24 * 60 * 60_000),
-    captcha: new CaptchaStore(),
+    captcha: new CaptchaStore(db, options.testHooks === true),
     loginLock: new LoginLock(db, options.clock ?? Date.now, {
       ...DEFAULT_LOCK_RULES,
       ...options.loginLockRules,
@@ -175,7 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/')),
   })
 
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => database.close())
 
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
@@ -230,6 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     indexRoutes,
     appVersionRoutes,
     uploadFileRoutes,
+    moderationRoutes,
   ]) {
     routes(app, ctx)
   }
@@ -284,7 +294,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     const hooks: TestHooks = {
       captchaText: (key) => ctx.captcha.peek(key),
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
-      db,
+      database,
     }
     app.decorate('testHooks', hooks)
   }

@@ -1,6 +1,7 @@
-// The service's settings, read from the environment.
-import { resolve } from 'node:path'
+// The service's settings, read from the environment in this one place.
+import { join, resolve } from 'node:path'
 import { DEMO_PASSWORD, DEMO_PHONE, type ServerOptions } from './app.js'
+import { isPostgresUrl, type DatabaseTarget } from './data/database.js'
 
 export interface Listen {
   port: number
@@ -21,11 +22,28 @@ export function demoAccount(env: NodeJS.ProcessEnv = process.env) {
   return { phone: env.KELVARO_DEMO_PHONE || DEMO_PHONE, password: env.KELVARO_DEMO_PASSWORD || DEMO_PASSWORD }
 }
 
+/** DATABASE_URL (a postgres:// address) when set, else undefined: the SQLite file in the data folder. */
+export function databaseUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const url = env.DATABASE_URL?.trim()
+  if (!url) return undefined
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return url
+}
+
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env) => resolve(env.DATA_DIR || './data')
+
+/** Where the operator's commands find the service's database. */
+export function databaseTarget(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
+  const url = databaseUrl(env)
+  return url ? { url } : { file: join(dataDirOf(env), 'kelvaro.db') }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options: ServerOptions; listen: Listen } {
   const demo = demoAccount(env)
   return {
     options: {
-      dataDir: resolve(env.DATA_DIR || './data'),
+      dataDir: dataDirOf(env),
+      databaseUrl: databaseUrl(env),
       appDir: env.KELVARO_APP_DIR ? resolve(env.KELVARO_APP_DIR) : undefined,
       demo: flag(env.KELVARO_DEMO),
       demoPhone: demo.phone,
