@@ -4,11 +4,13 @@ import { serviceWorker } from './build/service-worker.js'
 import { preloadEntryScreen } from './build/preload-entry-screen.js'
 import { resolve } from 'node:path'
 import { vantIconFont } from './build/vant-icon-font.js'
+import { postgresProject, skippedNote } from './server/testing/postgres-project.js'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
 // these six names are read from the environment, so no other variable of the machine leaks into it.
 const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
 const serviceBase = process.env.KELVARO_BASE_URL ?? '/plastic/'
+const onPostgres = postgresProject()
 
 export default defineConfig({
   plugins: [
@@ -52,6 +54,7 @@ export default defineConfig({
     },
   },
   test: {
+    reporters: onPostgres ? ['default'] : ['default', skippedNote],
     projects: [
       {
         extends: true,
@@ -59,6 +62,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // the service's tables of cases send a few hundred requests a test; a busy machine is slower
+          testTimeout: 30_000,
         },
       },
       {
@@ -74,6 +79,7 @@ export default defineConfig({
           hookTimeout: 180_000,
         },
       },
+      ...(onPostgres ? [onPostgres] : []),
     ],
   },
 })

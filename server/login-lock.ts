@@ -2,7 +2,7 @@
 // that number for a while, the right password included. Numbers without an account count the same,
 // so the lock tells nobody whether an account exists.
 import type { Db } from './data/database.js'
-import { addFailure, clearFailures, failuresSince, forgetFailuresBefore, lock, lockedUntil, unlock } from './data/sign-in-lock.js'
+import { addFailure, clearFailures, failuresSince, forgetFailuresBefore, holdNumber, lock } from './data/sign-in-lock.js'
 
 export interface LockRules {
   maxFailures: number
@@ -27,12 +27,12 @@ export class LoginLock {
    */
   async begin(phone: string): Promise<boolean> {
     const now = this.now()
-    const until = await lockedUntil(this.db, phone)
-    if (until !== undefined && until > now) return false
-    if (until !== undefined) await unlock(this.db, phone)
-    if ((await failuresSince(this.db, phone, now - this.rules.windowMs)) >= this.rules.maxFailures) return false
-    await addFailure(this.db, phone, now)
-    return true
+    return this.db.transaction().execute(async (trx) => {
+      if ((await holdNumber(trx, phone)) > now) return false
+      if ((await failuresSince(trx, phone, now - this.rules.windowMs)) >= this.rules.maxFailures) return false
+      await addFailure(trx, phone, now)
+      return true
+    })
   }
 
   /** A right password: the count starts again. */
@@ -44,8 +44,9 @@ export class LoginLock {
   async failed(phone: string): Promise<void> {
     const now = this.now()
     await forgetFailuresBefore(this.db, now - this.rules.windowMs)
-    if ((await failuresSince(this.db, phone, now - this.rules.windowMs)) < this.rules.maxFailures) return
     await this.db.transaction().execute(async (trx) => {
+      await holdNumber(trx, phone)
+      if ((await failuresSince(trx, phone, now - this.rules.windowMs)) < this.rules.maxFailures) return
       await lock(trx, phone, now + this.rules.lockMs)
       await clearFailures(trx, phone)
     })

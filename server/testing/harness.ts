@@ -55,7 +55,8 @@ export class Harness {
   /** A service on a new place, or on the place given (a restart on the same data). */
   static async start(options: Partial<ServerOptions> = {}, at?: Place): Promise<Harness> {
     const place = at ?? (await newPlace())
-    const app = await buildServer({ scryptCost: FAST_SCRYPT, ...options, ...place, testHooks: true })
+    // a few connections each: many services run at once against one test server
+    const app = await buildServer({ scryptCost: FAST_SCRYPT, databasePoolSize: 4, ...options, ...place, testHooks: true })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
     return new Harness(app, `http://127.0.0.1:${port}`, place)
