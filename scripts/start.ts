@@ -1,9 +1,10 @@
 // `npm start`: build the app with the demo settings when its inputs changed, then run the service in
 // demo mode and say where to open it.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import cluster from 'node:cluster'
 import { join, resolve } from 'node:path'
 import { addressesToOpen, startService } from '../server/main.js'
-import { demoAccount, settingsFromEnv } from '../server/settings.js'
+import { demoAccount, settingsFromEnv, workersOf } from '../server/settings.js'
 import { buildFingerprint, precompress } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
@@ -30,8 +31,10 @@ async function buildApp(): Promise<void> {
   writeFileSync(stampFile, `${fingerprint}\n`)
 }
 
-await buildApp()
+// the workers of WORKERS=N run this file too: only the first process builds and speaks
+if (cluster.isPrimary) await buildApp()
 const { options, listen } = settingsFromEnv()
+const workers = workersOf()
 await startService(
   {
     ...options,
@@ -41,9 +44,12 @@ await startService(
     logger: process.env.KELVARO_LOG === '1',
   },
   listen,
+  workers,
 )
-console.log('')
-console.log('Kelvaro is running. Open:')
-for (const url of addressesToOpen(listen)) console.log(`  ${url}`)
-console.log(`Demo account: ${demo.phone} / ${demo.password}`)
-console.log(`Data folder: ${options.dataDir}`)
+if (cluster.isPrimary) {
+  console.log('')
+  console.log(`Kelvaro is running${workers > 1 ? ` (${workers} workers)` : ''}. Open:`)
+  for (const url of addressesToOpen(listen)) console.log(`  ${url}`)
+  console.log(`Demo account: ${demo.phone} / ${demo.password}`)
+  console.log(options.databaseUrl ? 'Database: PostgreSQL (DATABASE_URL)' : `Data folder: ${options.dataDir}`)
+}

@@ -26,7 +26,8 @@ import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
-import { UPLOADS_PREFIX } from './uploads.js'
+import { databaseLimitStore } from './stores/limits.js'
+import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'kelvaro123'
@@ -61,8 +62,13 @@ export interface ServerOptions {
   scryptCost?: ScryptCost
   /** The sign-in lock's limits. Default: 5 wrong passwords within 15 minutes lock for 15 minutes. */
   loginLockRules?: Partial<LockRules>
-  /** Limit the requests per client address to the captcha, SMS, registration and sign-in. Default off. */
+  /**
+   * Limit the requests per client address to the captcha, SMS, registration and sign-in. Default
+   * off. The counts live in the database, so every instance on it counts against one limit.
+   */
   rateLimit?: boolean
+  /** Keep uploads in this S3-compatible bucket instead of the uploads folder. */
+  s3?: S3Settings
   /** The time the sign-in lock reads. Default Date.now; tests step it. */
   clock?: () => number
 }
@@ -125,8 +131,9 @@ export async function buildServer(options: ServerOptions & { testHooks: true }):
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
   const dataDir = resolve(options.dataDir)
-  const uploadsDir = join(dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  mkdirSync(dataDir, { recursive: true })
+  // with a bucket, a file only passes through the data folder while it arrives and is checked
+  const uploads = openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming'))
   const database = await openDatabase(
     options.databaseUrl ? { url: options.databaseUrl } : { file: join(dataDir, 'kelvaro.db') },
     { poolSize: options.databasePoolSize },
@@ -135,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT
 
-  await seedContent(database, uploadsDir)
+  await seedContent(database, uploads)
   if (options.demo) {
     await ensureDemoAccount(
       database,
@@ -161,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     ),
     autoApprove: options.autoApprove === true,
     scryptCost,
-    uploadsDir,
+    uploads,
     uploadLimitBytes,
   }
 
@@ -222,6 +229,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     // only the routes that name a limit; a client over it gets the usual refusal envelope
     await app.register(fastifyRateLimit, {
       global: false,
+      store: databaseLimitStore(db),
       errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
     })
   }
@@ -244,19 +252,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     routes(app, ctx)
   }
 
-  // uploads: byte ranges (phones stream video so), never sniffed or run as a page by the browser
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    serveDotFiles: false,
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff')
-      res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      res.header('Cache-Control', 'public, max-age=86400')
-    },
-  })
+  await uploads.serve(app)
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined
   if (appDir) {

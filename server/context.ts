@@ -7,6 +7,7 @@ import type { LoginLock } from './login-lock.js'
 import { ok, signedOut, type Envelope } from './envelope.js'
 import { paramsOf, type Params } from './input.js'
 import type { SmsCodes } from './sms.js'
+import type { UploadStore } from './stores/uploads.js'
 
 export interface Ctx {
   db: Db
@@ -16,7 +17,7 @@ export interface Ctx {
   sms: SmsCodes
   autoApprove: boolean
   scryptCost: ScryptCost
-  uploadsDir: string
+  uploads: UploadStore
   uploadLimitBytes: number
 }
 

@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path'
 import { DEMO_PASSWORD, DEMO_PHONE, type ServerOptions } from './app.js'
 import { isPostgresUrl, type DatabaseTarget } from './data/database.js'
+import type { S3Settings } from './stores/uploads.js'
 
 export interface Listen {
   port: number
@@ -38,12 +39,38 @@ export function databaseTarget(env: NodeJS.ProcessEnv = process.env): DatabaseTa
   return url ? { url } : { file: join(dataDirOf(env), 'kelvaro.db') }
 }
 
+/**
+ * The bucket for uploads, when S3_BUCKET is set: S3_ENDPOINT for an S3-compatible service (AWS
+ * itself without it), S3_REGION, S3_FORCE_PATH_STYLE=1 for services that address buckets by path,
+ * S3_KEY_PREFIX to keep the uploads under one prefix. Credentials come from the SDK's usual places
+ * (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or the machine's role).
+ */
+export function s3Settings(env: NodeJS.ProcessEnv = process.env): S3Settings | undefined {
+  const bucket = env.S3_BUCKET?.trim()
+  if (!bucket) return undefined
+  return {
+    bucket,
+    endpoint: env.S3_ENDPOINT || undefined,
+    region: env.S3_REGION || undefined,
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+    keyPrefix: env.S3_KEY_PREFIX || undefined,
+  }
+}
+
+/** WORKERS: how many processes serve the one port (default 1). */
+export function workersOf(env: NodeJS.ProcessEnv = process.env): number {
+  const n = number(env, 'WORKERS', 1)
+  if (!Number.isInteger(n)) throw new Error(`WORKERS must be a whole number, not "${env.WORKERS}"`)
+  return n
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options: ServerOptions; listen: Listen } {
   const demo = demoAccount(env)
   return {
     options: {
       dataDir: dataDirOf(env),
       databaseUrl: databaseUrl(env),
+      s3: s3Settings(env),
       appDir: env.KELVARO_APP_DIR ? resolve(env.KELVARO_APP_DIR) : undefined,
       demo: flag(env.KELVARO_DEMO),
       demoPhone: demo.phone,

@@ -5,6 +5,6 @@ import { receiveUpload } from '../uploads.js'
 
 export function uploadFileRoutes(app: FastifyInstance, ctx: Ctx) {
   op(app, ctx, { method: 'POST', path: 'uploadfile/upload', auth: 'user' }, async (_p, { req }) => [
-    await receiveUpload(req, ctx.uploadsDir, ctx.uploadLimitBytes),
+    await receiveUpload(req, ctx.uploads, ctx.uploadLimitBytes),
   ])
 }

@@ -3,6 +3,7 @@
 import { hashPassword, type ScryptCost } from '../../auth.js'
 import { runSql, type Database } from '../database.js'
 import { timestamp } from '../time.js'
+import type { UploadStore } from '../../stores/uploads.js'
 import { writePictures } from './pictures.js'
 import {
   AUTHORS,
@@ -42,8 +43,8 @@ async function runOnce(database: Database, claim: Statement, statements: Stateme
   })
 }
 
-export async function seedContent(database: Database, uploadsDir: string): Promise<void> {
-  const urls = writePictures(uploadsDir, seedPictures())
+export async function seedContent(database: Database, uploads: UploadStore): Promise<void> {
+  const urls = await writePictures(uploads, seedPictures())
   const url = (name: string) => urls.get(name) ?? ''
   const seeded = await runSql(database, "SELECT 1 AS one FROM meta WHERE key = 'seeded'")
   if (seeded.length > 0) return
