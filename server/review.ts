@@ -2,6 +2,8 @@
 // DATABASE_URL is set, otherwise the SQLite file in DATA_DIR (default ./data).
 // `npm run review -- copy-to-postgres` copies the SQLite file of DATA_DIR into DATABASE_URL.
 import { existsSync } from 'node:fs'
+import { openConsoleDatabase } from './admin/data/database.js'
+import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './admin/operator-command.js'
 import { copyDatabase } from './data/copy.js'
 import { openDatabase, type Database } from './data/database.js'
 import { runReview, UsageError } from './review-commands.js'
@@ -21,6 +23,9 @@ async function copyToPostgres(): Promise<string[]> {
   let to: Database | undefined
   try {
     to = await openDatabase({ url }, { poolSize: 2 })
+    // the console's tables on both sides, so that its operators and audit log move too
+    await openConsoleDatabase(from.db)
+    await openConsoleDatabase(to.db)
     const report = await copyDatabase(from, to)
     return [
       ...report.map(({ table, rows }) => `${table.padEnd(20)} ${rows}`),
@@ -39,6 +44,7 @@ async function run(argv: string[]): Promise<string[]> {
     throw new UsageError(`No database at ${target.file}. Start the service once (npm start) or set DATA_DIR or DATABASE_URL.`)
   const database = await openDatabase(target, { poolSize: 1 })
   try {
+    if (argv[0] === 'operator') return await runOperatorCommand(database.db, argv.slice(1), passwordFromTerminal)
     return await runReview(database.db, argv)
   } finally {
     await database.close()
@@ -48,7 +54,7 @@ async function run(argv: string[]): Promise<string[]> {
 try {
   for (const line of await run(process.argv.slice(2))) console.log(line)
 } catch (err) {
-  if (!(err instanceof UsageError)) throw err
+  if (!(err instanceof UsageError) && !(err instanceof OperatorUsageError)) throw err
   console.error(err.message)
   process.exitCode = 2
 }

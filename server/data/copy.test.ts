@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { TEST_ENGINE } from '../testing/databases.js'
 import { Harness, newPlace, removePlace, type Place } from '../testing/harness.js'
 import { CALLS, playScenario, rawReply, SCENARIO_OPTIONS } from '../testing/list-calls.js'
+import { openConsoleDatabase } from '../admin/data/database.js'
 import { copyDatabase } from './copy.js'
 import { openDatabase } from './database.js'
 
@@ -30,6 +31,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copy to PostgreSQL', () => {
     const from = await openDatabase({ file: join(folder.dataDir, 'kelvaro.db') })
     const to = await openDatabase({ url: target.databaseUrl! })
     try {
+      await openConsoleDatabase(to.db)
       const report = await copyDatabase(from, to)
       expect(report.find((r) => r.table === 'posts')?.rows).toBeGreaterThan(10)
       await expect(copyDatabase(from, to)).rejects.toThrow(/holds content already/)

@@ -4,15 +4,20 @@ import { sql } from 'kysely'
 import { runSql, type Database } from './database.js'
 import type { Tables } from './tables.js'
 
-/** The tables in an order where every row's foreign keys point at rows copied before it. */
-export const COPY_ORDER: Array<keyof Tables> = [
+/**
+ * The tables in an order where every row's foreign keys point at rows copied before it: the
+ * service's, then the console's (server/admin/data).
+ */
+export const COPY_ORDER: Array<keyof Tables | 'operators' | 'operator_sessions' | 'audit_log'> = [
   'meta', 'factory_types', 'users', 'tokens', 'login_failures', 'login_locks', 'sms_codes', 'sms_sends',
   'captchas', 'rate_limits', 'factories', 'offer_types', 'offers', 'notices', 'banners', 'news',
   'device_types', 'devices', 'posts', 'comments', 'post_favourites', 'device_favourites', 'shields',
   'reports', 'feedback', 'messages', 'protocols', 'customer_info', 'releases',
+  'operators', 'operator_sessions', 'audit_log',
 ]
 
-const BOOKKEEPING = /^(kysely_migration|kysely_migration_lock|sqlite_.*)$/
+// each database keeps its own record of the steps it has
+const BOOKKEEPING = /^(kysely_migration|kysely_migration_lock|console_migrations|console_migrations_lock|sqlite_.*)$/
 const BATCH = 200
 
 /** The tables to copy: the known ones in order, then any other table the source has. */

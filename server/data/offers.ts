@@ -2,6 +2,7 @@
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText, contains, notShielded } from './query.js'
+import { timestamp } from './time.js'
 
 export interface QuoteFilter {
   typeId?: number | null
@@ -16,8 +17,16 @@ export interface QuoteSummary {
   offerTypeId: string
 }
 
+// A quote the operator set to publish later (its date ahead of now) stays off every list until then.
+
 /** Quotes newest first; a signed-out reader (null) has shielded nothing. */
-export async function listQuotes(db: Db, reader: number | null, filter: QuoteFilter, page: Page): Promise<QuoteSummary[]> {
+export async function listQuotes(
+  db: Db,
+  reader: number | null,
+  filter: QuoteFilter,
+  page: Page,
+  now = timestamp(),
+): Promise<QuoteSummary[]> {
   return db
     .selectFrom('offers as o')
     .select([
@@ -27,6 +36,7 @@ export async function listQuotes(db: Db, reader: number | null, filter: QuoteFil
       'o.create_date as createDate',
       asText('o.offer_type_id').as('offerTypeId'),
     ])
+    .where('o.create_date', '<=', now)
     .$if(!!reader, (q) => q.where((eb) => notShielded(eb, reader!, 'offer', 'o.id')))
     .$if(filter.typeId != null, (q) => q.where('o.offer_type_id', '=', filter.typeId!))
     .$if(!!filter.search, (q) =>
@@ -40,10 +50,11 @@ export async function listQuotes(db: Db, reader: number | null, filter: QuoteFil
 }
 
 /** Home's newest quotes: no type and no type id. */
-export async function newestQuotes(db: Db, reader: number, count: number) {
+export async function newestQuotes(db: Db, reader: number, count: number, now = timestamp()) {
   return db
     .selectFrom('offers as o')
     .select([asText('o.id').as('id'), 'o.prefix', 'o.title', 'o.create_date as createDate'])
+    .where('o.create_date', '<=', now)
     .where((eb) => notShielded(eb, reader, 'offer', 'o.id'))
     .orderBy('o.create_date', 'desc')
     .orderBy('o.id', 'desc')
@@ -51,7 +62,7 @@ export async function newestQuotes(db: Db, reader: number, count: number) {
     .execute()
 }
 
-export async function findQuote(db: Db, reader: number, offerId: number) {
+export async function findQuote(db: Db, reader: number, offerId: number, now = timestamp()) {
   return db
     .selectFrom('offers as o')
     .select([
@@ -67,15 +78,17 @@ export async function findQuote(db: Db, reader: number, offerId: number) {
       asText('o.offer_type_id').as('offerTypeId'),
     ])
     .where('o.id', '=', offerId)
+    .where('o.create_date', '<=', now)
     .where((eb) => notShielded(eb, reader, 'offer', 'o.id'))
     .executeTakeFirst()
 }
 
-export async function quoteVisible(db: Db, reader: number, offerId: number): Promise<boolean> {
+export async function quoteVisible(db: Db, reader: number, offerId: number, now = timestamp()): Promise<boolean> {
   const row = await db
     .selectFrom('offers as o')
     .select('o.id')
     .where('o.id', '=', offerId)
+    .where('o.create_date', '<=', now)
     .where((eb) => notShielded(eb, reader, 'offer', 'o.id'))
     .executeTakeFirst()
   return row !== undefined

@@ -7,12 +7,13 @@ const cache = new Map<string, Promise<Component>>()
 const untitled = (title: string): Component =>
   defineComponent({ name: 'TitleOnly', render: () => h('div', { class: 'kv-title-only' }, title) })
 
-/** Loads (once) the view of a screen. */
+/** Loads (once) the view of a screen; after a failed fetch, the next open fetches again. */
 export function loadView(def: ScreenDef): Promise<Component> {
   let view = cache.get(def.route)
   if (!view) {
     view = def.view ? def.view().then((m) => m.default as Component) : Promise.resolve(untitled(def.title))
     cache.set(def.route, view)
+    view.catch(() => cache.delete(def.route))
   }
   return view
 }
