@@ -17,7 +17,8 @@ export const USAGE = `Usage: npm run review -- <command>
   operator ...                      console accounts (npm run review -- operator)`
 
 const KINDS: ReviewKind[] = ['post', 'listing', 'factory']
-const ALIASES: Record<string, ReviewKind> = {
+export type Kind = ReviewKind
+const ALIASES: Record<string, Kind> = {
   post: 'post', ring: 'post', community: 'post',
   listing: 'listing', device: 'listing', part: 'listing',
   factory: 'factory',
@@ -25,17 +26,39 @@ const ALIASES: Record<string, ReviewKind> = {
 
 export class UsageError extends Error {}
 
+function summary(kind: Kind, row: Record<string, unknown>): string {
+  if (kind === 'post') return String(row.content).slice(0, 40)
+  if (kind === 'listing') return `${row.type === '1' ? '设备' : '配件'} ${row.device_name}`
+  return String(row.enterprise_name || row.real_name)
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/**
+ * The owner's message about a verdict, as HTML (the messages screen draws HTML). What the owner
+ * wrote, and the reason, are text: escaped, so they cannot become markup.
+ */
+export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict: 'approve' | 'reject', reason = ''): string {
+  const what = { post: '圈子', listing: row.type === '1' ? '设备' : '配件辅料', factory: '厂家入驻申请' }[kind]
+  const text =
+    verdict === 'approve'
+      ? '已通过审核'
+      : reason
+        ? `未通过审核，原因：${escapeHtml(reason)}，请修改后重新提交`
+        : '未通过审核，请修改后重新提交'
+  return `<p>您提交的${what}“${escapeHtml(summary(kind, row))}”${text}。</p>`
+}
+
 async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): Promise<string> {
   const kind = ALIASES[kindName ?? '']
   if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
-  const item = await findPublication(db, kind, Number(idText))
-  if (!item) throw new UsageError(`No ${kind} with id ${idText}.`)
+  const row = await findPublication(db, kind, Number(idText))
+  if (!row) throw new UsageError(`No ${kind} with id ${idText}.`)
   await db.transaction().execute(async (trx) => {
-    await setReviewStatus(trx, kind, item.id, verdict === 'approve' ? '2' : '3')
-    if (item.userId !== null) {
-      const what = { post: '圈子', listing: item.type === '1' ? '设备' : '配件辅料', factory: '厂家入驻申请' }[kind]
-      const text = verdict === 'approve' ? '已通过审核' : '未通过审核，请修改后重新提交'
-      await sendMessage(trx, item.userId, `<p>您提交的${what}“${item.summary}”${text}。</p>`, timestamp())
+    await setReviewStatus(trx, kind, row.id, verdict === 'approve' ? '2' : '3')
+    if (row.user_id !== null) {
+      await sendMessage(trx, row.user_id, verdictMessage(kind, row, verdict), timestamp())
     }
   })
   return `${kind} ${idText}: ${verdict === 'approve' ? 'approved' : 'rejected'}`
@@ -92,8 +115,8 @@ export async function runReview(db: Db, argv: string[]): Promise<string[]> {
     case 'list': {
       const lines: string[] = []
       for (const kind of KINDS)
-        for (const item of await pendingOf(db, kind))
-          lines.push(`${kind}\t${item.id}\tuser ${item.userId ?? '-'}\t${item.summary}`)
+        for (const row of await pendingOf(db, kind))
+          lines.push(`${kind}\t${row.id}\tuser ${row.user_id ?? '-'}\t${summary(kind, row)}`)
       return lines.length ? lines : ['Nothing waits for review.']
     }
     case 'approve':
