@@ -28,6 +28,7 @@ import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
+import { allowAppOrigins } from './cors.js'
 import { consoleRoutes } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
@@ -210,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
     return payload
   })
+  allowAppOrigins(app)
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
