@@ -4,6 +4,7 @@ import { serviceWorker } from './build/service-worker.js'
 import { preloadEntryScreen } from './build/preload-entry-screen.js'
 import { resolve } from 'node:path'
 import { vantIconFont } from './build/vant-icon-font.js'
+import { postgresProject, skippedNote } from './server/testing/postgres-project.js'
 import { nativeEntry, nativeServiceBase } from './build/native-target.js'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
@@ -12,6 +13,7 @@ const setting = (name: string, fallback: string) => JSON.stringify(process.env[n
 // KELVARO_TARGET=native builds the phone packages' web files (`npm run native:sync`); else the web app.
 const native = process.env.KELVARO_TARGET === 'native'
 const serviceBase = native ? nativeServiceBase(process.env.KELVARO_BASE_URL) : (process.env.KELVARO_BASE_URL ?? '/plastic/')
+const onPostgres = postgresProject()
 
 export default defineConfig({
   plugins: [
@@ -57,6 +59,7 @@ export default defineConfig({
     },
   },
   test: {
+    reporters: onPostgres ? ['default'] : ['default', skippedNote],
     projects: [
       {
         extends: true,
@@ -64,6 +67,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // the service's tables of cases send a few hundred requests a test; a busy machine is slower
+          testTimeout: 30_000,
         },
       },
       {
@@ -79,6 +84,7 @@ export default defineConfig({
           hookTimeout: 180_000,
         },
       },
+      ...(onPostgres ? [onPostgres] : []),
     ],
   },
 })

@@ -23,7 +23,7 @@ describeBrowser('the console: the start page, reports and feedback', () => {
 
   it('a moderator takes a reported post down for everyone and notes how the report was handled', async () => {
     const token = JSON.parse((await signedIn(e2e)).token) as string
-    const db = e2e.server.testHooks.db
+    const db = e2e.server.testHooks.database.sqlite!
     const post = db.prepare("SELECT id, content FROM posts WHERE status = '2' ORDER BY id LIMIT 1").get() as { id: number; content: string }
     await send(token, 'community/addReport', { communityId: String(post.id), reportReason: '虚假信息', content: '这条是假的' })
 

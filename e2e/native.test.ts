@@ -112,7 +112,7 @@ describeBrowser('the native app on a faked Android phone', () => {
       expect(phone.of('Camera.takePhoto')).toHaveLength(1)
       await composer.getByRole('button', { name: '发布', exact: true }).click()
       await expect.poll(() => page.locator('.van-toast').getByText('发布成功!').isVisible()).toBe(true)
-      const stored = e2e.server.testHooks.db
+      const stored = e2e.server.testHooks.database.sqlite!
         .prepare("SELECT img_urls FROM posts WHERE content = '手机上拍的PET瓶片'")
         .get() as { img_urls: string }
       // the phone names the picture by its address on the service, and the feed shows it from there
@@ -125,7 +125,7 @@ describeBrowser('the native app on a faked Android phone', () => {
         .toBe(stored.img_urls)
 
       // An upgrade: the app starts again, finds the release, downloads it with progress and hands it to the installer.
-      runReview(e2e.server.testHooks.db, [
+      await runReview(e2e.server.testHooks.database.db, [
         'release',
         '1',
         '123',

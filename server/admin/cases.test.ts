@@ -28,7 +28,7 @@ interface ReportRow {
 
 async function reportedPost(content: string): Promise<{ postId: string; reportId: number }> {
   await h.post('community/releaseCommunity', { content, imgUrls: '', videoUrl: '' }, author.token)
-  const postId = String((h.db.prepare('SELECT id FROM posts WHERE content = ?').get(content) as { id: number }).id)
+  const postId = String((await h.one<{ id: number }>('SELECT id FROM posts WHERE content = ?', content))!.id)
   await h.post('community/addReport', { communityId: postId, reportReason: '虚假信息', content: '价格是假的' }, reporter.token)
   const rows = (await moderator.get<{ rows: ReportRow[] }>('reports', { status: 'new' })).result.rows
   return { postId, reportId: rows.find((r) => r.item?.text === content)!.id }
@@ -49,7 +49,7 @@ describe('reports', () => {
   it('removes the reported item, after which the report says so', async () => {
     const { postId, reportId } = await reportedPost('要删除的帖子')
     expect((await moderator.post(`reports/${reportId}/remove`)).code).toBe(200)
-    expect(h.db.prepare('SELECT 1 FROM posts WHERE id = ?').get(postId)).toBeUndefined()
+    expect(await h.one('SELECT 1 AS x FROM posts WHERE id = ?', Number(postId))).toBeUndefined()
     const row = (await moderator.get<{ rows: ReportRow[] }>('reports')).result.rows.find((r) => r.id === reportId)!
     expect(row.item).toBeNull()
     expect((await moderator.post(`reports/${reportId}/remove`)).message).toBe('被举报的内容已不存在')

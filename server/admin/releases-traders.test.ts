@@ -18,9 +18,9 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 describe('releases', () => {
-  const terminal = (args: string[]) => {
+  const terminal = async (args: string[]) => {
     try {
-      runReview(h.db, ['release', ...args])
+      await runReview(h.database.db, ['release', ...args])
       return 'published'
     } catch (err) {
       if (err instanceof UsageError) return 'refused'
@@ -37,12 +37,12 @@ describe('releases', () => {
     ['an unknown platform', { type: '3', versionCode: '130', versionName: '1.3.0' }, ['3', '130', '1.3.0'], 'type'],
     ['a size that is not a number', { type: '2', versionCode: '130', versionName: '1.3.0', size: 'big' }, ['2', '130', '1.3.0', '--size', 'big'], 'size'],
   ])('refuses %s, as the terminal does', async (_what, body, args, field) => {
-    const count = () => (h.db.prepare('SELECT COUNT(*) AS n FROM releases').get() as { n: number }).n
-    const before = count()
-    expect(terminal(args)).toBe('refused')
+    const count = async () => Number((await h.one<{ n: number }>('SELECT COUNT(*) AS n FROM releases'))!.n)
+    const before = await count()
+    expect(await terminal(args)).toBe('refused')
     const reply = await admin.post('releases', body)
     expect([reply.status, reply.field]).toEqual([400, field])
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('publishes a required Android release that the phones are then offered, and audits it', async () => {

@@ -26,7 +26,7 @@ describe('the start page', () => {
     const before = (await editor.get<Figures>('today')).result
     const trader = await h.account('今日新人')
     await h.post('community/releaseCommunity', { content: '今天的帖子', imgUrls: '', videoUrl: '' }, trader.token)
-    h.db.prepare("UPDATE posts SET created_at = ? WHERE content = '今天的帖子'").run(`${before.days[27].date} 10:00:00`)
+    await h.sql("UPDATE posts SET created_at = ? WHERE content = '今天的帖子'", `${before.days[27].date} 10:00:00`)
     await h.post('community/releaseCommunity', { content: '今天第二条', imgUrls: '', videoUrl: '' }, trader.token)
     const after = (await editor.get<Figures>('today')).result
     expect(after.days).toHaveLength(30)

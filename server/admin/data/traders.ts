@@ -1,6 +1,6 @@
 // Traders' accounts as operators see them: search, what they published, disabling.
-import { sql } from 'kysely'
-import { contains } from '../../input.js'
+import { contains } from '../../data/query.js'
+import type { Db } from '../../data/database.js'
 import type { ConsoleDatabase } from './database.js'
 
 export interface TraderRow {
@@ -20,10 +20,7 @@ export class TraderRepository {
 
   async search(term: string, page: { limit: number; offset: number }): Promise<{ total: number; rows: TraderRow[] }> {
     let query = this.db.selectFrom('users as u').where('u.phone', 'is not', null)
-    if (term) {
-      const pattern = contains(term)
-      query = query.where((eb) => eb.or([sql<boolean>`u.phone LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`u.real_name LIKE ${pattern} ESCAPE '\\'`]))
-    }
+    if (term) query = query.where((eb) => eb.or([contains('u.phone', term), contains('u.real_name', term)]))
     const [count, rows] = await Promise.all([
       query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
       query
@@ -64,4 +61,9 @@ export class TraderRepository {
   async enable(id: number): Promise<void> {
     await this.db.deleteFrom('trader_blocks').where('user_id', '=', id).execute()
   }
+}
+
+/** Whether an operator disabled the account: the sign-in refuses it. */
+export async function traderDisabled(db: Db, userId: number): Promise<boolean> {
+  return !!(await (db as unknown as ConsoleDatabase).selectFrom('trader_blocks').select('user_id').where('user_id', '=', userId).executeTakeFirst())
 }

@@ -1,7 +1,7 @@
 // Reports and feedback (moderators): the reported item beside the report (take it down for
 // everyone, or remove it), the reporter, a status and a note; feedback likewise.
 import { refuse } from '../../envelope.js'
-import { timestamp } from '../../db/schema.js'
+import { timestamp } from '../../data/time.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { CASE_STATUSES, CaseRepository, type CaseKind, type CaseStatus } from '../data/cases.js'
 import { ReportedItemRepository } from '../data/reported-items.js'

@@ -2,7 +2,7 @@
 // release command refuses: an Android release without a package address, an address that is not
 // http(s), a version code that is not a whole number.
 import { refuse } from '../../envelope.js'
-import { timestamp } from '../../db/schema.js'
+import { timestamp } from '../../data/time.js'
 import { isWebAddress } from '../../review-commands.js'
 import { ADMINS, type ConsoleRoute } from '../access.js'
 import { ReleaseRepository } from '../data/releases.js'

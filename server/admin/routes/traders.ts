@@ -1,7 +1,7 @@
 // Traders (moderators): search by phone or name, what each published, disable (they cannot sign
 // in and their sessions end at once) and enable again.
 import { refuse } from '../../envelope.js'
-import { timestamp } from '../../db/schema.js'
+import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { TraderRepository } from '../data/traders.js'

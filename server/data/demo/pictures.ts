@@ -1,6 +1,5 @@
 // The demo pictures, drawn here as SVG (nothing is downloaded): a gradient, a motif and a caption.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { UPLOADS_PREFIX, type UploadStore } from '../../stores/uploads.js'
 
 export type Motif = 'pellets' | 'flakes' | 'machine' | 'factory' | 'bottle' | 'avatar' | 'poster' | 'chart'
 
@@ -95,15 +94,10 @@ export function drawPicture(p: Picture): string {
 
 export const SEED_FOLDER = 'seed'
 
-/** Writes the pictures that are missing and answers their addresses by name. */
-export function writePictures(uploadsDir: string, pictures: Picture[]): Map<string, string> {
-  const dir = join(uploadsDir, SEED_FOLDER)
-  mkdirSync(dir, { recursive: true })
-  const urls = new Map<string, string>()
-  for (const p of pictures) {
-    const file = join(dir, `${p.name}.svg`)
-    if (!existsSync(file)) writeFileSync(file, drawPicture(p))
-    urls.set(p.name, `/uploads/${SEED_FOLDER}/${p.name}.svg`)
-  }
-  return urls
+/** Puts the pictures that are missing into the upload store and answers their addresses by name. */
+export async function writePictures(store: UploadStore, pictures: Picture[]): Promise<Map<string, string>> {
+  await store.ensure(
+    pictures.map((p) => ({ name: `${SEED_FOLDER}/${p.name}.svg`, body: drawPicture(p), mime: 'image/svg+xml' })),
+  )
+  return new Map(pictures.map((p) => [p.name, `${UPLOADS_PREFIX}${SEED_FOLDER}/${p.name}.svg`]))
 }

@@ -1,7 +1,10 @@
 // First start: demo content for every screen. Demo mode also adds a demo account with items of its own.
-import { hashPassword, type ScryptCost } from '../auth.js'
+// Written as plain statements with ? parameters: the same text runs on both engines, once.
+import { hashPassword, type ScryptCost } from '../../auth.js'
+import { runSql, type Database } from '../database.js'
+import { timestamp } from '../time.js'
+import type { UploadStore } from '../../stores/uploads.js'
 import { writePictures } from './pictures.js'
-import { timestamp, type DB } from './schema.js'
 import {
   AUTHORS,
   COMMENTS,
@@ -27,13 +30,28 @@ function picturesOf(url: (name: string) => string, prefix: string, count: number
   return Array.from({ length: count }, (_, i) => url(`${prefix}-${((start + i) % pool) + 1}`)).join(',')
 }
 
-export function seedContent(db: DB, uploadsDir: string): void {
-  const urls = writePictures(uploadsDir, seedPictures())
-  const url = (name: string) => urls.get(name) ?? ''
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return
+type Statement = [sql: string, args: unknown[]]
 
-  db.transaction(() => {
-    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args)
+/** Runs the statements in one transaction, unless `claim` (a statement) finds the work already done. */
+async function runOnce(database: Database, claim: Statement, statements: Statement[]): Promise<boolean> {
+  return database.db.transaction().execute(async (trx) => {
+    const on = { db: trx, engine: database.engine }
+    // instances starting together: the second waits on the first's claim, then finds it taken
+    if ((await runSql(on, ...claim)).length === 0) return false
+    for (const [sql, args] of statements) await runSql(on, sql, args)
+    return true
+  })
+}
+
+export async function seedContent(database: Database, uploads: UploadStore): Promise<void> {
+  const urls = await writePictures(uploads, seedPictures())
+  const url = (name: string) => urls.get(name) ?? ''
+  const seeded = await runSql(database, "SELECT 1 AS one FROM meta WHERE key = 'seeded'")
+  if (seeded.length > 0) return
+
+  const statements: Statement[] = []
+  {
+    const run = (sql: string, ...args: unknown[]) => void statements.push([sql, args])
 
     FACTORY_TYPES.forEach((name, i) => run('INSERT INTO factory_types (name, sort) VALUES (?, ?)', name, i))
     DEVICE_TYPES.forEach((name, i) => run('INSERT INTO device_types (name, sort) VALUES (?, ?)', name, i))
@@ -177,24 +195,34 @@ export function seedContent(db: DB, uploadsDir: string): void {
         type, APP_VERSION.code, APP_VERSION.name, '首个版本', ago(30),
       )
 
-    run("INSERT INTO meta VALUES ('seeded', ?)", timestamp())
-  })()
+  }
+  const claim: Statement = [
+    "INSERT INTO meta (key, value) VALUES ('seeded', ?) ON CONFLICT (key) DO NOTHING RETURNING key",
+    [timestamp()],
+  ]
+  await runOnce(database, claim, statements)
 }
 
 /** The demo account and a few items of its own in every review state; created once. */
-export async function ensureDemoAccount(db: DB, phone: string, password: string, cost: ScryptCost): Promise<void> {
-  if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return
+export async function ensureDemoAccount(database: Database, phone: string, password: string, cost: ScryptCost): Promise<void> {
+  if ((await runSql(database, 'SELECT 1 AS one FROM users WHERE phone = ?', [phone])).length > 0) return
   const hash = await hashPassword(password, cost)
-  const avatar = (db.prepare('SELECT avatar FROM users WHERE id = 1').get() as { avatar: string } | undefined)?.avatar ?? ''
-  db.transaction(() => {
-    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args)
-    const { lastInsertRowid } = run(
+  const [first] = await runSql<{ avatar: string }>(database, 'SELECT avatar FROM users WHERE id = 1')
+  const avatar = first?.avatar ?? ''
+  await database.db.transaction().execute(async (trx) => {
+    const on = { db: trx, engine: database.engine }
+    const created = await runSql<{ id: number }>(
+      on,
       `INSERT INTO users (phone, password_hash, real_name, avatar, enterprise_name, factory_type_id, purchase, supply,
         province, city, area, created_at) VALUES (?, ?, '演示用户', ?, '演示再生资源有限公司', 2, '废旧PP、PE', 'PP再生颗粒',
-        '浙江省', '杭州市', '余杭区', ?)`,
-      phone, hash, avatar, timestamp(),
+        '浙江省', '杭州市', '余杭区', ?) ON CONFLICT (phone) DO NOTHING RETURNING id`,
+      [phone, hash, avatar, timestamp()],
     )
-    const me = Number(lastInsertRowid)
+    // another instance made it first
+    if (created.length === 0) return
+    const me = created[0].id
+    const statements: Statement[] = []
+    const run = (sql: string, ...args: unknown[]) => void statements.push([sql, args])
     const post = (content: string, status: string) =>
       run("INSERT INTO posts (user_id, content, img_urls, video_url, status, created_at) VALUES (?, ?, '', '', ?, ?)", me, content, status, ago(1))
     post('大家好，我是做PP再生颗粒的，欢迎交流合作！', '2')
@@ -215,5 +243,6 @@ export async function ensureDemoAccount(db: DB, phone: string, password: string,
     run('INSERT INTO post_favourites (user_id, post_id, created_at) VALUES (?, 1, ?)', me, timestamp())
     run('INSERT INTO device_favourites (user_id, device_id, created_at) VALUES (?, 1, ?)', me, timestamp())
     run('INSERT INTO messages (user_id, content, created_at) VALUES (?, ?, ?)', me, '<p>您发布的设备“二手600型破碎机”已通过审核。</p>', ago(1))
-  })()
+    for (const [sql, args] of statements) await runSql(on, sql, args)
+  })
 }
