@@ -42,8 +42,8 @@ export interface ScreenDef {
 export interface TabItem {
   route: string
   text: string
+  /** The name of its icon in the kit's icon set; a selected tab shows it in its colour, tinted. */
   icon: string
-  selectedIcon: string
 }
 
 /** One screen on the page stack. */
