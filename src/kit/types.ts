@@ -187,6 +187,12 @@ export interface UploadResponse {
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>
   upload(request: UploadRequest): Promise<UploadResponse>
+  /**
+   * The reply to a GET of this full address that the app's page sent by itself before the app
+   * started (with no headers of the app's), taken once; undefined when the page sent none or it was
+   * taken already. Never a reply kept from an earlier visit.
+   */
+  early?(url: string): Promise<HttpResponse> | undefined
 }
 
 export interface SystemInfo {

@@ -82,8 +82,8 @@ describe('the catalogue', () => {
     app = startTestApp({ quietHome: true, storage: { token: 'tok-1' } })
   })
 
-  it('has exactly the operations of the table', () => {
-    expect(Object.keys(app.api).sort()).toEqual(ROWS.map((r) => r.at(0)).sort())
+  it('has exactly the operations of the table (and the taking of the replies the page asked for)', () => {
+    expect(Object.keys(app.api).filter((name) => name !== 'early').sort()).toEqual(ROWS.map((r) => r.at(0)).sort())
   })
 
   it.each(ROWS)('%s is %s %s, token %s', async (name, method, path, token) => {
