@@ -25,7 +25,7 @@ interface Expected {
 }
 
 // Watches every frame for the moment the data are seen, and notes the time once that frame has been
-// drawn. A text, not a function: the bench runner's transform would add helpers the page lacks.
+// drawn (when the next one begins). A text, not a function: the bench runner's transform would add helpers the page lacks.
 export const watchText = (expected: Expected) => `(() => {
   const expected = ${JSON.stringify(expected)}
   const drawn = (el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)
@@ -54,10 +54,9 @@ export const watchText = (expected: Expected) => `(() => {
     if (expected.quotes > 0 && !(quotes && quotes.querySelector('.kv-home__quote, .kv-ticker__row') && seen(quotes))) return false
     return true
   }
-  const channel = new MessageChannel()
-  channel.port1.onmessage = () => { window.__homeShown = performance.now() }
+  // The frame that draws the data ends before the next one starts.
   const frame = () => {
-    if (document.body && ready()) channel.port2.postMessage(0)
+    if (document.body && ready()) requestAnimationFrame(() => { window.__homeShown = performance.now() })
     else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)

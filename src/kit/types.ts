@@ -19,6 +19,12 @@ export interface PageModel {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
+  /**
+   * Settles once the screen holds what its first drawing shows (its first replies, come or
+   * failed). The web kit draws the app's first screen then, in one pass, rather than empty first
+   * and again as each reply comes; it waits a short while at most.
+   */
+  readonly firstDrawing?: Promise<void>
 }
 
 /** Loads the view of a screen (web only); tests never call it. */

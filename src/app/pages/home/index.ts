@@ -45,10 +45,14 @@ export class HomeScreen implements PageModel {
   })
   readonly upgrade: UpgradeDialog
   readonly menu = HOME_MENU
+  /** Settles when the first notice reply failed, or when the first refresh's home data is in or failed. */
+  readonly firstDrawing: Promise<void>
+  private firstDrawn: () => void = () => undefined
   private pollTimer: ReturnType<typeof setInterval> | undefined
 
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
+    this.firstDrawing = new Promise((resolve) => (this.firstDrawn = resolve))
   }
 
   onLoad(): void {
@@ -205,11 +209,12 @@ export class HomeScreen implements PageModel {
     try {
       reply = await (early?.() ?? api.getPageNotice({ code: NOTICE_CODE }))
     } catch {
+      this.firstDrawn()
       return // the poll tries again, and the indicator stays until a reply comes
     } finally {
       this.state.noticeReloading = false
     }
-    if (!isCode(reply)) return
+    if (!isCode(reply)) return this.firstDrawn()
     if (!silent) kit.feedback.hideLoading()
     this.stopPoll()
     const notice = recordOf<PageNotice>(reply.result)
@@ -257,7 +262,14 @@ export class HomeScreen implements PageModel {
       const reply = await early.catch(() => undefined)
       if (isCode(reply)) return reply
     }
-    return this.ctx.api.getHomeInfo()
+    try {
+      const reply = await this.ctx.api.getHomeInfo()
+      if (!isCode(reply)) this.firstDrawn()
+      return reply
+    } catch (err) {
+      this.firstDrawn()
+      throw err
+    }
   }
 
   private async showHome(result: unknown): Promise<number> {
@@ -272,6 +284,7 @@ export class HomeScreen implements PageModel {
     s.factories = recordsOf<FactorySummary>(info.factoryList)
     // Fewer banners than before: the carousel starts again at the first.
     if (s.currentBanner >= s.banners.length) s.currentBanner = 0
+    this.firstDrawn()
     return s.banners.length + s.quotes.length + s.factoryTypes.length + s.factories.length
   }
 
