@@ -2,8 +2,10 @@ import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './browser'
+import { buildConsole } from '../scripts/app-build'
 
 export const E2E_APP_DIR = resolve(import.meta.dirname, '../test-output/e2e-app')
+export const E2E_ADMIN_DIR = resolve(import.meta.dirname, '../test-output/e2e-admin')
 
 /**
  * Builds the app once for every browser test. Without Chromium the browser tests are skipped with
@@ -34,6 +36,7 @@ export default async function setup(project: TestProject): Promise<void> {
       logLevel: 'warn',
       build: { outDir: E2E_APP_DIR, emptyOutDir: true },
     })
+    await buildConsole(resolve(import.meta.dirname, '..'), E2E_ADMIN_DIR)
   } finally {
     restore('KELVARO_DEMO_PHONE', saved.phone)
     restore('KELVARO_DEMO_PASSWORD', saved.password)

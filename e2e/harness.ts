@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject } from 'vitest'
 import { buildServer, type TestableServer } from '../server/app'
-import { E2E_APP_DIR, E2E_DEMO } from './global-setup'
+import { E2E_ADMIN_DIR, E2E_APP_DIR, E2E_DEMO } from './global-setup'
 
 export { E2E_DEMO } from './global-setup'
 
@@ -19,6 +19,8 @@ export interface E2E {
   /** A fresh phone-sized browser context with one page (iPhone unless told otherwise). */
   /** The app's service worker runs only where a test asks for it (`worker: true`). */
   newPage(options?: { device?: 'iphone' | 'android'; storage?: Record<string, string>; worker?: boolean }): Promise<Page>
+  /** A fresh desktop-sized browser context for the operator console (1280 wide unless told). */
+  newConsolePage(options?: { width?: number }): Promise<Page>
 }
 
 const PHONES = { iphone: devices['iPhone 13'], android: devices['Galaxy S8'] }
@@ -40,6 +42,7 @@ export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
     const server = await buildServer({
       dataDir,
       appDir: E2E_APP_DIR,
+      adminDir: E2E_ADMIN_DIR,
       demo: true,
       demoPhone: E2E_DEMO.phone,
       demoPassword: E2E_DEMO.password,
@@ -74,6 +77,19 @@ export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
         }
         const page = await context.newPage()
         page.on('pageerror', (err) => console.error('[page error]', err.message))
+        return page
+      },
+      async newConsolePage(options: { width?: number } = {}) {
+        const context = await browser.newContext({
+          viewport: { width: options.width ?? 1280, height: 800 },
+          locale: 'zh-CN',
+          // editors paste tables from spreadsheets
+          permissions: ['clipboard-read', 'clipboard-write'],
+          baseURL: `http://127.0.0.1:${port}`,
+        })
+        contexts.push(context)
+        const page = await context.newPage()
+        page.on('pageerror', (err) => console.error('[console page error]', err.message))
         return page
       },
     })

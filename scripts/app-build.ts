@@ -5,8 +5,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
-/** What the app build reads: a change in any of these (or in the settings) asks for a new build. */
-export const BUILD_INPUTS = ['src', 'public', 'build', 'static', 'index.html', 'vite.config.ts', 'package-lock.json']
+/** What the app and console builds read: a change in any of these (or in the settings) asks for a new build. */
+export const BUILD_INPUTS = ['src', 'admin', 'public', 'build', 'static', 'index.html', 'vite.config.ts', 'package-lock.json']
 
 function files(root: string, entry: string): string[] {
   const path = join(root, entry)
@@ -62,4 +62,10 @@ export function precompress(dir: string): { files: number; bytes: number; br: nu
     }
   }
   return totals
+}
+
+/** Builds the operator console (its own Vite config, nothing shared with the app's bundle) into a folder. */
+export async function buildConsole(root: string, outDir: string): Promise<void> {
+  const { build } = await import('vite')
+  await build({ configFile: join(root, 'admin', 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }

@@ -1,13 +1,16 @@
-// `npm start`: build the app with the demo settings when its inputs changed, then run the service in
-// demo mode and say where to open it.
+// `npm start`: build the app and the operator console with the demo settings when their inputs
+// changed, then run the service in demo mode and say where to open them.
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { addressesToOpen, startService } from '../server/main.js'
 import { demoAccount, settingsFromEnv } from '../server/settings.js'
-import { buildFingerprint, precompress } from './app-build.js'
+import { DEMO_OPERATOR } from '../server/admin/index.js'
+import { buildConsole, buildFingerprint, precompress } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
 const appDir = join(root, '.kelvaro', 'app')
+const adminDir = join(root, '.kelvaro', 'admin')
 const stampFile = join(root, '.kelvaro', 'app.fingerprint')
 
 const demo = demoAccount()
@@ -16,27 +19,33 @@ const buildSettings = { KELVARO_DEMO_PHONE: demo.phone, KELVARO_DEMO_PASSWORD: d
 async function buildApp(): Promise<void> {
   const fingerprint = buildFingerprint(root, buildSettings)
   const previous = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : ''
-  if (previous === fingerprint && existsSync(join(appDir, 'index.html'))) {
-    console.log('Kelvaro: the app is up to date.')
+  if (previous === fingerprint && existsSync(join(appDir, 'index.html')) && existsSync(join(adminDir, 'index.html'))) {
+    console.log('Kelvaro: the app and the console are up to date.')
     return
   }
-  console.log('Kelvaro: building the app...')
+  console.log('Kelvaro: building the app and the console...')
   // vite.config.ts reads the fill-in account of the sign-in screen from these
   Object.assign(process.env, buildSettings)
   const { build } = await import('vite')
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
   precompress(appDir)
+  await buildConsole(root, adminDir)
+  precompress(adminDir)
   mkdirSync(join(root, '.kelvaro'), { recursive: true })
   writeFileSync(stampFile, `${fingerprint}\n`)
 }
 
 await buildApp()
 const { options, listen } = settingsFromEnv()
+// a new password on every start, printed only here: the console has no built-in password
+const operatorPassword = randomBytes(9).toString('base64url')
 await startService(
   {
     ...options,
     appDir,
+    adminDir,
     demo: true,
+    demoOperatorPassword: operatorPassword,
     autoApprove: process.env.KELVARO_AUTO_APPROVE !== '0',
     logger: process.env.KELVARO_LOG === '1',
   },
@@ -44,6 +53,7 @@ await startService(
 )
 console.log('')
 console.log('Kelvaro is running. Open:')
-for (const url of addressesToOpen(listen)) console.log(`  ${url}`)
+for (const url of addressesToOpen(listen)) console.log(`  app:     ${url}\n  console: ${url}admin/`)
 console.log(`Demo account: ${demo.phone} / ${demo.password}`)
+console.log(`Console operator (admin): ${DEMO_OPERATOR} / ${operatorPassword}`)
 console.log(`Data folder: ${options.dataDir}`)

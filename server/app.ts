@@ -26,9 +26,12 @@ import { userRoutes } from './routes/user.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { UPLOADS_PREFIX } from './uploads.js'
+import { consoleRoutes } from './admin/index.js'
+import type { ConsoleServices } from './admin/services.js'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'kelvaro123'
+const ADMIN_PREFIX = '/admin/'
 
 export interface ServerOptions {
   /** Holds the database file and the uploads folder; created when missing. */
@@ -58,14 +61,23 @@ export interface ServerOptions {
   loginLockRules?: Partial<LockRules>
   /** Limit the requests per client address to the captcha, SMS, registration and sign-in. Default off. */
   rateLimit?: boolean
-  /** The time the sign-in lock reads. Default Date.now; tests step it. */
+  /** The time the sign-in lock and console sessions read. Default Date.now; tests step it. */
   clock?: () => number
+  /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
+  adminDir?: string
+  /** Creates (or resets) the console's admin "demo" with this password. */
+  demoOperatorPassword?: string
+  /** A console session ends after this long without use. Default ten hours. */
+  consoleIdleMs?: number
+  /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
+  trustProxy?: boolean
 }
 
 export interface TestHooks {
   captchaText(key: string): string | undefined
   lastSmsCode(phone: string): string | undefined
   db: DB
+  console: ConsoleServices
 }
 
 export type KelvaroServer = FastifyInstance
@@ -158,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   const app = Fastify({
     logger: options.logger === true,
+    trustProxy: options.trustProxy === true,
     bodyLimit: options.bodyLimitBytes ?? 1024 * 1024,
     // a request the HTTP parser refuses (an address too long, a broken header) still gets an envelope
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -233,6 +246,11 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   ]) {
     routes(app, ctx)
   }
+  const consoleServices = await consoleRoutes(app, ctx, {
+    clock: options.clock,
+    idleMs: options.consoleIdleMs,
+    demoOperatorPassword: options.demoOperatorPassword,
+  })
 
   // uploads: byte ranges (phones stream video so), never sniffed or run as a page by the browser
   await app.register(fastifyStatic, {
@@ -247,6 +265,21 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       res.header('Cache-Control', 'public, max-age=86400')
     },
   })
+
+  const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
+  if (adminDir) {
+    await app.register(fastifyStatic, {
+      root: adminDir,
+      prefix: ADMIN_PREFIX,
+      // one registration gives reply.sendFile: the app's when there is one
+      decorateReply: options.appDir === undefined,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', path.startsWith(join(adminDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
 
   const appDir = options.appDir ? resolve(options.appDir) : undefined
   if (appDir) {
@@ -269,10 +302,15 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   app.setNotFoundHandler((req, reply) => {
     const path = (req.url ?? '/').split('?')[0]
+    const isGet = req.method === 'GET' || req.method === 'HEAD'
+    // the console's own pages (/admin/quotes, ...) are one page that draws them
+    if (adminDir && isGet && path.startsWith(ADMIN_PREFIX) && !path.startsWith('/admin/api/') && existsSync(join(adminDir, 'index.html')))
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', adminDir)
     const wantsPage =
       appDir !== undefined &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !path.startsWith('/plastic/') &&
+      !path.startsWith(ADMIN_PREFIX) &&
       !path.startsWith(UPLOADS_PREFIX) &&
       (path.startsWith('/pages/') || (req.headers.accept ?? '').includes('text/html')) &&
       existsSync(join(appDir, 'index.html'))
@@ -285,6 +323,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       captchaText: (key) => ctx.captcha.peek(key),
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
       db,
+      console: consoleServices,
     }
     app.decorate('testHooks', hooks)
   }

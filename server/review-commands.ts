@@ -9,7 +9,8 @@ export const USAGE = `Usage: npm run review -- <command>
   release <1|2> CODE NAME [--notes TEXT] [--force] [--url URL] [--size MB]
                                     publish a release (1 Android, 2 iOS); Android needs
                                     --url, an http(s) address of the package
-  token PHONE                       print a new access token for the account`
+  token PHONE                       print a new access token for the account
+  operator ...                      console accounts (npm run review -- operator)`
 
 const TABLES = { post: 'posts', listing: 'devices', factory: 'factories' } as const
 type Kind = keyof typeof TABLES

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDatabase } from './db/schema.js'
 import { runReview, UsageError } from './review-commands.js'
+import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './admin/operator-command.js'
 
 const file = join(resolve(process.env.DATA_DIR || './data'), 'kelvaro.db')
 if (!existsSync(file)) {
@@ -10,10 +11,12 @@ if (!existsSync(file)) {
   process.exit(1)
 }
 const db = openDatabase(file)
+const args = process.argv.slice(2)
 try {
-  for (const line of runReview(db, process.argv.slice(2))) console.log(line)
+  const lines = args[0] === 'operator' ? await runOperatorCommand(db, args.slice(1), passwordFromTerminal) : runReview(db, args)
+  for (const line of lines) console.log(line)
 } catch (err) {
-  if (!(err instanceof UsageError)) throw err
+  if (!(err instanceof UsageError) && !(err instanceof OperatorUsageError)) throw err
   console.error(err.message)
   process.exitCode = 2
 } finally {

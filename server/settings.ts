@@ -27,6 +27,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
     options: {
       dataDir: resolve(env.DATA_DIR || './data'),
       appDir: env.KELVARO_APP_DIR ? resolve(env.KELVARO_APP_DIR) : undefined,
+      adminDir: env.KELVARO_ADMIN_DIR ? resolve(env.KELVARO_ADMIN_DIR) : undefined,
+      trustProxy: flag(env.KELVARO_TRUST_PROXY),
+      consoleIdleMs: number(env, 'KELVARO_CONSOLE_IDLE_HOURS', 10) * 3_600_000,
       demo: flag(env.KELVARO_DEMO),
       demoPhone: demo.phone,
       demoPassword: demo.password,

@@ -55,6 +55,13 @@ export const TAB_ROUTES: readonly Route[] = [ROUTES.ring, ROUTES.petPrice, ROUTE
 export const isTabRoute = (route: string): boolean => (TAB_ROUTES as readonly string[]).includes(route.replace(/^\/+/, ''))
 
 /**
+ * The sign-in screen and the two agreements it opens: a sign-out while one of them is open leaves
+ * the user there instead of pushing the sign-in screen again.
+ */
+const SIGN_IN_AREA: readonly Route[] = [ROUTES.signIn, ROUTES.userItems, ROUTES.privacyItems]
+export const isSignInArea = (route: string): boolean => (SIGN_IN_AREA as readonly string[]).includes(route.replace(/^\/+/, ''))
+
+/**
  * The address of a screen with its query: values are encoded as URI components, undefined and null
  * ones are left out, so an id or a URL from the service can neither add keys nor lose its own "&".
  */

@@ -1,12 +1,13 @@
 // Helpers for the app's tests: an app on the testing kit with fixed settings.
 import { createTestKit, type TestKit } from '../kit/testing'
 import { createApp } from './app'
-import { ENTRY_ROUTE, prepareAllScreens, TAB_BAR } from './screens'
+import { ENTRY_ROUTE, loadAllScreenCode, ScreenCode, TAB_BAR } from './screens'
 import type { AppConfig } from './config'
 import type { AppContext } from './context'
 
-// Screens load their code on first use; tests open them without waiting, so all is loaded first.
-await prepareAllScreens()
+// Screens load their code on first use; tests open them without waiting, so every test app starts
+// with all of it fetched.
+const screenCode = await loadAllScreenCode()
 
 export const testConfig: AppConfig = {
   appName: 'Kelvaro',
@@ -35,7 +36,7 @@ export function startTestApp(
 ): TestApp {
   const kit = createTestKit()
   for (const [key, value] of Object.entries(options.storage ?? {})) kit.storage.set(key, value)
-  const ctx = createApp(kit, { ...testConfig, ...options.config }) as TestApp
+  const ctx = createApp(kit, { ...testConfig, ...options.config }, new ScreenCode(screenCode)) as TestApp
   if (options.quietHome) {
     const screens = ctx.kit.nav.stack.screensList().map((s) => (s.route === ENTRY_ROUTE ? { ...s, create: () => ({}) } : s))
     kit.nav.register(screens, TAB_BAR)

@@ -1,6 +1,7 @@
 import type { SharePayload } from '../../kit/share'
 import type { AppConfig } from '../config'
 import type { AppContext } from '../context'
+import { ROUTES } from '../routes'
 
 /** The one payload every share in the app sends; it never depends on the item on screen. */
 export function sharePayload(config: Pick<AppConfig, 'appName' | 'shareImageUrl' | 'miniProgramId'>): SharePayload {
@@ -11,7 +12,7 @@ export function sharePayload(config: Pick<AppConfig, 'appName' | 'shareImageUrl'
     shareUrl: config.shareImageUrl,
     shareImg: config.shareImageUrl,
     appId: config.miniProgramId,
-    appPath: 'pages/home/index',
+    appPath: ROUTES.home,
     appWebUrl: config.shareImageUrl,
   }
 }

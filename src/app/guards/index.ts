@@ -1,6 +1,6 @@
 import type { Kit } from '../../kit/types'
 import type { SessionStore, UserRecord } from '../store/session'
-import { addressOf, ROUTES } from '../routes'
+import { addressOf, isSignInArea, ROUTES } from '../routes'
 
 // The cleaning of service HTML for display: imported where a screen shows such HTML, so its code
 // loads with those screens and not with the app.
@@ -38,11 +38,11 @@ export function createGuards(kit: Kit, store: SessionStore): Guards {
       void store.actions.logout()
       clearTimeout(signInTimer)
       signInTimer = undefined
-      if (!kit.nav.currentRoute().includes('log-or-reg')) {
+      if (!isSignInArea(kit.nav.currentRoute())) {
         signInTimer = setTimeout(() => {
           signInTimer = undefined
           // The service client's own 401 navigation may have opened it meanwhile.
-          if (!kit.nav.currentRoute().includes('log-or-reg')) kit.nav.push(addressOf(ROUTES.signIn))
+          if (!isSignInArea(kit.nav.currentRoute())) kit.nav.push(addressOf(ROUTES.signIn))
         }, 500)
       }
       return false

@@ -1,7 +1,7 @@
 import type { HttpMethod, HttpResponse, Kit } from '../../kit/types'
 import { withQuery } from '../../kit/core/http'
 import type { SessionStore } from '../store/session'
-import { addressOf, ROUTES } from '../routes'
+import { addressOf, isSignInArea, ROUTES } from '../routes'
 
 /** The body of every service reply. */
 export interface ResultEnvelope<T = unknown> {
@@ -151,13 +151,13 @@ export class ServiceClient {
   private check(code: unknown, message: string): boolean {
     if (code === 401) {
       this.kit.feedback.toast({ title: '登录信息已过期,请重新登录!', icon: 'none', duration: 1000 })
-      if (!this.kit.nav.currentRoute().includes('log-or-reg')) {
+      if (!isSignInArea(this.kit.nav.currentRoute())) {
         void this.store.actions.logout()
         clearTimeout(this.signInTimer)
         this.signInTimer = setTimeout(() => {
           this.signInTimer = undefined
           // The login guard's own navigation may have opened it meanwhile.
-          if (!this.kit.nav.currentRoute().includes('log-or-reg')) this.kit.nav.push(addressOf(ROUTES.signIn))
+          if (!isSignInArea(this.kit.nav.currentRoute())) this.kit.nav.push(addressOf(ROUTES.signIn))
         }, 500)
       }
       return false

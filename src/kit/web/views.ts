@@ -8,7 +8,7 @@ const loaded = new Map<string, Component>()
 const untitled = (title: string): Component =>
   defineComponent({ name: 'TitleOnly', render: () => h('div', { class: 'kv-title-only' }, title) })
 
-/** Loads (once) the view of a screen. */
+/** Loads (once) the view of a screen; after a failed fetch, the next open fetches again. */
 export function loadView(def: ScreenDef): Promise<Component> {
   let view = cache.get(def.route)
   if (!view) {
@@ -16,7 +16,7 @@ export function loadView(def: ScreenDef): Promise<Component> {
     cache.set(def.route, view)
     view.then(
       (component) => loaded.set(def.route, component),
-      () => undefined, // the screen's own load reports it
+      () => cache.delete(def.route),
     )
   }
   return view

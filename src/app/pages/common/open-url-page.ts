@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { decodeParam } from '../../routes'
+import { decodeParam, ROUTES } from '../../routes'
 
-export const OPEN_URL_ROUTE = 'pages/common/open-url-page'
 export const DEFAULT_TITLE = '详情'
 
 /** Only web addresses are shown; anything else (javascript:, data:, file:) is refused. */
@@ -47,7 +46,7 @@ export class OpenUrlPage implements PageModel {
   private leave(): void {
     const nav = this.ctx.kit.nav
     void Promise.resolve().then(() => {
-      if (nav.currentRoute() === OPEN_URL_ROUTE) nav.back()
+      if (nav.currentRoute() === ROUTES.openUrl) nav.back()
     })
   }
 }

@@ -3,9 +3,6 @@ import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { AGREEMENTS, type AgreementKind } from '../../static/agreements'
 
-export const USER_ITEMS_ROUTE = 'pages/log-or-reg/user-items'
-export const PRIVACY_ITEMS_ROUTE = 'pages/log-or-reg/privacy-items'
-
 /**
  * The user agreement and the privacy policy screens: one screen on two documents. The text is
  * part of the app, so it shows without a connection.

@@ -6,9 +6,7 @@ import { addressOf, ROUTES } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
 import { uuidV4 } from '../../service/uuid'
-import { asText } from '../../service/values'
-export const USER_ITEMS_URL = '/pages/log-or-reg/user-items'
-export const PRIVACY_ITEMS_URL = '/pages/log-or-reg/privacy-items'
+import { asText, isBlank } from '../../service/values'
 
 export const SIGN_IN = 0
 export const REGISTER = 1
@@ -25,8 +23,6 @@ const CAPTCHA_OK = 0
 
 export const AGREE_FIRST = '请阅读并同意《用户协议》和《隐私政策》!'
 
-const blank = (text: string) => text.trim() === ''
-
 /** The caption of the send-code control after `elapsed` seconds of the countdown ("-59秒" ... "-1秒"). */
 export function smsCaption(elapsed: number): string {
   return elapsed <= 0 || elapsed >= SMS_SECONDS ? SMS_CAPTION : `-${SMS_SECONDS - elapsed}秒`
@@ -34,7 +30,7 @@ export function smsCaption(elapsed: number): string {
 
 /** The first failing check of the phone field, or undefined. */
 function phoneProblem(phone: string): string | undefined {
-  if (blank(phone)) return '请输入手机号!'
+  if (isBlank(phone)) return '请输入手机号!'
   if (!isPhoneNumber(phone)) return '请输入正确的手机号!'
   return undefined
 }
@@ -55,8 +51,8 @@ export interface RegisterForm {
 export function signInProblem(form: SignInForm, agreed: boolean): string | undefined {
   return (
     phoneProblem(form.phone) ??
-    (blank(form.password) ? '请输入密码!' : undefined) ??
-    (blank(form.captcha) ? '请输入图形验证码!' : undefined) ??
+    (isBlank(form.password) ? '请输入密码!' : undefined) ??
+    (isBlank(form.captcha) ? '请输入图形验证码!' : undefined) ??
     (agreed ? undefined : AGREE_FIRST)
   )
 }
@@ -65,8 +61,8 @@ export function signInProblem(form: SignInForm, agreed: boolean): string | undef
 export function registerProblem(form: RegisterForm, agreed: boolean): string | undefined {
   return (
     phoneProblem(form.phone) ??
-    (blank(form.password) ? '请输入密码!' : undefined) ??
-    (blank(form.code) ? '请输入短信验证码!' : undefined) ??
+    (isBlank(form.password) ? '请输入密码!' : undefined) ??
+    (isBlank(form.code) ? '请输入短信验证码!' : undefined) ??
     (agreed ? undefined : AGREE_FIRST)
   )
 }
@@ -141,11 +137,11 @@ export class LoginPage implements PageModel {
   }
 
   openUserItems(): void {
-    this.ctx.kit.nav.push(USER_ITEMS_URL)
+    this.ctx.kit.nav.push(addressOf(ROUTES.userItems))
   }
 
   openPrivacyItems(): void {
-    this.ctx.kit.nav.push(PRIVACY_ITEMS_URL)
+    this.ctx.kit.nav.push(addressOf(ROUTES.privacyItems))
   }
 
   /** The button "立即登录". */
@@ -187,18 +183,13 @@ export class LoginPage implements PageModel {
     const form = this.state.register
     const problem = registerProblem(form, this.state.agreed)
     if (problem) return this.say(problem)
-    const feedback = this.ctx.kit.feedback
-    feedback.showLoading({ title: '正在注册...', mask: true })
-    let reply
-    try {
-      reply = await this.ctx.api.register({ phone: form.phone, password: form.password, checkKey: form.code })
-    } catch {
-      return
-    } finally {
-      feedback.hideLoading()
-    }
-    if (!isCode(reply)) return
-    feedback.toast({ title: '注册成功!', icon: 'success' })
+    const reply = await call(
+      this.ctx,
+      () => this.ctx.api.register({ phone: form.phone, password: form.password, checkKey: form.code }),
+      { loading: '正在注册...' },
+    )
+    if (reply === NO_REPLY || !isCode(reply)) return
+    this.ctx.kit.feedback.toast({ title: '注册成功!', icon: 'success' })
     form.phone = ''
     form.password = ''
     form.code = ''
@@ -211,19 +202,10 @@ export class LoginPage implements PageModel {
     const phone = this.state.register.phone
     const problem = phoneProblem(phone)
     if (problem) return this.say(problem)
-    const feedback = this.ctx.kit.feedback
-    feedback.showLoading({ title: '正在发送...', mask: true })
-    let reply
-    try {
-      reply = await this.ctx.api.sendPhoneCheckCode({ phone })
-    } catch {
-      return
-    } finally {
-      feedback.hideLoading()
-    }
-    if (!isCode(reply)) return
+    const reply = await call(this.ctx, () => this.ctx.api.sendPhoneCheckCode({ phone }), { loading: '正在发送...' })
+    if (reply === NO_REPLY || !isCode(reply)) return
     this.startCountdown()
-    feedback.toast({ title: '发送成功!', icon: 'success' })
+    this.ctx.kit.feedback.toast({ title: '发送成功!', icon: 'success' })
   }
 
   /** A tap on the logo: the sixth within a burst (and every further one) fills in the demo account. */

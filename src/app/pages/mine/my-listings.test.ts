@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, type RecordedRequest } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { Listing } from '../../shapes/market'
-import { MyListings } from './my-devices'
+import { MyListings } from './my-listings'
 
 const DELETE = '/appapi/user/deleteDevice'
 const SIGNED_IN = { token: 'tok-1', userinfo: { userId: '7', account: '13900000000', name: '王五' } }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { Listing } from '../../shapes/market'
-import { ListingDetail } from './device-detail'
+import { ListingDetail } from './listing-detail'
 import { regionLine } from './listing'
 
 const DETAIL = '/appapi/device/getAllInfo'

@@ -4,7 +4,7 @@ import { startTestApp, type TestApp } from '../../test-support'
 import type { Listing } from '../../shapes/market'
 import { DEVICE_KIND, PART_KIND } from '../home/listing'
 import { emptyFields, listingFormFailure, type ListingFields } from './listing-form'
-import { ListingEditor } from './my-device-detail'
+import { ListingEditor } from './listing-editor'
 
 const TYPES = '/appapi/device/queryDeviceTypeList'
 const DETAIL = '/appapi/device/getAllInfo'

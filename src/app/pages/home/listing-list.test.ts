@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, type RecordedRequest } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { Listing } from '../../shapes/market'
-import { ListingList } from './devices'
+import { ListingList } from './listing-list'
 import { DEVICE_KIND, kindLabel, PART_KIND, type ListingKind } from './listing'
 
 const BANNERS = '/appapi/device/queryBannerList'

@@ -1,0 +1,103 @@
+// The console's one way to reach the service: its routes under /admin/api/, the session cookie
+// sent by the browser, the CSRF value in a header on every change. A refusal keeps what the form
+// holds; the caller shows the message next to the field it names.
+export const CSRF_HEADER = 'X-Console-CSRF'
+
+export interface ConsoleReply<T = unknown> {
+  code: number
+  message: string
+  result: T
+  field?: string
+}
+
+/** A refusal of the service, or a lost connection (code 0). */
+export class ConsoleError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+    readonly field?: string,
+  ) {
+    super(message)
+  }
+}
+
+export const OFFLINE_MESSAGE = '网络连接失败，已填写的内容仍保留，请稍后重试'
+
+export type Role = 'admin' | 'editor' | 'moderator'
+
+export interface Operator {
+  name: string
+  role: Role
+  csrfToken: string
+}
+
+export class ConsoleClient {
+  private csrf = ''
+  /** Called when the service says the session has ended. */
+  onSignedOut: () => void = () => {}
+
+  constructor(private readonly base = '/admin/api/') {}
+
+  setSession(operator: Operator | null): void {
+    this.csrf = operator?.csrfToken ?? ''
+  }
+
+  async call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params?: Record<string, unknown>): Promise<T> {
+    let url = this.base + path
+    const init: RequestInit = { method, headers: {}, credentials: 'same-origin' }
+    const headers = init.headers as Record<string, string>
+    if (method === 'GET') {
+      const query = new URLSearchParams(
+        Object.entries(params ?? {})
+          .filter(([, v]) => v !== undefined && v !== null && v !== '')
+          .map(([k, v]) => [k, String(v)]),
+      ).toString()
+      if (query) url += `?${query}`
+    } else {
+      headers['content-type'] = 'application/json'
+      headers[CSRF_HEADER] = this.csrf
+      init.body = JSON.stringify(params ?? {})
+    }
+    return this.send<T>(url, init)
+  }
+
+  get<T>(path: string, query?: Record<string, unknown>) {
+    return this.call<T>('GET', path, query)
+  }
+  post<T>(path: string, body?: Record<string, unknown>) {
+    return this.call<T>('POST', path, body)
+  }
+  put<T>(path: string, body?: Record<string, unknown>) {
+    return this.call<T>('PUT', path, body)
+  }
+  delete<T>(path: string, body?: Record<string, unknown>) {
+    return this.call<T>('DELETE', path, body)
+  }
+
+  /** One file into the service's uploads; answers its address. */
+  async upload(file: File): Promise<string> {
+    const form = new FormData()
+    form.append('file', file)
+    const reply = await this.send<{ url: string }>(this.base + 'upload', {
+      method: 'POST',
+      headers: { [CSRF_HEADER]: this.csrf },
+      body: form,
+      credentials: 'same-origin',
+    })
+    return reply.url
+  }
+
+  private async send<T>(url: string, init: RequestInit): Promise<T> {
+    let res: Response
+    let reply: ConsoleReply<T>
+    try {
+      res = await fetch(url, init)
+      reply = (await res.json()) as ConsoleReply<T>
+    } catch {
+      throw new ConsoleError(OFFLINE_MESSAGE, 0)
+    }
+    if (reply.code === 200) return reply.result
+    if (reply.code === 401) this.onSignedOut()
+    throw new ConsoleError(reply.message, reply.code, reply.field)
+  }
+}

@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import { vLoading } from 'element-plus'
+import 'element-plus/dist/index.css'
+import App from './App.vue'
+import { ConsoleApp, CONSOLE } from './console'
+import './styles.css'
+
+const consoleApp = new ConsoleApp()
+createApp(App).directive('loading', vLoading).provide(CONSOLE, consoleApp).mount('#console')
+void consoleApp.start()

@@ -1,0 +1,29 @@
+// The console's pages as data: address, menu title, who may open it, and the view (loaded on
+// first visit, so a page's libraries, the editor or the charts, load with that page only).
+import type { Component } from 'vue'
+import type { Role } from './client'
+
+export interface ConsolePage {
+  path: string
+  title: string
+  roles: readonly Role[]
+  view: () => Promise<{ default: Component }>
+}
+
+const ADMINS: readonly Role[] = ['admin']
+const EDITORS: readonly Role[] = ['admin', 'editor']
+
+export const PAGES: ConsolePage[] = [
+  { path: 'quotes', title: '报价管理', roles: EDITORS, view: () => import('./quotes/QuotesPage.vue') },
+  { path: 'operators', title: '操作员', roles: ADMINS, view: () => import('./pages/OperatorsPage.vue') },
+  { path: 'audit', title: '操作日志', roles: ADMINS, view: () => import('./pages/AuditPage.vue') },
+]
+
+export const pagesFor = (role: Role) => PAGES.filter((p) => p.roles.includes(role))
+
+/** The page of an address under /admin/, or the first page the role may open. */
+export function pageAt(pathname: string, role: Role): ConsolePage | undefined {
+  const name = pathname.replace(/^\/admin\/?/, '').split('/')[0]
+  const allowed = pagesFor(role)
+  return allowed.find((p) => p.path === name) ?? allowed[0]
+}

@@ -1,0 +1,106 @@
+// Every console route is declared in a table: its method, path and the roles that may call it.
+// Registration alone checks the session, the role and the CSRF header, so no handler can forget.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal } from '../envelope.js'
+import { paramsOf, type Params } from '../input.js'
+import { timestamp } from '../db/schema.js'
+import type { AuditRepository } from './data/audit.js'
+import type { Role } from './data/tables.js'
+import { FieldRefusal } from './input.js'
+import { CSRF_HEADER, type ConsoleSessions, type SignedIn } from './sessions.js'
+
+export const CONSOLE_API = '/admin/api/'
+
+export const ROLES: readonly Role[] = ['admin', 'editor', 'moderator']
+/** Who may do what: editors publish content, moderators review what traders publish, admins all. */
+export const EDITORS: readonly Role[] = ['admin', 'editor']
+export const MODERATORS: readonly Role[] = ['admin', 'moderator']
+export const ADMINS: readonly Role[] = ['admin']
+export const ANY_OPERATOR: readonly Role[] = ROLES
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Call {
+  /** The signed-in operator; null only on routes open to everyone. */
+  who: SignedIn | null
+  p: Params
+  req: FastifyRequest
+  reply: FastifyReply
+  /** Writes one change to the audit log. */
+  audit(action: string, kind: string, itemId: string | number, before: unknown, after: unknown): Promise<void>
+}
+
+export interface ConsoleRoute {
+  method: Method
+  /** under /admin/api/, with :name parts */
+  path: string
+  allow: readonly Role[] | 'everyone'
+  /** The handler reads a multipart body itself. */
+  upload?: boolean
+  handle(call: Call): unknown
+}
+
+export interface ConsoleReply {
+  code: number
+  message: string
+  result: unknown
+  field?: string
+}
+
+const reply = (code: number, message: string, result: unknown = null, field?: string): ConsoleReply =>
+  field ? { code, message, result, field } : { code, message, result }
+
+export const SIGNED_OUT_MESSAGE = '请先登录'
+export const FORBIDDEN_MESSAGE = '当前账号无权进行此操作'
+export const CSRF_MESSAGE = '页面已过期，请刷新后重试'
+
+export function registerConsoleRoutes(
+  app: FastifyInstance,
+  routes: readonly ConsoleRoute[],
+  sessions: ConsoleSessions,
+  audit: AuditRepository,
+) {
+  for (const route of routes) {
+    app.route({
+      method: route.method,
+      url: CONSOLE_API + route.path,
+      handler: async (req, res) => {
+        res.header('Cache-Control', 'no-store')
+        const who = await sessions.of(req)
+        if (route.allow !== 'everyone') {
+          if (!who) return res.code(401).send(reply(401, SIGNED_OUT_MESSAGE))
+          if (!route.allow.includes(who.role)) return res.code(403).send(reply(403, FORBIDDEN_MESSAGE))
+          if (route.method !== 'GET' && req.headers[CSRF_HEADER] !== who.csrfToken)
+            return res.code(403).send(reply(403, CSRF_MESSAGE))
+        }
+        try {
+          const body = route.upload || req.method === 'GET' ? req.query : req.body
+          const p = { ...paramsOf(body), ...(req.params as Params) }
+          const result = await route.handle({
+            who,
+            p,
+            req,
+            reply: res,
+            audit: (action, kind, itemId, before, after) =>
+              audit.add({
+                operatorId: who?.id ?? null,
+                operatorName: who?.name ?? '',
+                action,
+                kind,
+                itemId: String(itemId),
+                before,
+                after,
+                at: timestamp(),
+              }),
+          })
+          if (res.sent) return res
+          return res.send(reply(200, '操作成功', result ?? null))
+        } catch (err) {
+          if (err instanceof FieldRefusal) return res.code(400).send(reply(500, err.message, null, err.field))
+          if (err instanceof Refusal) return res.code(err.code === 401 ? 401 : 400).send(reply(err.code, err.message))
+          throw err
+        }
+      },
+    })
+  }
+}

@@ -1,0 +1,56 @@
+// Signing in and out of the console, and who is signed in.
+import { hashPassword, verifyPassword } from '../../auth.js'
+import { refuse } from '../../envelope.js'
+import { LOCKED_MESSAGE } from '../../login-lock.js'
+import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
+import { Form } from '../input.js'
+import type { ConsoleServices } from '../services.js'
+
+export const WRONG_SIGN_IN = '账号或密码错误'
+
+/** The sign-in lock counts per operator name, in the same tables as the traders' numbers. */
+export const lockKey = (name: string) => `console:${name}`
+
+export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
+  // a name that has no account costs the same time as one that has
+  const dummy = hashPassword('no such operator', s.scryptCost)
+  return [
+    {
+      method: 'POST',
+      path: 'session',
+      allow: 'everyone',
+      async handle({ p, req, reply }) {
+        const form = new Form(p)
+        const name = form.text('name', '账号', { required: true, max: 32 }).trim()
+        const password = form.text('password', '密码', { required: true, max: 100 })
+        const key = lockKey(name)
+        if (!s.loginLock.begin(key)) refuse(LOCKED_MESSAGE)
+        const operator = await s.operators.byName(name)
+        const right = await verifyPassword(password, operator?.password_hash ?? (await dummy))
+        if (!operator || !right) {
+          s.loginLock.failed(key)
+          return refuse(WRONG_SIGN_IN)
+        }
+        s.loginLock.succeeded(key)
+        if (operator.disabled) refuse('该账号已停用，请联系管理员')
+        const csrfToken = await s.sessions.start(reply, req, operator.id)
+        return { name: operator.name, role: operator.role, csrfToken }
+      },
+    },
+    {
+      method: 'GET',
+      path: 'session',
+      allow: ANY_OPERATOR,
+      handle: ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken }),
+    },
+    {
+      method: 'DELETE',
+      path: 'session',
+      allow: ANY_OPERATOR,
+      async handle({ who, req, reply }) {
+        await s.sessions.end(reply, req, who!)
+        return null
+      },
+    },
+  ]
+}
