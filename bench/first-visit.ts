@@ -24,40 +24,80 @@ interface Expected {
   quotes: number
 }
 
-// Watches every frame for the moment the data are seen, and notes the time once that frame has been
-// drawn (when the next one begins). A text, not a function: the bench runner's transform would add helpers the page lacks.
+// Watches every frame for the moment the data are on screen. The texts of the page are marked for
+// the browser's element timing, which tells when a paint of them was presented: the figure is the
+// later of the frame in which every datum stood on top and the presentation of the last of their
+// texts above the fold. A text, not a function: the bench runner's transform would add helpers the
+// page lacks.
 export const watchText = (expected: Expected) => `(() => {
   const expected = ${JSON.stringify(expected)}
+  const painted = new Map()
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.element) painted.set(entry.element, entry.renderTime || entry.loadTime)
+  }).observe({ type: 'element', buffered: true })
+  const mark = (root) => {
+    if (root.nodeType !== 1) return
+    if (!root.hasAttribute('elementtiming')) root.setAttribute('elementtiming', 'kv')
+    for (const el of root.querySelectorAll(':not([elementtiming])')) el.setAttribute('elementtiming', 'kv')
+  }
+  new MutationObserver((records) => { for (const r of records) r.addedNodes.forEach(mark) }).observe(document, { childList: true, subtree: true })
+
   const drawn = (el) => [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)
-  // On top: the middle of its part inside the viewport hits the datum itself. A datum under the tab
-  // bar is not above the fold; under anything else (the launch screen, a mask) it is not seen.
+  const fold = () => {
+    const bar = document.querySelector('.kv-tabbar')
+    return bar ? Math.min(innerHeight, bar.getBoundingClientRect().top) : innerHeight
+  }
+  // On top: the middle of its part above the fold hits the datum itself. A datum under the tab bar
+  // is not above the fold; under anything else (the launch screen, a mask) it is not seen.
   const seen = (el) => {
     const r = el.getBoundingClientRect()
-    const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, innerHeight)
+    const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, fold())
     const left = Math.max(r.left, 0), right = Math.min(r.right, innerWidth)
     if (bottom <= top || right <= left) return true
     const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2)
-    if (!hit) return false
-    if (el.contains(hit)) return drawn(el)
-    return !!hit.closest('.kv-tabbar')
+    return !!hit && el.contains(hit) && drawn(el)
+  }
+  // The elements holding a datum's texts above the fold (inside its box: the ticker's rows slide).
+  const texts = (root) => {
+    const box = root.getBoundingClientRect()
+    const bottom = Math.min(fold(), box.bottom)
+    return [root, ...root.querySelectorAll('*')].filter((el) => {
+      if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.top < bottom && r.bottom > Math.max(0, box.top) && r.left < innerWidth && r.right > 0
+    })
   }
   const all = (selector) => [...document.querySelectorAll(selector)]
+  /** The data's boxes when every one is on screen, else undefined. */
   const ready = () => {
     const notice = document.querySelector('.kv-home__notice')
-    if (expected.notice && !(notice && notice.textContent.includes(expected.notice.slice(0, 6)) && seen(notice))) return false
+    if (expected.notice && !(notice && notice.textContent.includes(expected.notice.slice(0, 6)) && seen(notice))) return
     const menu = all('.kv-home__menu-item')
-    if (menu.length !== 6 || !menu.every(seen)) return false
+    if (menu.length !== 6 || !menu.every(seen)) return
     const types = all('.kv-home__type')
-    if (types.length !== expected.types || !types.every(seen)) return false
-    // The quotes as their box shows them (the ticker's rows slide inside it).
+    if (types.length !== expected.types || !types.every(seen)) return
     const quotes = document.querySelector('.kv-home__quotes')
-    if (expected.quotes > 0 && !(quotes && quotes.querySelector('.kv-home__quote, .kv-ticker__row') && seen(quotes))) return false
-    return true
+    if (expected.quotes > 0 && !(quotes && quotes.querySelector('.kv-home__quote, .kv-ticker__row') && seen(quotes))) return
+    return [notice, ...menu, ...types, quotes].filter(Boolean)
   }
-  // The frame that draws the data ends before the next one starts.
+  // Told to the bench through the console: a probe evaluated in the page would cost it time.
+  const shown = (ms, untimed) => console.debug('kv-home-shown', ms, untimed)
+  let since, wanted
   const frame = () => {
-    if (document.body && ready()) requestAnimationFrame(() => { window.__homeShown = performance.now() })
-    else requestAnimationFrame(frame)
+    if (wanted === undefined && document.body) {
+      const boxes = ready()
+      if (boxes) {
+        since = performance.now()
+        wanted = boxes.flatMap(texts)
+      }
+    }
+    if (wanted !== undefined) {
+      const times = wanted.map((el) => painted.get(el))
+      if (times.every((t) => t !== undefined)) return shown(Math.max(since, ...times), 0)
+      // A text that reports no paint: the frame that drew the data.
+      if (performance.now() - since > 5000) return shown(since, wanted.filter((el) => !painted.has(el)).length)
+    }
+    requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 })()`
@@ -97,6 +137,19 @@ interface Visit {
   steps?: Map<string, number>
 }
 
+/** The page's report of when home was seen, from the console. */
+function seenAfter(page: Page): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('home was not seen within 60 s')), 60_000)
+    page.on('console', (message) => {
+      const [word, ms] = message.text().split(' ')
+      if (word !== 'kv-home-shown') return
+      clearTimeout(timer)
+      resolve(Number(ms))
+    })
+  })
+}
+
 /** One visit of `path`; with `trace`, the main thread's steps too (a traced run is not timed). */
 async function visit(site: BenchSite, expected: Expected, path: string, repeat: boolean, trace = false): Promise<Visit> {
   // The bench's own probes are evaluated texts, which the app's CSP (rightly) forbids to page scripts.
@@ -106,16 +159,17 @@ async function visit(site: BenchSite, expected: Expected, path: string, repeat: 
     if (repeat) {
       // The first visit installs the app; the one measured comes after it.
       const first = await context.newPage()
+      const seen = seenAfter(first)
       await first.goto(path)
-      await first.waitForFunction('window.__homeShown > 0', undefined, { timeout: 60_000 })
+      await seen
       if (path.startsWith('/pages/')) await first.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 60_000 })
       await first.close()
     }
     const { page } = await throttled(context)
     if (trace) await site.browser.startTracing(page, { categories: TRACE_CATEGORIES })
+    const seen = seenAfter(page)
     await page.goto(path)
-    await page.waitForFunction('window.__homeShown > 0', undefined, { timeout: 60_000 })
-    const ms = (await page.evaluate('window.__homeShown')) as number
+    const ms = await seen
     if (!trace) return { ms }
     return { ms, steps: mainThreadSteps(await site.browser.stopTracing(), ms) }
   } finally {
