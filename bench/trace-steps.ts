@@ -17,12 +17,15 @@ interface TraceEvent {
 
 // The kind of a span by its name; a span of no kind counts towards the kind of the one around it.
 const KINDS: [RegExp, string][] = [
-  [/^(ParseHTML|ParseAuthorStyleSheet)$/, 'parsing HTML and style sheets'],
+  [/^(ParseHTML|ParseAuthorStyleSheet|HTMLDocumentParser)/, 'parsing HTML and style sheets'],
   [/^(UpdateLayoutTree|Document::updateStyle)$/, 'style'],
   [/^(Layout|LocalFrameView::layout)$/, 'layout'],
   [/(SVGImage|IsolatedSVGDocumentHost|Decode Image|ImageDecode|PaintImage)/, 'picture decodes'],
   [/^(Paint|PrePaint|Layerize|UpdateLayer|Commit|LocalFrameView::RunPaintLifecyclePhase)$/, 'paint'],
-  [/^(EvaluateScript|v8\.compile|v8\.evaluateModule|v8\.run|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|V8\.GC|MajorGC|MinorGC)/, 'script'],
+  [/^(EvaluateScript|v8\.compile|v8\.evaluateModule|v8\.run)/, 'scripts loading and running their modules'],
+  [/^v8\.produce/, 'code caching'],
+  [/^(FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|V8\.GC|MajorGC|MinorGC)/, 'scripts at work (tasks, promises, events, frames)'],
+  [/^(ResourceFetcher|ResourceLoader|ResponseBodyLoader|Resource::|ResourceDispatcher|DocumentLoader)/, 'loading'],
 ]
 
 const kindOf = (name: string): string | undefined => KINDS.find(([pattern]) => pattern.test(name))?.[1]
