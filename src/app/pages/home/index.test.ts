@@ -310,6 +310,38 @@ describe('the replies the page asked for while the app loaded', () => {
   })
 })
 
+describe('the first drawing', () => {
+  const settled = async (home: HomeScreen) => {
+    let done = false
+    void home.firstDrawing.then(() => (done = true))
+    await flush()
+    return done
+  }
+
+  it('waits for the notice and the home data, and comes once both are in', async () => {
+    const a = app({ info: null })
+    let answer: (reply: ScriptedReply) => void = () => {}
+    a.kit.http.on('GET', HOME, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)))
+    const home = await open(a)
+    expect(home.state.headerLoaded).toBe(true)
+    expect(await settled(home)).toBe(false)
+    answer({ body: { code: 200, message: '', result: homeInfo } })
+    expect(await settled(home)).toBe(true)
+    expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
+  })
+
+  it.each([
+    ['the notice fails', { scriptNotice: false }, (a: TestApp) => a.kit.http.fail('GET', NOTICE)],
+    ['the notice answers without code 200', { scriptNotice: false }, (a: TestApp) => a.kit.http.envelope('GET', NOTICE, null, 500)],
+    ['the home data fail', { info: null }, (a: TestApp) => a.kit.http.fail('GET', HOME)],
+  ])('comes at once when %s: the screen shows what it has', async (_l, options, script) => {
+    const a = app(options)
+    script(a)
+    const home = await open(a)
+    expect(await settled(home)).toBe(true)
+  })
+})
+
 describe('taps', () => {
   async function signedOut() {
     const a = app({ signedIn: false })
