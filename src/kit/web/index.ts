@@ -64,7 +64,7 @@ export const FIRST_DRAWING_WAIT_MS = 2500
  * provide what the views inject).
  */
 export function mountWebKit(
-  kit: WebKit,
+  kit: Pick<WebKit, 'nav' | 'feedback' | 'share' | 'pickers'>,
   target: string | Element,
   appTitle: string,
   setup?: (app: App) => void,
