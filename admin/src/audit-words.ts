@@ -10,6 +10,7 @@ export const ACTION_NAMES: Record<string, string> = {
   disable: '停用',
   enable: '启用',
   take_down: '屏蔽',
+  withdraw: '撤回',
 }
 
 export const KIND_NAMES: Record<string, string> = {
@@ -24,6 +25,11 @@ export const KIND_NAMES: Record<string, string> = {
   trader: '用户',
   report: '举报',
   feedback: '意见反馈',
+  notice: '公告',
+  banner: '轮播图',
+  factory_type: '厂家类型',
+  hot_factories: '热门厂家',
+  news: '资讯',
 }
 
 export function prettyJson(text: string): string {

@@ -26,6 +26,7 @@ export interface OffersTable {
 export interface UsersTable {
   id: Generated<number>
   phone: string | null
+  factory_type_id: number | null
   real_name: string
   avatar: string
   enterprise_name: string
@@ -67,6 +68,8 @@ export interface DevicesTable {
 export interface FactoriesTable {
   id: Generated<number>
   user_id: number | null
+  factory_type_id: number | null
+  is_hot: number
   avatar: string
   real_name: string
   enterprise_name: string
@@ -142,7 +145,35 @@ export interface NewsTable {
   create_time: string
 }
 
+export interface NoticesTable {
+  /** "INDEX" home, "PETBJ" the PET board, "PPPEBJ" the PP+PE board */
+  code: string
+  content: string
+  url_type: string
+  url_value: string
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  /** the place: "HOME", "CIRCLE", "DEVICE", "PARTS" */
+  code: string
+  image_url: string
+  url_type: string
+  url_value: string
+  content: string
+  sort: number
+}
+
+export interface FactoryTypesTable {
+  id: Generated<number>
+  name: string
+  sort: number
+}
+
 export interface ContentTables {
+  notices: NoticesTable
+  banners: BannersTable
+  factory_types: FactoryTypesTable
   reports: ReportsTable
   feedback: FeedbackTable
   news: NewsTable

@@ -82,6 +82,21 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute()
     },
   },
+  // banners an editor switched off, and news items withdrawn: kept, but not shown on the phone
+  '005_hidden_content': {
+    async up(db) {
+      await db.schema
+        .createTable('banner_off')
+        .ifNotExists()
+        .addColumn('banner_id', 'integer', (c) => c.primaryKey().references('banners.id').onDelete('cascade'))
+        .execute()
+      await db.schema
+        .createTable('news_withdrawn')
+        .ifNotExists()
+        .addColumn('news_id', 'integer', (c) => c.primaryKey().references('news.id').onDelete('cascade'))
+        .execute()
+    },
+  },
 }
 
 export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {

@@ -50,7 +50,19 @@ export interface CaseNotesTable {
   updated_at: string
 }
 
+/** banners an operator switched off: kept, but not shown */
+export interface BannerOffTable {
+  banner_id: number
+}
+
+/** news items an editor withdrew: kept, but not on the phone's lists */
+export interface NewsWithdrawnTable {
+  news_id: number
+}
+
 export interface ConsoleTables {
+  news_withdrawn: NewsWithdrawnTable
+  banner_off: BannerOffTable
   case_notes: CaseNotesTable
   trader_blocks: TraderBlocksTable
   operators: OperatorsTable
