@@ -22,6 +22,18 @@ describeBrowser('the console: home, boards and news', () => {
     await expect.poll(() => phone.locator('.kv-marquee').innerText()).toContain('今日PET报价已更新')
   })
 
+  it('an editor changes the support phone, which the service then gives the phones', async () => {
+    const { page } = await consoleAs(e2e, 'editor')
+    await page.getByRole('menuitem', { name: '客服与页面' }).click()
+    await page.getByLabel('客服电话').fill('0571-88886666')
+    await page.getByRole('button', { name: '保存客服信息' }).click()
+    await page.getByText('已保存').waitFor()
+    await page.getByRole('textbox', { name: '用户协议' }).waitFor()
+    await shoot(page, 'support')
+    const reply = await fetch(`${e2e.baseUrl}/plastic//appapi/user/getCustomerInfo`)
+    expect(((await reply.json()) as { result: { customerPhone: string } }).result.customerPhone).toBe('0571-88886666')
+  })
+
   it('an editor publishes a news item that the phone lists first; withdrawn, it leaves the list', async () => {
     const { page } = await consoleAs(e2e, 'editor')
     await page.getByRole('menuitem', { name: '资讯' }).click()

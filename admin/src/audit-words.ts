@@ -30,6 +30,8 @@ export const KIND_NAMES: Record<string, string> = {
   factory_type: '厂家类型',
   hot_factories: '热门厂家',
   news: '资讯',
+  support: '客服信息',
+  page: '页面文字',
 }
 
 export function prettyJson(text: string): string {

@@ -19,6 +19,7 @@ export const PAGES: ConsolePage[] = [
   { path: 'quotes', title: '报价管理', roles: EDITORS, view: () => import('./quotes/QuotesPage.vue') },
   { path: 'news', title: '资讯', roles: EDITORS, view: () => import('./news/NewsPage.vue') },
   { path: 'home', title: '首页与版块', roles: EDITORS, view: () => import('./home/HomeContentPage.vue') },
+  { path: 'support', title: '客服与页面', roles: EDITORS, view: () => import('./support/SupportPage.vue') },
   { path: 'review', title: '内容审核', roles: MODERATORS, view: () => import('./review/ReviewPage.vue') },
   { path: 'cases', title: '举报与反馈', roles: MODERATORS, view: () => import('./cases/CasesPage.vue') },
   { path: 'traders', title: '用户管理', roles: MODERATORS, view: () => import('./traders/TradersPage.vue') },

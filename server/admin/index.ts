@@ -10,6 +10,7 @@ import { OperatorRepository, OperatorSessionRepository } from './data/operators.
 import { caseRoutes } from './routes/cases.js'
 import { homeRoutes } from './routes/home.js'
 import { newsRoutes } from './routes/news.js'
+import { pageRoutes } from './routes/pages.js'
 import { operatorRoutes } from './routes/operators.js'
 import { quoteRoutes } from './routes/quotes.js'
 import { releaseRoutes } from './routes/releases.js'
@@ -33,7 +34,7 @@ export interface ConsoleOptions {
 
 /** Every console route, in one table: registration and the role tests both read it. */
 export function consoleRouteTable(s: ConsoleServices): ConsoleRoute[] {
-  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s), ...reviewRoutes(s), ...releaseRoutes(s), ...traderRoutes(s), ...caseRoutes(s), ...todayRoutes(s), ...homeRoutes(s), ...newsRoutes(s)]
+  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s), ...reviewRoutes(s), ...releaseRoutes(s), ...traderRoutes(s), ...caseRoutes(s), ...todayRoutes(s), ...homeRoutes(s), ...newsRoutes(s), ...pageRoutes(s)]
 }
 
 export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleOptions = {}): ConsoleServices {

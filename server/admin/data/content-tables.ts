@@ -170,7 +170,22 @@ export interface FactoryTypesTable {
   sort: number
 }
 
+export interface ProtocolsTable {
+  /** "YHXY" the user agreement, "YSZC" the privacy policy, "GYWM" about us */
+  code: string
+  content: string
+}
+
+export interface CustomerInfoTable {
+  id: number
+  customer_phone: string
+  poster: string
+  asset_img: string
+}
+
 export interface ContentTables {
+  protocols: ProtocolsTable
+  customer_info: CustomerInfoTable
   notices: NoticesTable
   banners: BannersTable
   factory_types: FactoryTypesTable

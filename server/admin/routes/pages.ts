@@ -1,0 +1,46 @@
+// Support and pages (editors): the support phone, poster and asset-notice pictures, the about
+// text and the two agreements' texts (rich text, cleaned on save).
+import { EDITORS, type ConsoleRoute } from '../access.js'
+import { PAGE_CODES, PagesRepository } from '../data/pages.js'
+import { FieldRefusal, Form } from '../input.js'
+import { cleanRichText, visibleText } from '../rich-text.js'
+import type { ConsoleServices } from '../services.js'
+
+export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
+  const pages = new PagesRepository(s.db)
+  return [
+    { method: 'GET', path: 'pages', allow: EDITORS, handle: () => pages.read() },
+    {
+      method: 'PUT',
+      path: 'pages/support',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const form = new Form(p)
+        const fields = {
+          customer_phone: form.text('customerPhone', '客服电话', { required: true, max: 20, pattern: [/^[0-9][0-9-]{2,19}$/, '请填写正确的客服电话'] }),
+          poster: form.picture('poster', '海报'),
+          asset_img: form.picture('assetImg', '资产须知图片'),
+        }
+        const before = (await pages.read()).customer
+        await pages.saveCustomer(fields)
+        await audit('update', 'support', 'customer', before, fields)
+        return null
+      },
+    },
+    {
+      method: 'PUT',
+      path: 'pages/:code',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const form = new Form(p)
+        const code = form.oneOf('code', '页面', PAGE_CODES) as string
+        const content = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+        if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
+        const before = (await pages.read()).pages[code]
+        await pages.savePage(code, content)
+        await audit('update', 'page', code, { content: before }, { content })
+        return null
+      },
+    },
+  ]
+}
