@@ -8,15 +8,18 @@ describeBrowser('the console: releases and traders', () => {
   it('an admin ships an Android release, refused first without its package address; the phone\'s home offers the upgrade', async () => {
     const { page } = await consoleAs(e2e, 'admin')
     await page.getByRole('menuitem', { name: '版本发布' }).click()
+    const submit = page.locator('.kc-releases__form').getByRole('button', { name: '发布', exact: true })
+    // the confirmation of the first try may still be fading out when the second one opens
+    const confirm = () => page.getByRole('dialog', { name: '请确认' }).last().getByRole('button', { name: '发布' }).click()
     await page.getByLabel('版本名称').fill('1.9.0')
     await page.getByLabel('版本号').fill('190')
     await page.getByLabel('更新说明').fill('报价页支持定时发布')
-    await page.getByRole('button', { name: '发布', exact: true }).click()
-    await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '发布' }).click()
+    await submit.click()
+    await confirm()
     await page.getByText('请填写安装包地址').waitFor()
     await page.getByLabel('安装包地址').fill('https://downloads.example.com/kelvaro-1.9.0.apk')
-    await page.getByRole('button', { name: '发布', exact: true }).click()
-    await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '发布' }).click()
+    await submit.click()
+    await confirm()
     await page.getByRole('cell', { name: '1.9.0（190）' }).waitFor()
     await shoot(page, 'releases')
 

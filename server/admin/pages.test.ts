@@ -17,6 +17,10 @@ describe('support and pages', () => {
     expect((await editor.put('pages/support', { customerPhone: '0571-88880000', poster: '/uploads/p.png', assetImg: '/uploads/a.png' })).code).toBe(200)
     expect((await h.get('user/getCustomerInfo')).result).toMatchObject({ customerPhone: '0571-88880000', poster: '/uploads/p.png', assetImg: '/uploads/a.png' })
     expect((await editor.put('pages/support', { customerPhone: '4008001234', poster: 'javascript:x' })).field).toBe('poster')
+    // the asset notice is several pictures, in order
+    expect((await editor.put('pages/support', { customerPhone: '4008001234', poster: '', assetImg: '/uploads/a1.png, /uploads/a2.png' })).code).toBe(200)
+    expect((await h.get<{ assetImg: string }>('user/getCustomerInfo')).result.assetImg).toBe('/uploads/a1.png,/uploads/a2.png')
+    expect((await editor.put('pages/support', { customerPhone: '4008001234', assetImg: '/uploads/a.png,javascript:x' })).field).toBe('assetImg')
   })
 
   it('saves an agreement\'s text cleaned, and refuses an unknown page or an empty text', async () => {

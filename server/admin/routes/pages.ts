@@ -1,10 +1,19 @@
 // Support and pages (editors): the support phone, poster and asset-notice pictures, the about
 // text and the two agreements' texts (rich text, cleaned on save).
+import { isMediaUrl } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { PAGE_CODES, PagesRepository } from '../data/pages.js'
 import { FieldRefusal, Form } from '../input.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
+
+/** The asset notice is a page of pictures, joined by "," as the phone reads them. */
+function assetPictures(form: Form): string {
+  const urls = form.text('assetImg', '资产须知图片', { max: 4000 }).split(',').map((u) => u.trim()).filter((u) => u !== '')
+  if (urls.length > 9) throw new FieldRefusal('assetImg', '资产须知图片最多9张')
+  if (!urls.every(isMediaUrl)) throw new FieldRefusal('assetImg', '资产须知图片的地址不正确')
+  return urls.join(',')
+}
 
 export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
   const pages = new PagesRepository(s.db)
@@ -19,7 +28,7 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
         const fields = {
           customer_phone: form.text('customerPhone', '客服电话', { required: true, max: 20, pattern: [/^[0-9][0-9-]{2,19}$/, '请填写正确的客服电话'] }),
           poster: form.picture('poster', '海报'),
-          asset_img: form.picture('assetImg', '资产须知图片'),
+          asset_img: assetPictures(form),
         }
         const before = (await pages.read()).customer
         await pages.saveCustomer(fields)
