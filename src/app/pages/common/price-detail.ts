@@ -63,7 +63,7 @@ export class PriceDetailPage implements PageModel {
     // No reply: the service client's toast has taken the indicator's place; the content stays empty.
     const reply = await call(this.ctx, () => api.getPriceDetail({ offerId: this.state.offerId }), { loading: '正在加载...' })
     if (reply === NO_REPLY || !isCode(reply)) return
-    const info = recordOf<PriceDetail>(recordOf<{ offerInfo?: unknown }>(reply.result)?.offerInfo)
+    const info = recordOf(recordOf(reply.result)?.offerInfo)
     if (info) this.state.detail = { ...info, content: richTextnew(asText(info.content)) }
   }
 

@@ -56,7 +56,7 @@ export class NewsDetailPage implements PageModel {
     const { api } = this.ctx
     const reply = await call(this.ctx, () => api.getNewsDetail({ id: this.state.newsId }))
     if (reply === NO_REPLY || !hasResult(reply)) return
-    const item = recordOf<NewsItem>(reply.result)
+    const item = recordOf(reply.result)
     if (item) this.state.detail = { ...item, content: richTextnew(asText(item.content)) }
   }
 

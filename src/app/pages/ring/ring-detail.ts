@@ -41,7 +41,7 @@ export class RingDetailPage implements PageModel, PostCardHost {
     this.state.loading = true
     const reply = await call(this.ctx, () => this.ctx.api.getRingDetail({ id: this.state.id }))
     this.state.loading = false
-    const post = isCode(reply) ? recordOf<CommunityPost>(reply.result) : null
+    const post = isCode(reply) ? recordOf(reply.result) : null
     if (post) this.state.post = post
   }
 
