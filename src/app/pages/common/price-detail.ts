@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import { richTextnew } from '../../guards'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { dateLine, disclaimerOf } from '../../components/article'
-import { NavigationBarModel } from '../../components/navigation-bar'
+import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { toShare } from '../../components/share'
 import { queryText, reportUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -30,7 +30,12 @@ export class PriceDetailPage implements PageModel {
 
   constructor(private readonly ctx: AppContext) {
     this.disclaimer = disclaimerOf(ctx.config.companyName)
-    this.bar = new NavigationBarModel(ctx, () => ({ curOfferId: this.state.offerId, shieldBtn: true, reportBtn: true }))
+    this.bar = new NavigationBarModel(ctx, () => this.barProps)
+  }
+
+  /** The title bar's settings, which the view passes whole. */
+  get barProps(): NavigationBarProps {
+    return { title: this.title, curOfferId: this.state.offerId, shieldBtn: true, reportBtn: true }
   }
 
   get dateLine(): string {
