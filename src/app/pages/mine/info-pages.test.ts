@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { PageModel } from '../../../kit/types'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
-import { richTextnew } from '../../guards'
 import { AboutUsPage, AssetsNoticePage } from './info-pages'
 import { MyMessagesPage } from './my-messages'
 import type { Message } from '../../shapes/account'
@@ -48,7 +47,7 @@ describe('about us', () => {
     )
     await flush()
     expect(app.kit.http.last(PROTOCOL)?.query).toEqual({ code: 'GYWM' })
-    expect(page.state.content).toBe(richTextnew('<p>关于</p><IMG SRC="https://i.test/a.png" width="900">'))
+    expect(page.state.content).toBe('<p>关于</p><img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" SRC="https://i.test/a.png" >')
     expect(page.state.content).toContain('max-width:100%')
   })
 
