@@ -14,6 +14,8 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // the preview draws the disclaimer under an article as the app does
+    KELVARO_COMPANY_NAME: JSON.stringify(process.env.KELVARO_COMPANY_NAME ?? 'Kelvaro'),
   },
   build: {
     outDir: resolve(CONSOLE_ROOT, '../dist-admin'),

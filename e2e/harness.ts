@@ -83,6 +83,8 @@ export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
         const context = await browser.newContext({
           viewport: { width: options.width ?? 1280, height: 800 },
           locale: 'zh-CN',
+          // editors paste tables from spreadsheets
+          permissions: ['clipboard-read', 'clipboard-write'],
           baseURL: `http://127.0.0.1:${port}`,
         })
         contexts.push(context)

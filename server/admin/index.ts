@@ -8,6 +8,7 @@ import { AuditRepository } from './data/audit.js'
 import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import { operatorRoutes } from './routes/operators.js'
+import { quoteRoutes } from './routes/quotes.js'
 import { sessionRoutes } from './routes/session.js'
 import { uploadRoutes } from './routes/upload.js'
 import type { ConsoleServices } from './services.js'
@@ -25,7 +26,7 @@ export interface ConsoleOptions {
 
 /** Every console route, in one table: registration and the role tests both read it. */
 export function consoleRouteTable(s: ConsoleServices): ConsoleRoute[] {
-  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s)]
+  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s)]
 }
 
 export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleOptions = {}): ConsoleServices {

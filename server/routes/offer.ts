@@ -5,13 +5,16 @@ import { MSG, refuse } from '../envelope.js'
 import { contains, id, LIMIT, oneOf, optionalId, page, text } from '../input.js'
 import { report, shield } from '../queries/moderation.js'
 import { prepared } from '../db/statements.js'
+import { timestamp } from '../db/schema.js'
 
 const NOT_SHIELDED = `NOT EXISTS (SELECT 1 FROM shields s WHERE s.user_id = @viewer AND s.kind = 'offer' AND s.item_id = o.id)`
+/** A quote the operator set to publish later stays off the boards until its time. */
+const PUBLISHED = 'o.create_date <= @now'
 
 export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
   const visible = (viewer: number, offerId: number) =>
-    !!prepared(db, `SELECT 1 FROM offers o WHERE o.id = @id AND ${NOT_SHIELDED}`).get({ id: offerId, viewer })
+    !!prepared(db, `SELECT 1 FROM offers o WHERE o.id = @id AND ${PUBLISHED} AND ${NOT_SHIELDED}`).get({ id: offerId, viewer, now: timestamp() })
 
   op(app, 'GET', 'offer/getNoticeVo', (p) => {
     const code = oneOf(p, 'code', ['INDEX', 'PETBJ', 'PPPEBJ'] as const, '参数code不能为空')
@@ -38,7 +41,7 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
     const search = text(p, 'searchValue', { max: LIMIT.short }).trim()
     const { limit, offset } = page(p)
     // a signed-out reader (viewer 0) has shielded nothing
-    const filters = viewer ? [NOT_SHIELDED] : []
+    const filters = viewer ? [PUBLISHED, NOT_SHIELDED] : [PUBLISHED]
     if (typeId !== null) filters.push('o.offer_type_id = @typeId')
     if (search) filters.push(`(o.title LIKE @search ESCAPE '\\' OR o.prefix LIKE @search ESCAPE '\\')`)
     return prepared(
@@ -47,7 +50,7 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
           CAST(o.offer_type_id AS TEXT) AS offerTypeId
          FROM offers o WHERE ${filters.join(' AND ') || '1'}
          ORDER BY o.create_date DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-    ).all({ viewer, typeId, search: contains(search), limit, offset })
+    ).all({ viewer, typeId, search: contains(search), limit, offset, now: timestamp() })
   })
 
   op(app, 'GET', 'offer/getOfferDetail', (p, req) => {
@@ -57,8 +60,8 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
       `SELECT CAST(o.id AS TEXT) AS id, o.prefix, o.title, o.create_date AS createDate, o.content,
           o.ad_image AS adImage, o.ad_url_type AS adUrlType, o.ad_url_value AS adUrlValue,
           o.share_count AS shareCount, CAST(o.offer_type_id AS TEXT) AS offerTypeId
-         FROM offers o WHERE o.id = @id AND ${NOT_SHIELDED}`,
-    ).get({ id: id(p, 'offerId'), viewer })
+         FROM offers o WHERE o.id = @id AND ${PUBLISHED} AND ${NOT_SHIELDED}`,
+    ).get({ id: id(p, 'offerId'), viewer, now: timestamp() })
     return offerInfo ? { offerInfo } : refuse(MSG.notFound)
   })
 

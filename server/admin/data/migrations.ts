@@ -1,0 +1,68 @@
+// The console's tables, as numbered migrations run in order once each. They keep a migration
+// table of their own, so the service's other migrations and these never trip over each other.
+import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { Migrator, type Migration } from 'kysely/migration'
+
+/** An id column that counts up by itself, on SQLite and on PostgreSQL. */
+function isPostgres(db: Kysely<unknown>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+const MIGRATIONS: Record<string, Migration> = {
+  '001_operators': {
+    async up(db) {
+      const serial = isPostgres(db)
+      await db.schema
+        .createTable('operators')
+        .ifNotExists()
+        .addColumn('id', serial ? 'serial' : 'integer', (c) => (serial ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createTable('operator_sessions')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('csrf_token', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_seen', 'bigint', (c) => c.notNull())
+        .execute()
+      await db.schema.createIndex('operator_sessions_operator').ifNotExists().on('operator_sessions').column('operator_id').execute()
+    },
+  },
+  '002_audit_log': {
+    async up(db) {
+      const serial = isPostgres(db)
+      await db.schema
+        .createTable('audit_log')
+        .ifNotExists()
+        .addColumn('id', serial ? 'serial' : 'integer', (c) => (serial ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('operator_id', 'integer')
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('item_id', 'text', (c) => c.notNull().defaultTo(sql.lit('')))
+        .addColumn('before_json', 'text', (c) => c.notNull().defaultTo(sql.lit('')))
+        .addColumn('after_json', 'text', (c) => c.notNull().defaultTo(sql.lit('')))
+        .execute()
+      await db.schema.createIndex('audit_log_at').ifNotExists().on('audit_log').column('at').execute()
+      await db.schema.createIndex('audit_log_kind').ifNotExists().on('audit_log').columns(['kind', 'at']).execute()
+    },
+  },
+}
+
+export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => MIGRATIONS },
+    migrationTableName: 'console_migrations',
+    migrationLockTableName: 'console_migrations_lock',
+  })
+  const { error } = await migrator.migrateToLatest()
+  if (error) throw error
+}

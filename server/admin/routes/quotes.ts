@@ -1,0 +1,171 @@
+// Quote types (the boards' tabs, per board) and quotes: list with search, edit, publish now or at
+// a time, delete, and the newest earlier quote of a type for "copy yesterday's".
+import { refuse } from '../../envelope.js'
+import { timestamp } from '../../db/schema.js'
+import { LIMIT } from '../../input.js'
+import { EDITORS, type ConsoleRoute } from '../access.js'
+import { QuoteRepository, type QuoteFields } from '../data/quotes.js'
+import { FieldRefusal, Form, pageOf } from '../input.js'
+import { linkFields } from '../links.js'
+import { cleanRichText, visibleText } from '../rich-text.js'
+import type { ConsoleServices } from '../services.js'
+
+export const BOARDS = ['1', '2'] as const
+export const QUOTE_LIMITS = { prefix: LIMIT.short, title: 100, content: 200_000, typeName: 20 }
+export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
+const GONE = '信息不存在或已删除'
+
+export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
+  const quotes = new QuoteRepository(s.db)
+
+  const typeFields = (form: Form) => ({
+    offer_type: form.oneOf('offerType', '所属报价', BOARDS) as string,
+    offer_sort_name: form.text('name', '分类名称', { required: true, max: QUOTE_LIMITS.typeName }).trim(),
+    sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }),
+  })
+
+  async function quoteFields(form: Form, existing?: QuoteFields): Promise<QuoteFields> {
+    const typeId = form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
+    if (!(await quotes.type(typeId))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
+    const prefix = form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim()
+    const title = form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim()
+    const content = cleanRichText(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+    if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
+    const adImage = form.picture('adImage', '广告图')
+    const link = await linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => quotes.factoryExists(id))
+    const publish = form.oneOf('publish', '发布方式', ['now', 'at', 'keep'] as const, false) || 'now'
+    let createDate = timestamp()
+    if (publish === 'at') {
+      createDate = form.dateTime('publishAt', '发布时间', true)
+      if (createDate <= timestamp()) throw new FieldRefusal('publishAt', '定时发布的时间应晚于现在')
+    } else if (publish === 'keep' && existing) createDate = existing.create_date
+    return {
+      offer_type_id: typeId,
+      prefix,
+      title,
+      content,
+      ad_image: adImage,
+      ad_url_type: adImage ? link.kind : '',
+      ad_url_value: adImage ? link.value : '',
+      create_date: createDate,
+    }
+  }
+
+  return [
+    { method: 'GET', path: 'offer-types', allow: EDITORS, handle: () => quotes.types() },
+    {
+      method: 'POST',
+      path: 'offer-types',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const fields = typeFields(new Form(p))
+        const id = await quotes.addType(fields)
+        await audit('create', 'offer_type', id, null, await quotes.type(id))
+        return { id }
+      },
+    },
+    {
+      method: 'PUT',
+      path: 'offer-types/:id',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const form = new Form(p)
+        const id = form.id('id')
+        const before = await quotes.type(id)
+        if (!before) return refuse(GONE)
+        await quotes.updateType(id, typeFields(form))
+        await audit('update', 'offer_type', id, before, await quotes.type(id))
+        return null
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'offer-types/:id',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const id = new Form(p).id('id')
+        const before = await quotes.type(id)
+        if (!before) return refuse(GONE)
+        if (!(await quotes.removeEmptyType(id))) return refuse(TYPE_IN_USE)
+        await audit('delete', 'offer_type', id, before, null)
+        return null
+      },
+    },
+    {
+      method: 'GET',
+      path: 'offers',
+      allow: EDITORS,
+      async handle({ p }) {
+        const form = new Form(p)
+        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER }) : undefined
+        const { limit, offset } = pageOf(p)
+        const list = await quotes.list({
+          offerTypeId: typeId,
+          board: form.oneOf('board', '所属报价', BOARDS, false),
+          search: form.text('search', '搜索', { max: LIMIT.short }).trim(),
+          limit,
+          offset,
+        })
+        const now = timestamp()
+        return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
+      },
+    },
+    {
+      method: 'GET',
+      path: 'offers/previous',
+      allow: EDITORS,
+      async handle({ p }) {
+        const typeId = new Form(p).whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
+        // "yesterday's": the newest quote of the type from before today
+        const today = `${timestamp().slice(0, 10)} 00:00:00`
+        return (await quotes.previous(typeId, today)) ?? refuse('该分类今天之前还没有报价可以复制')
+      },
+    },
+    {
+      method: 'GET',
+      path: 'offers/:id',
+      allow: EDITORS,
+      async handle({ p }) {
+        return (await quotes.quote(new Form(p).id('id'))) ?? refuse(GONE)
+      },
+    },
+    {
+      method: 'POST',
+      path: 'offers',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const fields = await quoteFields(new Form(p))
+        const id = await quotes.add(fields)
+        await audit('create', 'offer', id, null, await quotes.quote(id))
+        return { id }
+      },
+    },
+    {
+      method: 'PUT',
+      path: 'offers/:id',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const form = new Form(p)
+        const id = form.id('id')
+        const before = await quotes.quote(id)
+        if (!before) return refuse(GONE)
+        await quotes.update(id, await quoteFields(form, before))
+        await audit('update', 'offer', id, before, await quotes.quote(id))
+        return null
+      },
+    },
+    {
+      method: 'DELETE',
+      path: 'offers/:id',
+      allow: EDITORS,
+      async handle({ p, audit }) {
+        const id = new Form(p).id('id')
+        const before = await quotes.quote(id)
+        if (!before) return refuse(GONE)
+        await quotes.remove(id)
+        await audit('delete', 'offer', id, before, null)
+        return null
+      },
+    },
+  ]
+}
