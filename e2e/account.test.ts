@@ -98,15 +98,15 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), editor.getByTestId('avatar-row').click()])
     await chooser.setFiles(AVATAR_FILE)
-    await expect.poll(() => editor.locator('.kv-profile__avatar img').getAttribute('src')).toMatch(/\/uploads?\/[^/]+\.(png|jpe?g|webp)$/)
+    await expect.poll(() => editor.locator('.kv-person-row__picture img').getAttribute('src')).toMatch(/\/uploads?\/[^/]+\.(png|jpe?g|webp)$/)
 
     await editor.getByPlaceholder('请输入').first().fill('陈小明')
     await editor.getByTestId('identity-row').click()
     await page.locator('.kv-picker-popup .van-picker__confirm').click()
-    await expect.poll(() => editor.getByTestId('identity-row').locator('.kv-profile__value').innerText()).not.toBe('请选择')
+    await expect.poll(() => editor.getByTestId('identity-row').locator('.kv-person-row__value').innerText()).not.toBe('请选择')
     await editor.getByTestId('region-row').click()
     await page.locator('.kv-picker-popup .van-picker__confirm').click()
-    await expect.poll(() => editor.getByTestId('region-row').locator('.kv-profile__value').innerText()).toBe('北京市北京市东城区')
+    await expect.poll(() => editor.getByTestId('region-row').locator('.kv-person-row__value').innerText()).toBe('北京市北京市东城区')
 
     await editor.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => page.getByText('保存成功!').isVisible()).toBe(true)

@@ -147,7 +147,7 @@ describeBrowser('the factory directory, registration and news', () => {
     await expect.poll(() => form.getByRole('heading').innerText()).toBe('成为厂家')
     // A first registration takes the profile's name, identity and address.
     await expect.poll(() => form.getByPlaceholder('请输入(20字以内)').inputValue()).not.toBe('')
-    await expect.poll(() => form.locator('.kv-bf__value').first().innerText()).not.toBe('请选择')
+    await expect.poll(() => form.locator('.kv-person-row__value').first().innerText()).not.toBe('请选择')
 
     // The three required picture lists, each with a real PNG through the file picker.
     for (const [list, file] of [

@@ -92,10 +92,14 @@ export function isMediaUrl(value: string): boolean {
   return /^\/(?![/\\])[^\s"'<>]*$/.test(value) || /^https?:\/\/[^\s"'<>]+$/i.test(value)
 }
 
-/** A list of media addresses joined by ",", as the app sends them; empty entries are dropped. */
+/**
+ * A list of media addresses joined by ",", as the app sends them; empty entries are dropped. A
+ * required list needs at least one address: "," or " , " holds none.
+ */
 export function urlList(p: Params, name: string, most: number, required?: string): string {
   const value = text(p, name, { required, max: LIMIT.urls })
   const urls = value.split(',').map((u) => u.trim()).filter((u) => u !== '')
+  if (required && urls.length === 0) refuse(required)
   if (urls.length > most) refuse(`${name}数量过多`)
   if (!urls.every(isMediaUrl)) refuse(`参数${name}格式错误`)
   return urls.join(',')

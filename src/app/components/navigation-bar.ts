@@ -1,6 +1,6 @@
 // The title bar of every pushed screen: its buttons and its shield flow.
 import type { AppContext } from '../context'
-import { backLater } from './submit'
+import { askingScreen, backLater } from './submit'
 import type { ApiCatalogue } from '../service/catalogue'
 import { isCode, type Reply } from '../service/client'
 import { confirmed } from './confirm'
@@ -89,6 +89,7 @@ export class NavigationBarModel {
     const { kit, api, guards } = this.ctx
     if (!guards.checkLoginStatus()) return 'signed-out'
     if (!(await confirmed(this.ctx, SHIELD_CONFIRM_TITLE))) return 'cancelled'
+    const screen = askingScreen(this.ctx)
     kit.feedback.showLoading({ title: '正在提交...', mask: true })
     // The targets as they are when the user confirms.
     const request = shieldRequest(this.props())
@@ -104,7 +105,7 @@ export class NavigationBarModel {
     if (request && isCode(reply, 200)) {
       kit.feedback.toast({ title: '提交成功!', icon: 'success', duration: 1000 })
       // Only the screen that was shielded closes; it may have been closed meanwhile.
-      backLater(this.ctx, 1000)
+      backLater(this.ctx, screen, 1000)
       return 'shielded'
     }
     kit.feedback.toast({ title: '提交失败!', icon: 'error', duration: 1000 })

@@ -63,6 +63,9 @@ export class PagedItems<R, T extends object = EntryOf<R>> {
         pageSize: PAGE_SIZE,
         pageLoading: options.pageLoading,
         footerFrom: options.footerFrom,
+        // Rows taken out (an unfavourited item) no longer count towards the footer; a body that
+        // counts its own things (accept) has no rows here.
+        listed: options.accept ? undefined : () => this.count,
       }),
     )
     markRaw(this)

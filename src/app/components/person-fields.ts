@@ -13,6 +13,36 @@ export interface PersonFields {
   place: string
 }
 
+/**
+ * The person's part of both forms, by the service's own field names: the profile editor and the
+ * factory registration hold these under the same names and show them in the same rows.
+ */
+export interface PersonForm {
+  avatar: string
+  realName: string
+  /** The identity: a factory type's id, and its name as shown. */
+  factoryId: string
+  factoryName: string
+  enterpriseName: string
+  /** The address as shown; empty until a place is chosen. */
+  addressText: string
+  purchase: string
+  supply: string
+}
+
+export type PersonRowKey = keyof Omit<PersonForm, 'factoryId'>
+
+/** The rows of the person's part, in their order: label and required mark. */
+export const PERSON_ROWS: Readonly<Record<PersonRowKey, { label: string; required: boolean }>> = {
+  avatar: { label: '头像', required: true },
+  realName: { label: '真实姓名', required: true },
+  factoryName: { label: '身份', required: true },
+  enterpriseName: { label: '企业名称', required: false },
+  addressText: { label: '所在地址', required: true },
+  purchase: { label: '采购', required: false },
+  supply: { label: '供应', required: false },
+}
+
 /** The first of the person's checks that fails, or undefined. */
 export function personProblem(person: PersonFields): string | undefined {
   if (isBlank(person.avatar)) return '请上传头像!'

@@ -157,6 +157,18 @@ describe('the comment flow', () => {
     expect(post.commentNum).toBe(2)
   })
 
+  it('closes the dialog when the service answers 401: it does not stand over the sign-in screen', async () => {
+    const { app, actions, post } = setUp()
+    app.kit.http.on('POST', ADD_COMMENT, { body: { code: 401, message: 'token失效' } })
+    await actions.startComment(post)
+    actions.commentDialog.state.text = '好货'
+    await actions.commentDialog.confirm()
+    expect(actions.commentDialog.state.shown).toBe(false)
+    vi.advanceTimersByTime(500)
+    expect(app.kit.nav.currentRoute()).toBe('pages/log-or-reg/log-or-reg')
+    expect(post.commentList).toHaveLength(2)
+  })
+
   it('sends one comment however often confirm is tapped while it is out', async () => {
     const { app, actions, post } = setUp()
     await actions.startComment(post)

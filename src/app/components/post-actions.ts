@@ -95,6 +95,8 @@ export class PostActions {
       () => api.addComment({ communityId: this.idOf(post), commentId: asText(comment?.id), content: text }),
       { loading: '正在保存...' },
     )
+    // Signed out (401): the client opens the sign-in screen, and the dialog goes with the session.
+    if (isCode(reply, 401)) return this.commentDialog.close()
     // A refusal or no reply: the client has said so; the dialog keeps what was typed.
     if (!isCode(reply)) return
     const me = guards.userInfo()

@@ -1,5 +1,6 @@
 // Sending a form: one submission at a time, and the delayed return after a success that closes
 // only the screen that sent it.
+import type { Navigation, PageEntry } from '../../kit/types'
 import type { AppContext } from '../context'
 
 /**
@@ -38,13 +39,40 @@ export class Submission {
 }
 
 /**
+ * The screen that asked for something, noted when the request leaves: its reply may change that
+ * screen or move on from it only while it is still open. A user who has gone back meanwhile is
+ * neither sent a reload nor taken anywhere.
+ */
+export class AskingScreen {
+  private readonly page: PageEntry | undefined
+
+  constructor(private readonly nav: Navigation) {
+    this.page = nav.pages[nav.pages.length - 1]
+  }
+
+  /** Still on the page stack (a tab screen lives as long as the app). */
+  get isOpen(): boolean {
+    const page = this.page
+    return !!page && (page.isTab ? this.nav.tabPages.includes(page) : this.nav.pages.includes(page))
+  }
+
+  /** Still the screen in front. */
+  get isOnTop(): boolean {
+    return !!this.page && this.nav.pages[this.nav.pages.length - 1] === this.page
+  }
+}
+
+/** Notes the screen in front now as the one asking. */
+export function askingScreen(ctx: Pick<AppContext, 'kit'>): AskingScreen {
+  return new AskingScreen(ctx.kit.nav)
+}
+
+/**
  * Goes back after `ms`, but only while the screen that asked is still the top one: a user who left
  * it meanwhile is not sent back a second screen.
  */
-export function backLater(ctx: Pick<AppContext, 'kit'>, ms: number): void {
-  const nav = ctx.kit.nav
-  const page = nav.pages[nav.pages.length - 1]
+export function backLater(ctx: Pick<AppContext, 'kit'>, screen: AskingScreen, ms: number): void {
   setTimeout(() => {
-    if (nav.pages[nav.pages.length - 1] === page) nav.back()
+    if (screen.isOnTop) ctx.kit.nav.back()
   }, ms)
 }

@@ -33,8 +33,25 @@ export class PageStack {
   private entryRoute = ''
   private counter = 0
   private readonly state = shallowReactive({ currentTab: '' })
+  private readonly closeListeners: ((page: PageEntry) => void)[] = []
 
   constructor(private readonly keyPrefix = 'p') {}
+
+  /** Called for every pushed screen that closes, after its own `onUnload`. */
+  onClose(listener: (page: PageEntry) => void): void {
+    this.closeListeners.push(listener)
+  }
+
+  private unload(page: PageEntry): void {
+    call(page.model, 'onUnload')
+    for (const listener of this.closeListeners) {
+      try {
+        listener(page)
+      } catch (err) {
+        console.error('[kit] a close listener failed', err)
+      }
+    }
+  }
 
   register(screens: readonly ScreenDef[], tabs: readonly TabItem[]): void {
     this.screens = new Map(screens.map((s) => [s.route, s]))
@@ -102,7 +119,7 @@ export class PageStack {
     const pushed = this.pages.slice(1).reverse()
     if (top && top.route === route && pushed.length === 0) return top
     if (top) call(top.model, 'onHide')
-    for (const page of pushed) call(page.model, 'onUnload')
+    for (const page of pushed) this.unload(page)
     let tab = this.tabPages.find((t) => t.route === route)
     const fresh = !tab
     if (!tab) {
@@ -134,7 +151,7 @@ export class PageStack {
   pop(): PageEntry | undefined {
     if (this.pages.length <= 1) return undefined
     const page = this.pages.pop()!
-    call(page.model, 'onUnload')
+    this.unload(page)
     const top = this.top()
     if (top) call(top.model, 'onShow')
     return page
@@ -146,7 +163,7 @@ export class PageStack {
     if (index < 0) return false
     if (index === this.pages.length - 1) return true
     const closing = this.pages.splice(index + 1).reverse()
-    for (const page of closing) call(page.model, 'onUnload')
+    for (const page of closing) this.unload(page)
     call(this.pages[index].model, 'onShow')
     return true
   }

@@ -10,6 +10,11 @@ export interface PagedListOptions {
   pageLoading?: boolean
   /** The end-of-list footer shows only from this many items on. */
   footerFrom?: number
+  /**
+   * How many rows are on screen now, when the screen can take some out: the footer counts these.
+   * Without it, the items reported so far.
+   */
+  listed?(): number
 }
 
 /**
@@ -51,7 +56,8 @@ export class PagedList {
 
   /** Whether the "no more" footer is on screen. */
   get showsFooter(): boolean {
-    return this.state.finished && this.state.count >= this.footerFrom
+    const listed = this.options.listed ? this.options.listed() : this.state.count
+    return this.state.finished && listed >= this.footerFrom
   }
 
   /** The user pulled the list down. */

@@ -134,8 +134,10 @@ export interface TestKit extends Kit {
 export function createTestKit(): TestKit {
   const textStore = new MemoryTextStore()
   const feedback = new TestFeedback()
+  const nav = new TestNavigation()
+  feedback.followScreens(nav.stack)
   return {
-    nav: new TestNavigation(),
+    nav,
     feedback,
     http: new TestHttp(),
     system: new TestSystem(),

@@ -47,6 +47,7 @@ export function createWebKit(options: { versionName: string }): WebKit {
     pickers: new WebPickers(pickedFiles),
     clipboard,
   }
+  feedback.followScreens(kit.nav.stack)
   exposeForBrowserTests(kit)
   return kit
 }

@@ -1,6 +1,6 @@
 // The factory registration's form as data: its picture lists, the review status, the checks
 // before sending and what is sent.
-import { personProblem } from '../../components/person-fields'
+import { personProblem, type PersonForm } from '../../components/person-fields'
 import type { FactoryForm } from '../../service/catalogue'
 import { asText, splitUrls } from '../../service/values'
 import type { Factory } from '../../shapes/factory'
@@ -83,20 +83,11 @@ export const emptyPictureLists = (): PictureLists => ({
   stock: [],
 })
 
-/** The text fields of the form (all texts, as typed). */
-export interface RegistrationFields {
-  avatar: string
-  realName: string
-  /** The identity: a factory type's id, and its name as shown. */
-  factoryId: string
-  factoryName: string
-  enterpriseName: string
+/** The text fields of the form (all texts, as typed): the person's, the address parts, the blurbs. */
+export interface RegistrationFields extends PersonForm {
   province: string
   city: string
   area: string
-  addressText: string
-  purchase: string
-  supply: string
   blurbInfo: string
   mainBusiness: string
 }

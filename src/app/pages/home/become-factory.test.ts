@@ -63,12 +63,12 @@ const uploads = (request: RecordedRequest) => {
     : ok([`https://cdn.test/${name}`])
 }
 
-async function openForm(options: { registration?: unknown; platform?: string } = {}) {
+async function openForm(options: { registration?: unknown; platform?: string; profile?: unknown } = {}) {
   const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
   app.kit.system.platformName = options.platform ?? 'ios'
   app.kit.http.envelope('GET', TYPES, TYPE_LIST)
   app.kit.http.envelope('GET', MINE, options.registration === undefined ? REGISTRATION : options.registration)
-  app.kit.http.envelope('GET', PROFILE, PROFILE_RESULT)
+  app.kit.http.envelope('GET', PROFILE, options.profile ?? PROFILE_RESULT)
   app.kit.http.on('UPLOAD', UPLOAD, uploads)
   app.kit.nav.push('/pages/home/become-factory')
   await flush()
@@ -194,8 +194,11 @@ describe('pages/home/become-factory while waiting for review', () => {
     await page.chooseIdentity()
     await page.chooseAddress()
     page.removePicture('mainProducts', 0)
+    const caption = page.state.pictures.products[0]
+    await page.editCaption(caption)
     await page.save()
     await flush()
+    expect(caption.name).toBe('产品A')
     expect(app.kit.pickers.calls).toEqual([])
     expect(app.kit.permissions.requests).toEqual([])
     expect(app.kit.permissions.queries).toEqual([])
@@ -343,6 +346,17 @@ describe('pages/home/become-factory choosing', () => {
   })
 })
 
+describe('pages/home/become-factory identity row', () => {
+  it('shows no type name when the profile that completes the form has no identity: what "保存" sends', async () => {
+    // A registration without an avatar is completed from the profile, here one without factoryId.
+    const { app, page } = await openForm({ registration: { ...REGISTRATION, avatar: '' }, profile: { ...PROFILE_RESULT, factoryId: '' } })
+    expect(page.state.fields.factoryId).toBe('')
+    expect(page.state.fields.factoryName).toBe('')
+    await page.save()
+    expect(app.kit.feedback.lastToast?.title).toBe('请选择身份!')
+  })
+})
+
 describe('pages/home/become-factory saving', () => {
   it('sends the form after "确定提交?", toasts "保存成功!" and reloads the registration into the lock', async () => {
     const { app, page } = await openForm({ registration: { ...REGISTRATION, status: '3' } })
@@ -389,6 +403,22 @@ describe('pages/home/become-factory saving', () => {
     expect(page.statusText).toBe('待审核')
     expect(page.locked).toBe(true)
     expect(app.kit.nav.currentRoute()).toBe('pages/home/become-factory')
+  })
+
+  it('a user who left while "正在保存..." showed is sent no reload of the registration', async () => {
+    const { app, page } = await openForm({ registration: { ...REGISTRATION, status: '3' } })
+    app.kit.http.clear()
+    const saving = page.save()
+    await flush()
+    app.kit.feedback.answer(true)
+    await flush()
+    expect(app.kit.http.pending.map((p) => p.request.path.endsWith(SAVE))).toEqual([true])
+    app.kit.nav.back()
+    app.kit.http.pending[0].reply(ok(null))
+    await saving
+    await flush()
+    expect(app.kit.feedback.lastToast?.title).toBe('保存成功!')
+    expect(app.kit.http.sent(MINE)).toHaveLength(0)
   })
 
   it('stops at the first failing check with a text-only toast, before any dialog', async () => {

@@ -6,7 +6,7 @@ import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
 import { pickIdentity } from '../../components/person-fields'
 import { uploadFiles } from '../../components/publishing'
-import { Submission } from '../../components/submit'
+import { askingScreen, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { call, NO_REPLY } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
@@ -119,6 +119,8 @@ export class BecomeFactoryPage implements PageModel {
   /** Whichever of the types and the identity arrives last names the identity. */
   private lookUpIdentity(): void {
     const f = this.state.fields
+    // No identity is sent without an id: the row says so rather than keep an older name.
+    if (f.factoryId === '') f.factoryName = ''
     if (f.factoryId === '' || this.state.types.length === 0) return
     const type = this.state.types.find((t) => asText(t.id) === f.factoryId)
     if (type) f.factoryName = asText(type.name)
@@ -189,6 +191,8 @@ export class BecomeFactoryPage implements PageModel {
 
   /** A caption under a picture of lists 4 and 5: "图片名称"; an empty text keeps the old name. */
   async editCaption(picture: CaptionedPicture): Promise<void> {
+    // A locked form changes nothing, so it asks nothing either.
+    if (this.locked) return
     const answer = await this.ctx.kit.feedback.prompt({
       title: '图片名称',
       value: picture.name,
@@ -218,11 +222,13 @@ export class BecomeFactoryPage implements PageModel {
     }
     if (!(await confirmed(this.ctx, '确定提交?'))) return
     const params = registrationParams(this.state.fields, this.state.pictures)
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.addFactory(params), { loading: '正在保存...' })
     if (reply === NO_REPLY || !isCode(reply)) return
     kit.feedback.toast({ title: '保存成功!', icon: 'success', duration: 1000 })
-    // The new status comes back with the registration ("1" locks the form); the user stays here.
-    await this.loadRegistration()
+    // The new status comes back with the registration ("1" locks the form); the user stays here,
+    // unless they have gone back meanwhile.
+    if (screen.isOpen) await this.loadRegistration()
   }
 
   back(): void {

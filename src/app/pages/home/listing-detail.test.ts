@@ -108,6 +108,15 @@ describe.each(KINDS)('the $label detail', (k) => {
     expect(app.kit.nav.pushed.at(-1)).toBe(k.report.replace('42', '420'))
   })
 
+  it.each([
+    ['no `id`', (({ id: _id, ...rest }) => rest)(LISTING)],
+    ['an empty `id`', { ...LISTING, id: '' }],
+  ])('reports a record with %s by the route id, as its kind', async (_label, record) => {
+    const { app, detail } = await open(k.route, ok({ deviceDetail: record }))
+    detail.report()
+    expect(app.kit.nav.pushed.at(-1)).toBe(k.report)
+  })
+
   it('the title bar shields the route id as its kind', async () => {
     const { app, detail } = await open(k.route, ok({ deviceDetail: { ...LISTING, id: '420' } }))
     app.kit.http.envelope('GET', SHIELD, null)

@@ -189,10 +189,13 @@ export class ListingDetail implements PageModel, ListingRowContext {
     this.ctx.kit.nav.push(addressOf(ROUTES.contactSupport))
   }
 
-  /** The title bar's "举报": about the listing loaded, once there is one. */
+  /**
+   * The title bar's "举报": about the listing loaded, once there is one. A record without an `id`
+   * is reported by the route's id: an empty key would open the general report screen instead.
+   */
   report(): void {
     const listing = this.state.listing
-    if (listing) this.ctx.kit.nav.push(reportUrl(this.kind.detail.reportKey, listing.id))
+    if (listing) this.ctx.kit.nav.push(reportUrl(this.kind.detail.reportKey, asText(listing.id) || this.state.id))
   }
 
   /** A recommendation opens at once, without a sign-in or existence check. */

@@ -12,6 +12,7 @@ import { asText, recordsOf } from '../../service/values'
 import type { Banner } from '../../shapes/home'
 import type { Listing, ListingCategory } from '../../shapes/market'
 import { coverOf, KIND_OPTIONS, kindedName, resultList, rowTexts, type ListingKind, type ListingRowContext } from './listing'
+import { askingScreen } from '../../components/submit'
 
 /** The three filter pickers, each titled like its placeholder. */
 export const FILTER_TITLES = { type: '选择类型', category: '选择分类', province: '选择地区' } as const
@@ -193,8 +194,10 @@ export class ListingList implements PageModel, ListingRowContext {
   async openListing(item: Listing): Promise<void> {
     if (!this.ctx.guards.checkLoginStatus()) return
     const id = asText(item.id)
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => this.kind.list.check(this.ctx.api, id), { loading: '正在加载...' })
-    if (hasResult(reply)) this.ctx.kit.nav.push(this.kind.detailUrl(id))
+    // A user who went back meanwhile is not taken to the detail from wherever they are now.
+    if (hasResult(reply) && screen.isOnTop) this.ctx.kit.nav.push(this.kind.detailUrl(id))
   }
 
   /** The floating button: signed in and with a name, the editor for a new listing. */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
 import { isBlank } from '../../service/values'
@@ -54,13 +54,14 @@ export class ChangePasswordPage implements PageModel {
     if (!(await confirmed(this.ctx, CONFIRM_CHANGE_TITLE))) return
     // Sent as typed, blanks and all.
     const { oldPassword, newPassword, confirmPassword } = this.state
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.changeUserPassword({ oldPassword, newPassword, confirmpassword: confirmPassword }), {
       loading: '正在保存...',
     })
     if (!isCode(reply)) return
     this.submission.finish()
     kit.feedback.toast({ title: '保存成功!', icon: 'success', duration: 1000 })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

@@ -61,9 +61,9 @@ describe('loading', () => {
     expect(app.kit.feedback.loadings).toContainEqual({ title: '正在加载...', mask: true })
     expect(page.state.form).toEqual({
       avatar: 'https://i.test/a.png',
-      name: '王五',
+      realName: '王五',
       factoryId: '2',
-      identityName: '加工厂',
+      factoryName: '加工厂',
       enterpriseName: '王氏塑料',
       addressText: '浙江省杭州市余杭区',
       addressParts: ['浙江省', '杭州市', '余杭区'],
@@ -82,7 +82,7 @@ describe('loading', () => {
       pendingOf(app, path).reply(ok(replies[path]))
       await flush()
     }
-    expect(page.state.form.identityName).toBe('加工厂')
+    expect(page.state.form.factoryName).toBe('加工厂')
   })
 
   it('a profile without a city joins province and area, and saving it unchanged sends an empty city', async () => {
@@ -98,7 +98,7 @@ describe('loading', () => {
     const { app, page } = openEditor({ types: [] })
     app.kit.http.envelope('GET', TYPES, null, 500, '出错了')
     await flush()
-    expect(page.state.form.identityName).toBe('')
+    expect(page.state.form.factoryName).toBe('')
     await page.chooseIdentity()
     expect(app.kit.pickers.calls).toEqual([])
     app.kit.http.envelope('POST', SAVE, null)
@@ -109,7 +109,7 @@ describe('loading', () => {
   it('a failed profile leaves the form empty, with the placeholder picture', async () => {
     const { page } = openEditor({ profile: null })
     await flush()
-    expect(page.state.form.name).toBe('')
+    expect(page.state.form.realName).toBe('')
     expect(page.avatarPicture).toBe(AVATAR_PLACEHOLDER)
   })
 })
@@ -162,9 +162,9 @@ describe('identity and region', () => {
     app.kit.pickers.next('select', 2).next('select', null)
     await page.chooseIdentity()
     expect(app.kit.pickers.last('select')).toEqual({ kind: 'select', title: '选择身份', options: ['回收商', '加工厂', '贸易商'], start: 1 })
-    expect([page.state.form.factoryId, page.state.form.identityName]).toEqual(['3', '贸易商'])
+    expect([page.state.form.factoryId, page.state.form.factoryName]).toEqual(['3', '贸易商'])
     await page.chooseIdentity()
-    expect([page.state.form.factoryId, page.state.form.identityName]).toEqual(['3', '贸易商'])
+    expect([page.state.form.factoryId, page.state.form.factoryName]).toEqual(['3', '贸易商'])
   })
 
   it('the region picker starts at Beijing even with an address loaded; confirmed names make the address', async () => {
@@ -183,12 +183,12 @@ describe('identity and region', () => {
 describe('saving', () => {
   it.each([
     ['no avatar', { avatar: ' ' }, '请上传头像!'],
-    ['a name of blanks', { name: '   ' }, '请输入真实姓名!'],
+    ['a name of blanks', { realName: '   ' }, '请输入真实姓名!'],
     ['no identity', { factoryId: '' }, '请选择身份!'],
     ['no address', { addressText: '' }, '请选择所在地址!'],
-    ['all missing: the first check speaks', { avatar: '', name: '', factoryId: '', addressText: '' }, '请上传头像!'],
+    ['all missing: the first check speaks', { avatar: '', realName: '', factoryId: '', addressText: '' }, '请上传头像!'],
   ])('refuses %s', (_label, values, toast) => {
-    const form = { avatar: 'a', name: 'n', factoryId: '1', addressText: 'x', ...values }
+    const form = { avatar: 'a', realName: 'n', factoryId: '1', addressText: 'x', ...values }
     expect(profileError(form)).toBe(toast)
   })
 
@@ -232,10 +232,10 @@ describe('saving', () => {
     const { app, page } = openEditor()
     await flush()
     app.kit.http.envelope('POST', SAVE, null, 500, '保存失败')
-    page.state.form.name = '赵六'
+    page.state.form.realName = '赵六'
     await page.save()
     expect(app.kit.feedback.lastToast?.title).toBe('保存失败')
-    expect(page.state.form.name).toBe('赵六')
+    expect(page.state.form.realName).toBe('赵六')
     expect(app.kit.storage.get('userinfo')).toEqual(USER)
     vi.advanceTimersByTime(2000)
     expect(app.kit.nav.currentRoute()).toBe('pages/mine/edit-user-info')

@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { askForPicturePermissions } from '../../store/permissions'
-import { personProblem, pickIdentity } from '../../components/person-fields'
+import { personProblem, pickIdentity, type PersonForm } from '../../components/person-fields'
 import { uploadFiles } from '../../components/publishing'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
 import type { ProfileForm } from '../../service/catalogue'
@@ -24,26 +24,18 @@ export const PROFILE_NOTICE =
  */
 export const REGION_START: readonly string[] = ['北京市', '北京市', '东城区']
 
-export interface ProfileState {
-  avatar: string
-  name: string
-  factoryId: string
-  identityName: string
-  enterpriseName: string
-  /** The address as shown: its parts joined without separator. */
-  addressText: string
+/** The person's fields (the address shown as its parts joined without separator), and the parts. */
+export interface ProfileState extends PersonForm {
   /** Province, city and district; a missing level is an empty part. */
   addressParts: string[]
-  purchase: string
-  supply: string
 }
 
 /** The address text: the non-empty parts, in order, joined with nothing between. */
 export const addressTextOf = (parts: readonly string[]): string => parts.filter((p) => p !== '').join('')
 
 /** The first failing check's text, or '' when the profile may be saved. */
-export function profileError(form: Pick<ProfileState, 'avatar' | 'name' | 'factoryId' | 'addressText'>): string {
-  return personProblem({ avatar: form.avatar, realName: form.name, factoryId: form.factoryId, place: form.addressText }) ?? ''
+export function profileError(form: Pick<ProfileState, 'avatar' | 'realName' | 'factoryId' | 'addressText'>): string {
+  return personProblem({ avatar: form.avatar, realName: form.realName, factoryId: form.factoryId, place: form.addressText }) ?? ''
 }
 
 /** What `editUserInfo` is sent: the values as typed, a missing address part as an empty text. */
@@ -57,7 +49,7 @@ export function profileParams(form: ProfileState): ProfileForm {
     enterpriseName: form.enterpriseName,
     factoryId: form.factoryId,
     purchase: form.purchase,
-    realName: form.name,
+    realName: form.realName,
     supply: form.supply,
   }
 }
@@ -68,9 +60,9 @@ export class EditUserInfoPage implements PageModel {
   readonly state = reactive({
     form: {
       avatar: '',
-      name: '',
+      realName: '',
       factoryId: '',
-      identityName: '',
+      factoryName: '',
       enterpriseName: '',
       addressText: '',
       addressParts: [] as string[],
@@ -107,7 +99,7 @@ export class EditUserInfoPage implements PageModel {
     const parts = [asText(profile.province), asText(profile.city), asText(profile.area)]
     Object.assign(this.state.form, {
       avatar: asText(profile.avatar),
-      name: asText(profile.realName),
+      realName: asText(profile.realName),
       enterpriseName: asText(profile.enterpriseName),
       factoryId: asText(profile.factoryId),
       purchase: asText(profile.purchase),
@@ -122,7 +114,7 @@ export class EditUserInfoPage implements PageModel {
     const id = this.state.form.factoryId
     if (id === '') return
     const type = this.state.types.find((t) => asText(t.id) === id)
-    if (type) this.state.form.identityName = asText(type.name)
+    if (type) this.state.form.factoryName = asText(type.name)
   }
 
   /** "头像": the permissions on Android, one picture, its upload. */
@@ -141,7 +133,7 @@ export class EditUserInfoPage implements PageModel {
     const chosen = await pickIdentity(this.ctx, types, this.state.form.factoryId)
     if (!chosen) return
     this.state.form.factoryId = asText(chosen.id)
-    this.state.form.identityName = asText(chosen.name)
+    this.state.form.factoryName = asText(chosen.name)
   }
 
   /** "所在地址": the three-level region picker. */
@@ -165,14 +157,15 @@ export class EditUserInfoPage implements PageModel {
       kit.feedback.toast({ title: error, icon: 'none' })
       return
     }
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.editUserInfo(profileParams(form)), { loading: '正在保存...' })
     if (!isCode(reply)) return
     this.submission.finish()
     kit.feedback.toast({ title: '保存成功!', icon: 'success', duration: 1000 })
     // The phone number and the user id stay those of the sign-in.
     const { userId, account } = store.userinfo
-    store.saveUserInfo({ userId, account, avatar: form.avatar, name: form.name })
-    backLater(this.ctx, 1000)
+    store.saveUserInfo({ userId, account, avatar: form.avatar, name: form.realName })
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { CONFIRM_SUBMIT_TITLE, confirmed } from '../../components/confirm'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../components/submit'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
 import { isBlank } from '../../service/values'
@@ -46,11 +46,12 @@ export class FeedbackPage implements PageModel {
     }
     if (!(await confirmed(this.ctx, CONFIRM_SUBMIT_TITLE))) return
     const params = { title: this.state.title, content: this.state.content }
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.addFeedback(params), { loading: '正在保存...' })
     if (!isCode(reply)) return
     this.submission.finish()
     kit.feedback.toast({ title: '保存成功!', icon: 'success', duration: 1000 })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

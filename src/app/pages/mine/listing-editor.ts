@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
 import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { PUBLISH_NOTICE, uploadFiles } from '../../components/publishing'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { queryText } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -217,11 +217,12 @@ export class ListingEditor implements PageModel {
 
   private async remove(): Promise<void> {
     const { kit, api } = this.ctx
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => this.kind.editor.remove(api, this.state.id), { loading: '正在删除...' })
     if (reply === NO_REPLY || !isCode(reply)) return
     this.sending.finish()
     kit.feedback.toast({ title: '删除成功!', icon: 'success', duration: 1000 })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

@@ -91,6 +91,18 @@ describe('segments and paging', () => {
     expect(page.items.list.showsFooter).toBe(true)
   })
 
+  it('counts the rows listed for the footer: removing 2 of 10 takes "没有更多了" away', async () => {
+    const { app, page } = await openFavors({ '1': listings('d', 10), '2': [], '3': [] })
+    page.items.list.pullUp()
+    await flush()
+    expect(page.items.list.showsFooter).toBe(true)
+    const [first, second] = page.items.items as Listing[]
+    await confirmRemoval(app, page, first)
+    await confirmRemoval(app, page, second)
+    expect(page.items.count).toBe(8)
+    expect(page.items.list.showsFooter).toBe(false)
+  })
+
   it.each([
     ['"设备" without `deviceList`', 0, { communityInfoList: [] }],
     ['"圈子" without `communityInfoList`', 2, { deviceList: listings('d', 3) }],

@@ -5,6 +5,7 @@ import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
+import { askingScreen } from '../../components/submit'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
 import { deviceDetailUrl, partDetailUrl, ringDetailUrl } from '../../routes'
 import { call } from '../../service/call'
@@ -129,11 +130,14 @@ export class MyFavorsPage implements PageModel, PostCardHost {
   async unfavourite(listing: Listing): Promise<void> {
     const { kit, api } = this.ctx
     if (!(await confirmed(this.ctx, UNFAVOURITE_TITLE))) return
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.removeMyFavor({ deviceId: asText(listing.id), type: '2' }), {
       loading: '正在取消收藏...',
     })
     if (!isCode(reply)) return
     kit.feedback.toast({ title: '已取消收藏!', icon: 'success' })
+    // A screen closed meanwhile has no list to change or reload.
+    if (!screen.isOpen) return
     // The row itself, wherever it now stands; a list refreshed meanwhile no longer holds it.
     if (this.items.remove(listing) && this.items.count === 0) this.items.refresh()
   }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { backLater } from '../../components/submit'
+import { askingScreen, backLater } from '../../components/submit'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, type PostCardHost } from '../../components/post-card'
 import { queryText } from '../../routes'
@@ -42,7 +42,9 @@ export class MyRingDetailPage implements PageModel, PostCardHost {
   /** The title bar's "删除": only once the post is there; deleted, the screen closes 1000 ms later. */
   async remove(): Promise<void> {
     if (!this.state.post) return
-    if (await removeMyRing(this.ctx, this.state.id)) backLater(this.ctx, 1000)
+    // The screen that asked, noted now: the user may go back while "正在删除..." shows.
+    const screen = askingScreen(this.ctx)
+    if (await removeMyRing(this.ctx, this.state.id)) backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { CONFIRM_SUBMIT_TITLE, confirmed } from '../../components/confirm'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission, type AskingScreen } from '../../components/submit'
 import { queryText, type ReportKey } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import type { Reply } from '../../service/client'
@@ -106,11 +106,12 @@ export class ReportPage implements PageModel {
       return
     }
     const send = this.itemOperation()
+    const screen = askingScreen(this.ctx)
     const reply = send ? await call(this.ctx, send) : undefined
     kit.feedback.hideLoading()
     // No reply: the client's "网络异常!" has said it; the form stays filled.
     if (reply === NO_REPLY) return
-    if (isCode(reply)) return this.succeeded()
+    if (isCode(reply)) return this.succeeded(screen)
     kit.feedback.toast({ title: '提交失败!', icon: 'error', duration: 1000 })
   }
 
@@ -143,14 +144,15 @@ export class ReportPage implements PageModel {
     }
     if (!(await confirmed(this.ctx, CONFIRM_SUBMIT_TITLE))) return
     const params = { title: this.state.reason, content: this.state.description }
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.addFeedback(params), { loading: '正在提交...' })
-    if (isCode(reply)) this.succeeded()
+    if (isCode(reply)) this.succeeded(screen)
   }
 
-  private succeeded(): void {
+  private succeeded(screen: AskingScreen): void {
     this.submission.finish()
     this.ctx.kit.feedback.toast({ title: '提交成功!', icon: 'success', duration: 1000 })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

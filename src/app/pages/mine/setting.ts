@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
-import { backLater } from '../../components/submit'
+import { askingScreen, backLater } from '../../components/submit'
 import { checkUpgradeManually } from '../../components/upgrade'
 import { UpgradeDialog } from '../../components/upgrade-dialog'
 import { addressOf, ROUTES } from '../../routes'
@@ -119,10 +119,11 @@ export class SettingPage implements PageModel {
   /** "退出登录": signs out on the phone only, after the confirmation. */
   async signOut(): Promise<void> {
     const { kit, store } = this.ctx
+    const screen = askingScreen(this.ctx)
     if (!(await confirmed(this.ctx, SIGN_OUT_TITLE))) return
     store.logout()
     kit.feedback.toast({ title: '已退出登录!', icon: 'success', duration: 1000 })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   /** "注销账号": the service closes the account, then the phone signs out. */
@@ -130,11 +131,12 @@ export class SettingPage implements PageModel {
     const { kit, store, api, guards } = this.ctx
     if (!guards.checkLoginStatus()) return
     if (!(await confirmed(this.ctx, CLOSE_ACCOUNT_TITLE))) return
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.logOff(), { loading: '正在注销...' })
     if (!isCode(reply)) return
     kit.feedback.toast({ title: '注销成功!', icon: 'success', duration: 1000 })
     store.logout()
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {

@@ -105,12 +105,16 @@ describe('refresh and paging', () => {
     expect(feed.items.count).toBe(15)
   })
 
-  it('keeps the banners when their reply fails', async () => {
+  it.each<[string, unknown, number, string[]]>([
+    ['keeps the banners when their reply fails', null, 500, ['b1.jpg']],
+    ['keeps the banners when a code-200 reply holds no list', null, 200, ['b1.jpg']],
+    ['replaces them with an empty list: the carousel goes', [], 200, []],
+  ])('%s', async (_label, result, code, images) => {
     const { app, feed } = await openFeed({ posts: postsOf(1), banners: [{ imageUrl: 'b1.jpg' }] })
-    app.kit.http.envelope('GET', BANNERS, null, 500)
+    app.kit.http.envelope('GET', BANNERS, result, code)
     feed.items.list.pullDown()
     await flush()
-    expect(feed.bannerImages).toEqual(['b1.jpg'])
+    expect(feed.bannerImages).toEqual(images)
   })
 })
 

@@ -11,7 +11,7 @@ import { isRecommended, POST_CARDS, prepareListedPost, type PostCardHost } from 
 import { checkUpgradeAndRedirect } from '../../components/upgrade'
 import { addressOf, itemReportUrl, reportUrl, ringDetailUrl, ROUTES } from '../../routes'
 import { call } from '../../service/call'
-import { hasResult, isCode } from '../../service/client'
+import { isCode } from '../../service/client'
 import { followLink, LINK_PLACES, linkOf } from '../../service/links'
 import { asText, recordsOf } from '../../service/values'
 import type { CommunityPost, ListedPost } from '../../shapes/community'
@@ -81,7 +81,8 @@ export class RingFeed implements PageModel, PostCardHost {
 
   private async loadBanners(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getPageBanners({ code: 'CIRCLE' }))
-    if (hasResult(reply) && Array.isArray(reply.result)) {
+    // An empty list is a result too: the banners go.
+    if (isCode(reply) && Array.isArray(reply.result)) {
       this.state.banners = recordsOf(reply.result)
       if (this.state.currentBanner >= this.state.banners.length) this.state.currentBanner = 0
     }

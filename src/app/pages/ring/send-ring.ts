@@ -5,7 +5,7 @@ import type { PickedFile } from '../../../kit/pickers'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { PUBLISH_NOTICE, uploadFiles } from '../../components/publishing'
-import { backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { previewVideoUrl } from '../../routes'
 import { call } from '../../service/call'
@@ -105,11 +105,12 @@ export class SendRingPage implements PageModel {
       imgUrls: this.state.pictures.join(','),
       videoUrl: this.state.videos.join(','),
     }
+    const screen = askingScreen(this.ctx)
     const reply = await call(this.ctx, () => api.sendRing(params), { loading: '正在发布...' })
     if (!isCode(reply)) return
     this.submission.finish()
     kit.feedback.toast({ title: '发布成功!', icon: 'success', duration: 1000 })
-    backLater(this.ctx, 1000)
+    backLater(this.ctx, screen, 1000)
   }
 
   back(): void {
