@@ -152,8 +152,9 @@ CREATE TABLE IF NOT EXISTS releases (
   update_status TEXT NOT NULL DEFAULT '1', download_url TEXT NOT NULL DEFAULT '',
   apk_size REAL NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
 
--- What the lists filter and sort by, and the foreign keys that a deletion follows. Created here
--- with IF NOT EXISTS, so a database made before an index was added gets it on its next start.
+-- What the lists filter and sort by, and the foreign keys that a deletion follows. Every start
+-- makes sure of exactly this set, whatever database it opens; comments_post_time serves every
+-- look-up by post, so no narrower index on the post alone is kept.
 CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, status, created_at);
 CREATE INDEX IF NOT EXISTS comments_post_time ON comments(post_id, created_at);
 DROP INDEX IF EXISTS comments_post;
