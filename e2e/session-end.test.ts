@@ -23,7 +23,7 @@ describeBrowser('a token the service has ended', () => {
     const oldToken = JSON.parse(storage.token) as string
     const { userId } = JSON.parse(storage.userinfo) as { userId: string }
     // Ended on the service's side, as a password change on another phone ends it.
-    endTokens(e2e.server.testHooks.db, Number(userId))
+    await endTokens(e2e.server.testHooks.database.db, Number(userId))
 
     const page = await e2e.newPage({ storage })
     // The key of the newest captcha: sign-in sends the key of the picture on screen.
