@@ -26,7 +26,7 @@ export function hasResult<T>(reply: Reply<T> | symbol): reply is ResultEnvelope<
   const result: unknown = reply.result
   if (result === undefined || result === null || result === '') return false
   if (Array.isArray(result)) return result.length > 0
-  if (typeof result === 'object') return Object.keys(result as object).length > 0
+  if (typeof result === 'object') return Object.keys(result).length > 0
   return true
 }
 
