@@ -13,7 +13,7 @@ export const USAGE = `Usage: npm run review -- <command>
   operator ...                      console accounts (npm run review -- operator)`
 
 const TABLES = { post: 'posts', listing: 'devices', factory: 'factories' } as const
-type Kind = keyof typeof TABLES
+export type Kind = keyof typeof TABLES
 const ALIASES: Record<string, Kind> = {
   post: 'post', ring: 'post', community: 'post',
   listing: 'listing', device: 'listing', part: 'listing',
@@ -28,6 +28,24 @@ function summary(kind: Kind, row: Record<string, unknown>): string {
   return String(row.enterprise_name || row.real_name)
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/**
+ * The owner's message about a verdict, as HTML (the messages screen draws HTML). What the owner
+ * wrote, and the reason, are text: escaped, so they cannot become markup.
+ */
+export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict: 'approve' | 'reject', reason = ''): string {
+  const what = { post: '圈子', listing: row.type === '1' ? '设备' : '配件辅料', factory: '厂家入驻申请' }[kind]
+  const text =
+    verdict === 'approve'
+      ? '已通过审核'
+      : reason
+        ? `未通过审核，原因：${escapeHtml(reason)}，请修改后重新提交`
+        : '未通过审核，请修改后重新提交'
+  return `<p>您提交的${what}“${escapeHtml(summary(kind, row))}”${text}。</p>`
+}
+
 function review(db: DB, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): string {
   const kind = ALIASES[kindName ?? '']
   if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
@@ -38,11 +56,9 @@ function review(db: DB, verdict: 'approve' | 'reject', kindName: string | undefi
   db.transaction(() => {
     db.prepare(`UPDATE ${table} SET status = ? WHERE id = ?`).run(status, Number(idText))
     if (row.user_id !== null) {
-      const what = { post: '圈子', listing: row.type === '1' ? '设备' : '配件辅料', factory: '厂家入驻申请' }[kind]
-      const text = verdict === 'approve' ? '已通过审核' : '未通过审核，请修改后重新提交'
       db.prepare('INSERT INTO messages (user_id, content, created_at) VALUES (?, ?, ?)').run(
         row.user_id,
-        `<p>您提交的${what}“${summary(kind, row)}”${text}。</p>`,
+        verdictMessage(kind, row, verdict),
         timestamp(),
       )
     }

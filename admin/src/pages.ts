@@ -12,9 +12,11 @@ export interface ConsolePage {
 
 const ADMINS: readonly Role[] = ['admin']
 const EDITORS: readonly Role[] = ['admin', 'editor']
+const MODERATORS: readonly Role[] = ['admin', 'moderator']
 
 export const PAGES: ConsolePage[] = [
   { path: 'quotes', title: '报价管理', roles: EDITORS, view: () => import('./quotes/QuotesPage.vue') },
+  { path: 'review', title: '内容审核', roles: MODERATORS, view: () => import('./review/ReviewPage.vue') },
   { path: 'operators', title: '操作员', roles: ADMINS, view: () => import('./pages/OperatorsPage.vue') },
   { path: 'audit', title: '操作日志', roles: ADMINS, view: () => import('./pages/AuditPage.vue') },
 ]

@@ -9,6 +9,7 @@ import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import { operatorRoutes } from './routes/operators.js'
 import { quoteRoutes } from './routes/quotes.js'
+import { reviewRoutes } from './routes/review.js'
 import { sessionRoutes } from './routes/session.js'
 import { uploadRoutes } from './routes/upload.js'
 import type { ConsoleServices } from './services.js'
@@ -26,7 +27,7 @@ export interface ConsoleOptions {
 
 /** Every console route, in one table: registration and the role tests both read it. */
 export function consoleRouteTable(s: ConsoleServices): ConsoleRoute[] {
-  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s)]
+  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s), ...reviewRoutes(s)]
 }
 
 export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleOptions = {}): ConsoleServices {
