@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', '.kelvaro/**', 'test-output/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'dist-native/**', 'android/**', 'ios/**', 'node_modules/**', 'data/**', '.kelvaro/**', 'test-output/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -4,17 +4,23 @@ import { serviceWorker } from './build/service-worker.js'
 import { preloadEntryScreen } from './build/preload-entry-screen.js'
 import { resolve } from 'node:path'
 import { vantIconFont } from './build/vant-icon-font.js'
+import { postgresProject, skippedNote } from './server/testing/postgres-project.js'
+import { nativeEntry, nativeServiceBase } from './build/native-target.js'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
-// these six names are read from the environment, so no other variable of the machine leaks into it.
+// these names are read from the environment, so no other variable of the machine leaks into it.
 const setting = (name: string, fallback: string) => JSON.stringify(process.env[name] ?? fallback)
-const serviceBase = process.env.KELVARO_BASE_URL ?? '/plastic/'
+// KELVARO_TARGET=native builds the phone packages' web files (`npm run native:sync`); else the web app.
+const native = process.env.KELVARO_TARGET === 'native'
+const serviceBase = native ? nativeServiceBase(process.env.KELVARO_BASE_URL) : (process.env.KELVARO_BASE_URL ?? '/plastic/')
+const onPostgres = postgresProject()
 
 export default defineConfig({
   plugins: [
     vue(),
     vantIconFont(),
-    serviceWorker({ serviceBase }),
+    // The phone app's files come with its package: no service worker keeps them.
+    native ? nativeEntry(serviceBase) : serviceWorker({ serviceBase }),
     // Home's first request is its notice, the same for every user: the page asks for it while the
     // scripts download, and the app's own request takes that reply.
     preloadEntryScreen({
@@ -33,9 +39,10 @@ export default defineConfig({
     KELVARO_COMPANY_NAME: setting('KELVARO_COMPANY_NAME', 'Kelvaro'),
     KELVARO_DEMO_PHONE: setting('KELVARO_DEMO_PHONE', ''),
     KELVARO_DEMO_PASSWORD: setting('KELVARO_DEMO_PASSWORD', ''),
+    ...(native ? { KELVARO_APP_ID: setting('KELVARO_APP_ID', 'com.kelvaro.app') } : {}),
   },
   build: {
-    outDir: 'dist',
+    outDir: native ? 'dist-native' : 'dist',
     // Every browser the app runs in knows modulepreload: no polyfill in the entry.
     modulePreload: { polyfill: false },
     emptyOutDir: true,
@@ -52,6 +59,7 @@ export default defineConfig({
     },
   },
   test: {
+    reporters: onPostgres ? ['default'] : ['default', skippedNote],
     projects: [
       {
         extends: true,
@@ -59,6 +67,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
+          // the service's tables of cases send a few hundred requests a test; a busy machine is slower
+          testTimeout: 30_000,
         },
       },
       {
@@ -74,6 +84,7 @@ export default defineConfig({
           hookTimeout: 180_000,
         },
       },
+      ...(onPostgres ? [onPostgres] : []),
     ],
   },
 })

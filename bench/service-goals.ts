@@ -9,8 +9,8 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { randomUUID } from 'node:crypto'
 import { buildServer, type TestableServer } from '../server/app'
-import { preparedTexts } from '../server/db/statements'
-import type { DB } from '../server/db/schema'
+import type BetterSqlite3 from 'better-sqlite3'
+import { preparedTexts, type Database } from '../server/data/database'
 import { measure, type Figures, type Load } from './load'
 
 const CONNECTIONS = 50
@@ -45,7 +45,7 @@ async function signIn(server: TestableServer, api: string): Promise<string> {
 }
 
 /** A service on the seed (plus the demo account), its database changed by `fill` before it listens. */
-async function start(fill?: (db: DB) => void): Promise<Service> {
+async function start(fill?: (db: BetterSqlite3.Database) => void): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'))
   const server = await buildServer({
     dataDir,
@@ -53,7 +53,7 @@ async function start(fill?: (db: DB) => void): Promise<Service> {
     demo: true,
     scryptCost: { N: 1024, r: 8, p: 1 },
   })
-  fill?.(server.testHooks.db)
+  fill?.(server.testHooks.database.sqlite!)
   // the yardstick: a route that does nothing, through the same hooks and plugins as the lists
   server.get('/bench/hello', async () => ({ hello: 'world' }))
   await server.listen({ port: 0, host: '127.0.0.1' })
@@ -74,7 +74,7 @@ async function start(fill?: (db: DB) => void): Promise<Service> {
  * Every seeded row of the listed content 100 times: copies keep their texts and links (posts keep
  * their comments and favourites, comments their replies) and are dated older, one day a copy.
  */
-function multiply(db: DB, copies: number): void {
+function multiply(db: BetterSqlite3.Database, copies: number): void {
   const maxId = (table: string) =>
     (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n
   const older = (column: string) => `strftime('%Y-%m-%d %H:%M:%S', ${column}, '-' || @k || ' days')`
@@ -216,9 +216,10 @@ const rate = (f: Figures) =>
   `${f.rps.toFixed(0).padStart(6)} requests/s  p95 ${f.p95.toFixed(1).padStart(5)} ms`
 
 /** Statements whose plan reads a whole table and then sorts it in a temporary B-tree. */
-function scansAndSorts(db: DB): string[] {
+function scansAndSorts(database: Database): string[] {
+  const db = database.sqlite!
   const found: string[] = []
-  for (const sql of preparedTexts(db)) {
+  for (const sql of preparedTexts(database)) {
     if (!/^\s*SELECT/i.test(sql) || !/ORDER BY/i.test(sql)) continue
     const params = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map(([, name]) => [name, null]))
     const positional = (sql.match(/\?/g) ?? []).map(() => null)
@@ -254,7 +255,7 @@ export async function benchServiceGoals(): Promise<void> {
     }
 
     const [offers] = [
-      (big.server.testHooks.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n,
+      (big.server.testHooks.database.sqlite!.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n,
     ]
     console.log(`\n  PET quote list, ${COPIES}x the seeded rows (${offers} quotes):`)
     const seedPage1 = await run(seed, petList(1))
@@ -277,7 +278,7 @@ export async function benchServiceGoals(): Promise<void> {
         headers: { 'content-type': 'application/json', 'X-Access-Token': big.token },
         body: load.body === undefined ? undefined : JSON.stringify(load.body),
       })
-    const bad = scansAndSorts(big.server.testHooks.db)
+    const bad = scansAndSorts(big.server.testHooks.database)
     console.log(
       `\n  query plans: ${bad.length === 0 ? 'no list statement scans a table and sorts it  ok' : `${bad.length} scan and sort  MISSED`}`,
     )

@@ -7,13 +7,14 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { randomUUID } from 'node:crypto'
 import { Worker } from 'node:worker_threads'
+import type BetterSqlite3 from 'better-sqlite3'
 import { buildServer } from '../server/app'
 
 const CONNECTIONS = 50
 const DEVICE_FILTERS = { devType: '2', deviceTypeId: '1', addressProvince: '浙江', pageNo: 3, pageSize: 10 }
 const SECONDS = 4
 
-function fill(db: import('../server/db/schema').DB): void {
+function fill(db: BetterSqlite3.Database): void {
   const now = Date.now()
   const at = (i: number) => new Date(now - i * 60_000).toISOString().replace('T', ' ').slice(0, 19)
   db.transaction(() => {
@@ -123,7 +124,7 @@ export async function benchServiceLists(): Promise<void> {
     scryptCost: { N: 1024, r: 8, p: 1 },
   })
   try {
-    fill(server.testHooks.db)
+    fill(server.testHooks.database.sqlite!)
     await server.listen({ port: 0, host: '127.0.0.1' })
     const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/plastic/appapi/`
     const key = randomUUID()

@@ -113,7 +113,7 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
     await expect.poll(() => path(page)).toBe('/pages/mine/index')
     await expect.poll(() => mine.locator('.kv-mine__name').innerText()).toBe('陈小明')
     await expect.poll(() => mine.locator('.kv-mine__account').innerText()).toBe(phone)
-    const saved = hooks().db.prepare('SELECT real_name AS name, province, city, area, avatar FROM users WHERE phone = ?').get(phone)
+    const saved = hooks().database.sqlite!.prepare('SELECT real_name AS name, province, city, area, avatar FROM users WHERE phone = ?').get(phone)
     expect(saved).toMatchObject({ name: '陈小明', province: '北京市', city: '北京市', area: '东城区' })
     await expect.poll(() => mine.locator('.kv-mine__avatar img').getAttribute('src')).toBe((saved as { avatar: string }).avatar)
   })
@@ -151,7 +151,7 @@ describeBrowser('account: mine tab, profile, settings, my posts and favourites',
     const phone = '13912360003'
     await register(phone, 'fav-pass11')
     const me = await session(phone, 'fav-pass11')
-    const db = hooks().db
+    const db = hooks().database.sqlite!
     const device = db.prepare("SELECT CAST(id AS TEXT) AS id, device_name AS name FROM devices WHERE type = '1' AND status = '2' ORDER BY id LIMIT 1").get() as { id: string; name: string }
     // The device detail screen makes its favourite through this request.
     expect((await send('device/collectionDevice', { token: me.token, body: { deviceId: device.id, type: '1' } })).code).toBe(200)

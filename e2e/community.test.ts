@@ -28,7 +28,7 @@ function card(feed: Locator, text: string): Locator {
 
 describeBrowser('community: the feed, post actions, reports and the composer', () => {
   const e2e = useE2E()
-  const db = () => e2e.server.testHooks.db
+  const db = () => e2e.server.testHooks.database.sqlite!
 
   it('shows the demo posts with their pictures, the banners and a recommended post', async () => {
     const page = await e2e.newPage({ device: 'android' })

@@ -73,8 +73,8 @@ describeBrowser('the factory directory, registration and news', () => {
 
   /** A phone signed in as the demo account, with the dialler caught. */
   async function signedInPage(): Promise<Page> {
-    const db = e2e.server.testHooks.db
-    const [token] = runReview(db, ['token', E2E_DEMO.phone])
+    const db = e2e.server.testHooks.database.sqlite!
+    const [token] = await runReview(e2e.server.testHooks.database.db, ['token', E2E_DEMO.phone])
     const user = db
       .prepare('SELECT id, real_name AS name FROM users WHERE phone = ?')
       .get(E2E_DEMO.phone) as { id: number; name: string }
@@ -176,12 +176,13 @@ describeBrowser('the factory directory, registration and news', () => {
     await expect.poll(() => form.locator('.kv-bf__add, .kv-bf__remove').count()).toBe(0)
     await expect.poll(() => form.getByPlaceholder('请输入(20字以内)').getAttribute('readonly')).not.toBeNull()
 
-    const db = e2e.server.testHooks.db
+    const db = e2e.server.testHooks.database.sqlite!
     const { id } = db
       .prepare('SELECT f.id FROM factories f JOIN users u ON u.id = f.user_id WHERE u.phone = ?')
       .get(E2E_DEMO.phone) as { id: number }
-    expect(runReview(db, ['list']).join('\n')).toContain(`factory\t${id}`)
-    runReview(db, ['approve', 'factory', String(id)])
+    const kysely = e2e.server.testHooks.database.db
+    expect((await runReview(kysely, ['list'])).join('\n')).toContain(`factory\t${id}`)
+    await runReview(kysely, ['approve', 'factory', String(id)])
 
     await page.reload()
     await expect.poll(() => form.locator('.kv-nav__action--rightText').innerText()).toBe('审核通过')

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject } from 'vitest'
 import { buildServer, type TestableServer } from '../server/app'
+import { createDatabase, dropDatabase } from '../server/testing/databases'
 import { E2E_ADMIN_DIR, E2E_APP_DIR, E2E_DEMO } from './global-setup'
 
 export { E2E_DEMO } from './global-setup'
@@ -33,14 +34,18 @@ export const describeBrowser: typeof describe = (inject('chromiumPath') ? descri
  * file. Call it at the top of a `describeBrowser` block; everything stops after the file.
  * New publications are approved at once unless `autoApprove` is false (they wait for the operator).
  */
-export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
+export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'postgres' } = {}): E2E {
   const e2e = {} as E2E
   let dataDir = ''
+  let databaseUrl: string | undefined
   const contexts: BrowserContext[] = []
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-e2e-'))
+    // the PostgreSQL road gets a database of its own on the test server (DATABASE_URL)
+    if (options.engine === 'postgres') databaseUrl = await createDatabase()
     const server = await buildServer({
       dataDir,
+      databaseUrl,
       appDir: E2E_APP_DIR,
       adminDir: E2E_ADMIN_DIR,
       demo: true,
@@ -98,6 +103,7 @@ export function useE2E(options: { autoApprove?: boolean } = {}): E2E {
     for (const context of contexts) await context.close().catch(() => {})
     await e2e.browser?.close()
     await e2e.server?.close()
+    if (databaseUrl) await dropDatabase(databaseUrl)
     if (dataDir) rmSync(dataDir, { recursive: true, force: true })
   })
   return e2e

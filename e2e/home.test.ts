@@ -64,7 +64,7 @@ describeBrowser('the home screen', () => {
 
   it('offers a new release from the PET tab on home, and after "取消升级" a reload shows no dialog', async () => {
     // The iPhone of the tests asks for the iOS release (type 2).
-    runReview(e2e.server.testHooks.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
+    await runReview(e2e.server.testHooks.database.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])
     const page = await e2e.newPage()
     // The PET tab finds the release and switches to home, which offers it.
     await page.goto('/pages/pet-price/index')

@@ -30,7 +30,7 @@ const names = (rows: Locator) => rows.locator('.kv-listing__name').allInnerTexts
 
 describeBrowser('the equipment marketplace', () => {
   const e2e = useE2E()
-  const db = () => e2e.server.testHooks.db
+  const db = () => e2e.server.testHooks.database.sqlite!
 
   it('browses devices and filters them by type and province', async () => {
     const page = await e2e.newPage()

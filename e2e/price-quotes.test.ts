@@ -24,7 +24,7 @@ async function withSeams(page: Page): Promise<void> {
 
 describeBrowser('price quotes: the PET board and the price detail', () => {
   const e2e = useE2E()
-  const db = () => e2e.server.testHooks.db
+  const db = () => e2e.server.testHooks.database.sqlite!
   const typeId = () => (db().prepare("SELECT id FROM offer_types WHERE offer_sort_name = '瓶片'").get() as { id: number }).id
 
   /** Gives the first PET type more than a page of quotes, so that pulling up loads page 2. */

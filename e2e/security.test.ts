@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { CONTENT_SECURITY_POLICY } from '../server/app'
-import { timestamp } from '../server/db/schema'
+import { timestamp } from '../server/data/time'
 import { describeBrowser, signedIn, useE2E } from './harness'
 
 /** Every CSP violation the page reports, by event and by console line. */
@@ -91,7 +91,7 @@ describeBrowser('security headers in the browser', () => {
   })
 
   it('never runs a script injected into a news body or a community post, and shows their text', async () => {
-    const db = e2e.server.testHooks.db
+    const db = e2e.server.testHooks.database.sqlite!
     const { lastInsertRowid: newsId } = db
       .prepare('INSERT INTO news (title, content, create_time) VALUES (?, ?, ?)')
       .run('注入测试资讯', `<p>资讯正文照常显示</p>${INJECTED}`, timestamp())

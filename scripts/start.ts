@@ -2,9 +2,10 @@
 // changed, then run the service in demo mode and say where to open them.
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import cluster from 'node:cluster'
 import { join, resolve } from 'node:path'
 import { addressesToOpen, startService } from '../server/main.js'
-import { demoAccount, settingsFromEnv } from '../server/settings.js'
+import { demoAccount, settingsFromEnv, workersOf } from '../server/settings.js'
 import { DEMO_OPERATOR } from '../server/admin/index.js'
 import { buildConsole, buildFingerprint, precompress } from './app-build.js'
 
@@ -35,8 +36,10 @@ async function buildApp(): Promise<void> {
   writeFileSync(stampFile, `${fingerprint}\n`)
 }
 
-await buildApp()
+// the workers of WORKERS=N run this file too: only the first process builds and speaks
+if (cluster.isPrimary) await buildApp()
 const { options, listen } = settingsFromEnv()
+const workers = workersOf()
 // a new password on every start, printed only here: the console has no built-in password
 const operatorPassword = randomBytes(9).toString('base64url')
 await startService(
@@ -45,15 +48,19 @@ await startService(
     appDir,
     adminDir,
     demo: true,
-    demoOperatorPassword: operatorPassword,
+    // the first process sets it while it prepares the database; the workers leave it as it is
+    demoOperatorPassword: cluster.isPrimary ? operatorPassword : undefined,
     autoApprove: process.env.KELVARO_AUTO_APPROVE !== '0',
     logger: process.env.KELVARO_LOG === '1',
   },
   listen,
+  workers,
 )
-console.log('')
-console.log('Kelvaro is running. Open:')
-for (const url of addressesToOpen(listen)) console.log(`  app:     ${url}\n  console: ${url}admin/`)
-console.log(`Demo account: ${demo.phone} / ${demo.password}`)
-console.log(`Console operator (admin): ${DEMO_OPERATOR} / ${operatorPassword}`)
-console.log(`Data folder: ${options.dataDir}`)
+if (cluster.isPrimary) {
+  console.log('')
+  console.log(`Kelvaro is running${workers > 1 ? ` (${workers} workers)` : ''}. Open:`)
+  for (const url of addressesToOpen(listen)) console.log(`  app:     ${url}\n  console: ${url}admin/`)
+  console.log(`Demo account: ${demo.phone} / ${demo.password}`)
+  console.log(`Console operator (admin): ${DEMO_OPERATOR} / ${operatorPassword}`)
+  console.log(options.databaseUrl ? 'Database: PostgreSQL (DATABASE_URL)' : `Data folder: ${options.dataDir}`)
+}

@@ -73,7 +73,7 @@ describe('registration and SMS', () => {
   it('registers with the SMS code, stores no plain password, and the new account signs in', async () => {
     const phone = nextPhone()
     expect((await h.register(phone, 'abc123')).code).toBe(200)
-    const row = h.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as Record<string, unknown>
+    const row = (await h.one('SELECT * FROM users WHERE phone = ?', phone)) as Record<string, unknown>
     expect(JSON.stringify(row)).not.toContain('abc123')
     expect(String(row.password_hash)).toMatch(/^scrypt\$/)
     expect((await h.signIn(phone, 'abc123')).code).toBe(200)
@@ -129,16 +129,16 @@ describe('registration and SMS', () => {
     const phone = nextPhone()
     for (let i = 0; i < 3; i++) {
       // step past the 60 s pause without waiting
-      h.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone)
+      await h.sql('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', phone)
       expect((await h.get('user/sendRegisterSms', { phone })).code).toBe(200)
     }
-    h.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?').run(phone)
+    await h.sql('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', phone)
     expect((await h.get('user/sendRegisterSms', { phone })).message).toMatch(/上限/)
   })
 
   it('refuses a second registration of the same phone', async () => {
     const { phone } = await h.account()
-    await h.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+    await h.sql('DELETE FROM sms_codes WHERE phone = ?', phone)
     expect((await h.register(phone, 'abc123')).message).toMatch(/已注册/)
   })
 })
@@ -148,7 +148,7 @@ describe('tokens and the profile', () => {
     expect((await h.get('user/getUserInfo')).code).toBe(401)
     expect((await h.get('user/getUserInfo', {}, 'not-a-token')).code).toBe(401)
     const { token } = await h.account()
-    h.db.prepare('UPDATE tokens SET last_seen = last_seen - ?').run(31 * 86_400_000)
+    await h.sql('UPDATE tokens SET last_seen = last_seen - ?', 31 * 86_400_000)
     expect((await h.get('user/getUserInfo', {}, token)).code).toBe(401)
   })
 
@@ -194,18 +194,18 @@ describe('tokens and the profile', () => {
     await h.post('user/addFeedback', { title: '建议', content: '内容' }, account.token)
     // another user's shields of the closed account's items go too; shields of other items stay
     const watcher = await h.account()
-    const { id: postId } = h.db.prepare("SELECT id FROM posts WHERE content = '要注销的帖子'").get() as { id: number }
-    h.db.prepare("UPDATE posts SET status = '2' WHERE id = ?").run(postId)
+    const { id: postId } = (await h.one("SELECT id FROM posts WHERE content = '要注销的帖子'")) as { id: number }
+    await h.sql("UPDATE posts SET status = '2' WHERE id = ?", postId)
     expect((await h.get('community/shieldCommunity', { communityId: String(postId) }, watcher.token)).code).toBe(200)
     expect((await h.get('community/shieldCommunity', { communityId: '1' }, watcher.token)).code).toBe(200)
     expect((await h.get('user/userLogout', {}, account.token)).code).toBe(200)
-    const shields = h.db.prepare("SELECT item_id FROM shields WHERE user_id = ? AND kind = 'post'").all(Number(watcher.id))
+    const shields = (await h.sql("SELECT item_id FROM shields WHERE user_id = ? AND kind = 'post'", Number(watcher.id)))
     expect(shields).toEqual([{ item_id: 1 }])
     expect((await h.get('user/getUserInfo', {}, account.token)).code).toBe(401)
     const id = Number(account.id)
     for (const table of ['users', 'posts', 'feedback', 'tokens'])
-      expect(h.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`).get(id)).toEqual({ n: 0 })
-    h.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(account.phone)
+      expect((await h.one(`SELECT COUNT(*) AS n FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`, id))).toEqual({ n: 0 })
+    await h.sql('DELETE FROM sms_codes WHERE phone = ?', account.phone)
     expect((await h.register(account.phone, 'again123')).code).toBe(200)
   })
 })
@@ -224,7 +224,7 @@ describe('account texts', () => {
 
   it('lists broadcast messages and the user’s own, newest first', async () => {
     const { token, id } = await h.account()
-    h.db.prepare("INSERT INTO messages (user_id, content, created_at) VALUES (?, '<p>只给你</p>', '2999-01-01 00:00:00')").run(Number(id))
+    await h.sql("INSERT INTO messages (user_id, content, created_at) VALUES (?, '<p>只给你</p>', '2999-01-01 00:00:00')", Number(id))
     const reply = await h.get<Array<{ content: string; createTime: string }>>('user/getUserMessage', { pageNo: '1', pageSize: '10' }, token)
     expect(reply.result[0]).toEqual({ id: expect.any(String), content: '<p>只给你</p>', createTime: '2999-01-01 00:00:00' })
     expect(reply.result.length).toBeGreaterThan(1)

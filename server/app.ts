@@ -10,8 +10,8 @@ import fastifyStatic from '@fastify/static'
 import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
-import { openDatabase, type DB } from './db/schema.js'
-import { ensureDemoAccount, seedContent } from './db/seed.js'
+import { openDatabase, type Database } from './data/database.js'
+import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -22,10 +22,13 @@ import { indexRoutes } from './routes/index.js'
 import { informationRoutes } from './routes/information.js'
 import { offerRoutes } from './routes/offer.js'
 import { userContentRoutes } from './routes/user-content.js'
+import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
-import { UPLOADS_PREFIX } from './uploads.js'
+import { databaseLimitStore } from './stores/limits.js'
+import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
+import { allowAppOrigins } from './cors.js'
 import { consoleRoutes } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
@@ -34,8 +37,12 @@ export const DEMO_PASSWORD = 'kelvaro123'
 const ADMIN_PREFIX = '/admin/'
 
 export interface ServerOptions {
-  /** Holds the database file and the uploads folder; created when missing. */
+  /** Holds the SQLite file (unless databaseUrl is given) and the uploads folder; created when missing. */
   dataDir: string
+  /** A postgres:// address: the data lives in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections of this process to PostgreSQL. Default 10. */
+  databasePoolSize?: number
   /** A built app folder to serve at "/"; without it no app is served. */
   appDir?: string
   /** Seed the demo account (demoPhone / demoPassword). */
@@ -59,8 +66,13 @@ export interface ServerOptions {
   scryptCost?: ScryptCost
   /** The sign-in lock's limits. Default: 5 wrong passwords within 15 minutes lock for 15 minutes. */
   loginLockRules?: Partial<LockRules>
-  /** Limit the requests per client address to the captcha, SMS, registration and sign-in. Default off. */
+  /**
+   * Limit the requests per client address to the captcha, SMS, registration and sign-in. Default
+   * off. The counts live in the database, so every instance on it counts against one limit.
+   */
   rateLimit?: boolean
+  /** Keep uploads in this S3-compatible bucket instead of the uploads folder. */
+  s3?: S3Settings
   /** The time the sign-in lock and console sessions read. Default Date.now; tests step it. */
   clock?: () => number
   /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
@@ -76,7 +88,7 @@ export interface ServerOptions {
 export interface TestHooks {
   captchaText(key: string): string | undefined
   lastSmsCode(phone: string): string | undefined
-  db: DB
+  database: Database
   console: ConsoleServices
 }
 
@@ -132,16 +144,21 @@ export async function buildServer(options: ServerOptions & { testHooks: true }):
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
   const dataDir = resolve(options.dataDir)
-  const uploadsDir = join(dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
-  const db = openDatabase(join(dataDir, 'kelvaro.db'))
+  mkdirSync(dataDir, { recursive: true })
+  // with a bucket, a file only passes through the data folder while it arrives and is checked
+  const uploads = openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming'))
+  const database = await openDatabase(
+    options.databaseUrl ? { url: options.databaseUrl } : { file: join(dataDir, 'kelvaro.db') },
+    { poolSize: options.databasePoolSize },
+  )
+  const { db } = database
   const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT
 
-  seedContent(db, uploadsDir)
+  await seedContent(database, uploads)
   if (options.demo) {
     await ensureDemoAccount(
-      db,
+      database,
       options.demoPhone ?? DEMO_PHONE,
       options.demoPassword ?? DEMO_PASSWORD,
       scryptCost,
@@ -151,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   const ctx: Ctx = {
     db,
     sessions: new Sessions(db, options.tokenIdleMs ?? 30 * 24 * 60 * 60_000),
-    captcha: new CaptchaStore(),
+    captcha: new CaptchaStore(db, options.testHooks === true),
     loginLock: new LoginLock(db, options.clock ?? Date.now, {
       ...DEFAULT_LOCK_RULES,
       ...options.loginLockRules,
@@ -164,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     ),
     autoApprove: options.autoApprove === true,
     scryptCost,
-    uploadsDir,
+    uploads,
     uploadLimitBytes,
   }
 
@@ -188,12 +205,13 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/')),
   })
 
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => database.close())
 
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
     return payload
   })
+  allowAppOrigins(app)
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
@@ -226,6 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     // only the routes that name a limit; a client over it gets the usual refusal envelope
     await app.register(fastifyRateLimit, {
       global: false,
+      store: databaseLimitStore(db),
       errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
     })
   }
@@ -243,6 +262,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     indexRoutes,
     appVersionRoutes,
     uploadFileRoutes,
+    moderationRoutes,
   ]) {
     routes(app, ctx)
   }
@@ -252,19 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     demoOperatorPassword: options.demoOperatorPassword,
   })
 
-  // uploads: byte ranges (phones stream video so), never sniffed or run as a page by the browser
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    serveDotFiles: false,
-    setHeaders: (res) => {
-      res.header('X-Content-Type-Options', 'nosniff')
-      res.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      res.header('Cache-Control', 'public, max-age=86400')
-    },
-  })
+  await uploads.serve(app)
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -322,7 +330,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     const hooks: TestHooks = {
       captchaText: (key) => ctx.captcha.peek(key),
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
-      db,
+      database,
       console: consoleServices,
     }
     app.decorate('testHooks', hooks)

@@ -1,9 +1,8 @@
 // Passwords (scrypt) and access tokens (random, stored as their SHA-256 hash).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { DB } from './db/schema.js'
-import { signedOut } from './envelope.js'
-import { prepared } from './db/statements.js'
+import type { Db } from './data/database.js'
+import { deleteToken, deleteTokensExcept, findToken, saveToken, touchToken } from './data/tokens.js'
 
 export interface ScryptCost {
   N: number
@@ -39,59 +38,42 @@ export async function verifyPassword(password: string, stored: string | null): P
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex')
 
-export function issueToken(db: DB, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  const now = Date.now()
-  prepared(db, 'INSERT INTO tokens (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now,
-  )
+  await saveToken(db, sha256(token), userId, Date.now())
   return token
 }
 
 /** Ends every token of the user except the one given (or all of them). */
-export function endTokens(db: DB, userId: number, keep?: string): void {
-  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(
-    userId,
-    keep ? sha256(keep) : '',
-  )
+export async function endTokens(db: Db, userId: number, keep?: string): Promise<void> {
+  await deleteTokensExcept(db, userId, keep ? sha256(keep) : '')
 }
 
 export class Sessions {
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly idleMs: number,
   ) {}
 
   /** The signed-in user of a token, or null when it is unknown or has been idle too long. */
-  userOf(token: string): number | null {
+  async userOf(token: string): Promise<number | null> {
     if (token === '' || token.length > 200) return null
     const hash = sha256(token)
-    const row = prepared(this.db, 'SELECT user_id, last_seen FROM tokens WHERE token_hash = ?').get(hash) as
-      { user_id: number; last_seen: number } | undefined
+    const row = await findToken(this.db, hash)
     if (!row) return null
     const now = Date.now()
-    if (now - row.last_seen > this.idleMs) {
-      prepared(this.db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash)
+    if (now - row.lastSeen > this.idleMs) {
+      await deleteToken(this.db, hash)
       return null
     }
     // one write a minute at most per token
-    if (now - row.last_seen > 60_000) {
-      prepared(this.db, 'UPDATE tokens SET last_seen = ? WHERE token_hash = ?').run(now, hash)
-    }
-    return row.user_id
+    if (now - row.lastSeen > 60_000) await touchToken(this.db, hash, now)
+    return row.userId
   }
 
   /** The user of the request's token; a missing, unknown or stale token counts as signed out. */
-  viewer(req: FastifyRequest): number | null {
+  viewer(req: FastifyRequest): Promise<number | null> {
     return this.userOf(tokenOf(req))
-  }
-
-  /** The user of the request's token, or the 401 refusal. */
-  require(req: FastifyRequest): number {
-    return this.viewer(req) ?? signedOut()
   }
 }
 

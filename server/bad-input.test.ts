@@ -35,7 +35,7 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
-const idOf = (sql: string, ...args: unknown[]) => String((h.db.prepare(sql).get(...args) as { id: number }).id)
+const idOf = async (sql: string, ...args: unknown[]) => String(((await h.one(sql, ...args)) as { id: number }).id)
 
 async function ownPost(who: Account): Promise<string> {
   const content = `自己的帖子 ${randomUUID()}`
@@ -144,12 +144,16 @@ const OPERATIONS: Operation[] = [
 ]
 
 // everything but the sign-in bookkeeping, which a refused request may touch (used-up codes, tokens' last use)
-function snapshot(): string {
-  const tables = (h.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>)
-    .map((t) => t.name)
-    .filter((name) => !['tokens', 'sms_codes', 'sms_sends', 'login_failures', 'login_locks'].includes(name))
+// (and the captchas and per-address counts, which every request may use up or count)
+const BOOKKEEPING = ['tokens', 'sms_codes', 'sms_sends', 'login_failures', 'login_locks', 'captchas', 'rate_limits']
+
+async function snapshot(): Promise<string> {
+  const tables = (await h.tables()).filter((name) => !BOOKKEEPING.includes(name))
   const hash = createHash('sha256')
-  for (const name of tables.sort()) hash.update(name + JSON.stringify(h.db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all()))
+  for (const name of tables) {
+    const rows = (await h.sql(`SELECT * FROM ${name}`)).map((row) => JSON.stringify(row)).sort()
+    hash.update(name + JSON.stringify(rows))
+  }
   return hash.digest('hex')
 }
 
@@ -173,13 +177,13 @@ function expectNoCrash(reply: Reply, context: string) {
 async function expectRefused(op: Operation, mutate: (p: Params) => Record<string, unknown>, context: string, query?: (p: Params) => string) {
   const account = await who(op)
   const params = await op.params(account)
-  const before = snapshot()
+  const before = await snapshot()
   const reply = await send(op, account, mutate(params), query?.(params))
   expectNoCrash(reply, context)
   expect(reply.code, `${context}: ${reply.message}`).not.toBe(op.okCode ?? 200)
   expect(reply.code, context).not.toBe(401)
   expect(reply.message, context).toMatch(/[\u4e00-\u9fff]/)
-  expect(snapshot(), `${context} changed the data`).toBe(before)
+  expect(await snapshot(), `${context} changed the data`).toBe(before)
 }
 
 const WRONG_TYPES: Array<[string, unknown]> = [
@@ -233,13 +237,13 @@ describe.each(OPERATIONS)('$name', (op) => {
       for (const value of METACHARACTERS) {
         const account = await who(op)
         const params = await op.params(account)
-        const before = snapshot()
+        const before = await snapshot()
         const reply = await send(op, account, { ...params, [field]: value })
         expectNoCrash(reply, `${field} = ${JSON.stringify(value)}`)
-        if (reply.code !== (op.okCode ?? 200)) expect(snapshot(), `${field} = ${JSON.stringify(value)}`).toBe(before)
+        if (reply.code !== (op.okCode ?? 200)) expect(await snapshot(), `${field} = ${JSON.stringify(value)}`).toBe(before)
       }
     }
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({ n: 1 })
+    expect(await h.tables()).toContain('users')
   })
 
   it('refuses ids that do not exist', async () => {
@@ -251,10 +255,10 @@ describe.each(OPERATIONS)('$name', (op) => {
 
   it.runIf(op.auth !== 'none')('answers 401 without a token and changes nothing', async () => {
     const params = await op.params(await who(op))
-    const before = snapshot()
+    const before = await snapshot()
     const reply = await h.request(op.method, op.path, params)
     expect(reply.code).toBe(401)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 })
 
@@ -269,9 +273,9 @@ describe('items of another user', () => {
     ['getMyDeviceDetail of a pending listing', 'GET', 'device/getAllInfo', async () => ({ id: await ownListing(other, '1') })],
   ] as const)('%s is refused and changes nothing', async (_name, method, path, params) => {
     const p = await params()
-    const before = snapshot()
+    const before = await snapshot()
     const reply = await h.request(method, path, p, user.token)
     expect(reply.code).not.toBe(200)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 })

@@ -1,53 +1,49 @@
 // Picture captchas: a short text drawn as SVG outlines, bound to the key the app chose, checked once.
-import { randomInt } from 'node:crypto'
+// The answers live in the database (as hashes), so any instance checks what another drew.
+import { createHash, randomInt } from 'node:crypto'
 import { createRequire } from 'node:module'
 import type { ConfigObject } from 'svg-captcha'
+import type { Db } from './data/database.js'
+import { saveCaptcha, takeCaptcha } from './data/captchas.js'
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789' // no 0/O, 1/I
 const LENGTH = 4
-const MAX_KEPT = 10_000
+const MAX_KEPT = 10_000 // texts kept for the test hooks
 
-interface Issued {
-  text: string
-  expiresAt: number
-}
+const digest = (key: string, text: string) => createHash('sha256').update(`${key}:${text}`).digest('hex')
 
 export class CaptchaStore {
-  private readonly issued = new Map<string, Issued>()
+  /** The texts issued by this instance, for the test hooks only. */
+  private readonly issuedHere = new Map<string, string>()
 
-  constructor(private readonly lifetimeMs = 5 * 60_000) {}
+  constructor(
+    private readonly db: Db,
+    private readonly keepForTests = false,
+    private readonly lifetimeMs = 5 * 60_000,
+  ) {}
 
   /** Makes a new captcha for the key (replacing an older one) and returns its picture as a data URL. */
-  issue(key: string): string {
+  async issue(key: string): Promise<string> {
     const text = Array.from({ length: LENGTH }, () => ALPHABET[randomInt(ALPHABET.length)]).join('')
-    this.issued.delete(key)
-    this.issued.set(key, { text, expiresAt: Date.now() + this.lifetimeMs })
-    this.prune()
+    const now = Date.now()
+    await saveCaptcha(this.db, key, digest(key, text), now + this.lifetimeMs, now)
+    if (this.keepForTests) {
+      this.issuedHere.set(key, text)
+      if (this.issuedHere.size > MAX_KEPT) this.issuedHere.delete(this.issuedHere.keys().next().value!)
+    }
     return `data:image/svg+xml;base64,${Buffer.from(draw(text)).toString('base64')}`
   }
 
   /** Checks the answer for the key and uses the captcha up, whatever the answer. */
-  check(key: string, answer: string): 'ok' | 'wrong' | 'expired' {
-    const entry = this.issued.get(key)
-    this.issued.delete(key)
+  async check(key: string, answer: string): Promise<'ok' | 'wrong' | 'expired'> {
+    const entry = await takeCaptcha(this.db, key)
     if (!entry || entry.expiresAt < Date.now()) return 'expired'
-    return entry.text === answer.trim().toUpperCase() ? 'ok' : 'wrong'
+    return entry.answerHash === digest(key, answer.trim().toUpperCase()) ? 'ok' : 'wrong'
   }
 
-  /** The text of an issued captcha; only the test hooks reach this. */
+  /** The text of a captcha this instance issued; only the test hooks reach this. */
   peek(key: string): string | undefined {
-    return this.issued.get(key)?.text
-  }
-
-  private prune(): void {
-    if (this.issued.size <= MAX_KEPT) return
-    const now = Date.now()
-    for (const [key, entry] of this.issued) if (entry.expiresAt < now) this.issued.delete(key)
-    // still too many: drop the oldest
-    for (const key of this.issued.keys()) {
-      if (this.issued.size <= MAX_KEPT) break
-      this.issued.delete(key)
-    }
+    return this.issuedHere.get(key)
   }
 }
 

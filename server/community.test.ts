@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CommentRow, PostRow } from './queries/posts.js'
+import type { CommentRow, PostRow } from './data/posts.js'
 import { Harness, type Account } from './testing/harness.js'
 
 let h: Harness
@@ -17,8 +17,8 @@ const feed = (token?: string, filters: Record<string, unknown> = {}) =>
 
 async function publish(content: string, approve = true): Promise<string> {
   expect((await h.post('community/releaseCommunity', { content, imgUrls: '/uploads/a.png', videoUrl: '' }, author.token)).code).toBe(200)
-  const { id } = h.db.prepare('SELECT CAST(id AS TEXT) AS id FROM posts WHERE content = ?').get(content) as { id: string }
-  if (approve) h.db.prepare("UPDATE posts SET status = '2' WHERE id = ?").run(Number(id))
+  const { id } = (await h.one('SELECT CAST(id AS TEXT) AS id FROM posts WHERE content = ?', content)) as { id: string }
+  if (approve) await h.sql("UPDATE posts SET status = '2' WHERE id = ?", Number(id))
   return id
 }
 
@@ -52,7 +52,7 @@ describe('feed', () => {
     const second = await h.post<PostRow[]>('community/getCommunityList', { pageNo: 2, pageSize: 3 })
     expect(first.result).toHaveLength(3)
     expect(second.result[0].id).not.toBe(first.result[2].id)
-    for (let i = 0; i < 45; i++) h.db.prepare("INSERT INTO posts (user_id, content, status, created_at) VALUES (1, '填充', '2', '2000-01-01 00:00:00')").run()
+    for (let i = 0; i < 45; i++) await h.sql("INSERT INTO posts (user_id, content, status, created_at) VALUES (1, '填充', '2', '2000-01-01 00:00:00')")
     expect((await h.post<PostRow[]>('community/getCommunityList', { pageNo: 1, pageSize: 500 })).result).toHaveLength(50)
   })
 
@@ -79,7 +79,7 @@ describe('review and ownership', () => {
     expect(mine.result.map((p) => p.id)).toContain(id)
     expect((await h.get('community/getCommunityInfo', { id }, author.token)).code).toBe(200)
     expect((await h.get('community/getCommunityInfo', { id }, reader.token)).code).not.toBe(200)
-    h.db.prepare("UPDATE posts SET status = '3' WHERE id = ?").run(Number(id))
+    await h.sql("UPDATE posts SET status = '3' WHERE id = ?", Number(id))
     const rejected = await h.post<PostRow[]>('user/getUserCommunityList', { status: '3', pageNo: 1, pageSize: 10 }, author.token)
     expect(rejected.result.map((p) => p.id)).toEqual([id])
     expect((await h.get<PostRow>('user/getCommunityInfo', { id }, author.token)).result.id).toBe(id)
@@ -101,14 +101,14 @@ describe('review and ownership', () => {
   it('refuses publishing without a real name', async () => {
     const phone = (await h.account()).phone
     const { token } = (await h.signIn(phone, 'secret123')).result
-    h.db.prepare("UPDATE users SET real_name = '' WHERE phone = ?").run(phone)
+    await h.sql("UPDATE users SET real_name = '' WHERE phone = ?", phone)
     expect((await h.post('community/releaseCommunity', { content: 'x', imgUrls: '', videoUrl: '' }, token)).message).toMatch(/完善/)
   })
 
   it('lets only the author remove a post', async () => {
     const id = await publish('要删的帖子')
     expect((await h.get('user/deleteCommunity', { id }, reader.token)).code).not.toBe(200)
-    expect(h.db.prepare('SELECT 1 FROM posts WHERE id = ?').get(Number(id))).toBeTruthy()
+    expect((await h.one('SELECT 1 FROM posts WHERE id = ?', Number(id)))).toBeTruthy()
     expect((await h.get('user/deleteCommunity', { id }, author.token)).code).toBe(200)
     expect((await h.get('user/deleteCommunity', { id }, author.token)).code).not.toBe(200)
   })
@@ -154,14 +154,13 @@ describe('comments on a page', () => {
   it('carry the newest 200 of a post, newest first, and the count of them all', async () => {
     const busy = Number(await publish('评论很多的帖子'))
     const quiet = Number(await publish('只有两条评论的帖子'))
-    const comment = h.db.prepare('INSERT INTO comments (post_id, user_id, content, created_at) VALUES (?, 1, ?, ?)')
+    const comment = (postId: number, content: string, at: string) =>
+      h.sql('INSERT INTO comments (post_id, user_id, content, created_at) VALUES (?, 1, ?, ?)', postId, content, at)
     // 230 comments a minute apart, and two on the quiet post at the same second (the id breaks the tie)
-    h.db.transaction(() => {
-      for (let i = 0; i < 230; i++)
-        comment.run(busy, `第${i}条`, `2024-05-01 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`)
-      comment.run(quiet, '先写的', '2024-05-01 09:00:00')
-      comment.run(quiet, '后写的', '2024-05-01 09:00:00')
-    })()
+    for (let i = 0; i < 230; i++)
+      await comment(busy, `第${i}条`, `2024-05-01 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`)
+    await comment(quiet, '先写的', '2024-05-01 09:00:00')
+    await comment(quiet, '后写的', '2024-05-01 09:00:00')
     const check = (post: PostRow | undefined, what: string) => {
       expect(post, what).toBeDefined()
       const texts = post!.commentList!.map((c: CommentRow) => c.content)
@@ -205,7 +204,7 @@ describe('shields and reports', () => {
   it('stores a report for the operator', async () => {
     const reply = await h.post('community/addReport', { communityId: '1', reportReason: '广告营销', content: '刷屏' }, reader.token)
     expect(reply.code).toBe(200)
-    expect(h.db.prepare("SELECT reason, content FROM reports WHERE kind = 'post' AND item_id = 1").get()).toEqual({ reason: '广告营销', content: '刷屏' })
+    expect((await h.one("SELECT reason, content FROM reports WHERE kind = 'post' AND item_id = 1"))).toEqual({ reason: '广告营销', content: '刷屏' })
     expect((await h.post('community/addReport', { communityId: '1', reportReason: '', content: '' }, reader.token)).code).not.toBe(200)
   })
 })

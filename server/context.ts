@@ -1,22 +1,23 @@
-// What every route module receives, and the helper that registers one operation.
+// What every route module receives, and the helper that declares one operation.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ScryptCost, Sessions } from './auth.js'
 import type { CaptchaStore } from './captcha.js'
-import type { DB } from './db/schema.js'
+import type { Db } from './data/database.js'
 import type { LoginLock } from './login-lock.js'
-import { ok, type Envelope } from './envelope.js'
+import { ok, signedOut, type Envelope } from './envelope.js'
 import { paramsOf, type Params } from './input.js'
 import type { SmsCodes } from './sms.js'
+import type { UploadStore } from './stores/uploads.js'
 
 export interface Ctx {
-  db: DB
+  db: Db
   sessions: Sessions
   captcha: CaptchaStore
   loginLock: LoginLock
   sms: SmsCodes
   autoApprove: boolean
   scryptCost: ScryptCost
-  uploadsDir: string
+  uploads: UploadStore
   uploadLimitBytes: number
 }
 
@@ -24,8 +25,6 @@ export interface Ctx {
 export class Answer {
   constructor(readonly envelope: Envelope) {}
 }
-
-type Handler = (p: Params, req: FastifyRequest) => unknown
 
 export const BASE = '/plastic/appapi/'
 
@@ -35,24 +34,52 @@ export interface RateLimit {
   timeWindow: number
 }
 
+type Method = 'GET' | 'POST'
+
+/**
+ * Who may call an operation: `user` needs a signed-in user (the app sends its token, and a missing
+ * or stale one is refused with 401); `reader` answers everyone and reads the token when there is
+ * one; without `auth` the token is not read at all.
+ */
+export type Auth = 'user' | 'reader'
+
+export interface Operation<A extends Auth | undefined> {
+  method: Method | Method[]
+  path: string
+  auth?: A
+  rateLimit?: RateLimit
+}
+
+/** What a handler learns of the caller: the signed-in user's id, or null for a signed-out reader. */
+export interface Caller<A extends Auth | undefined> {
+  user: A extends 'user' ? number : A extends 'reader' ? number | null : undefined
+  req: FastifyRequest
+}
+
+/** Every operation declared so far, with its access (the check of the app's catalogue reads it). */
+export const DECLARED = new Map<string, Auth | undefined>()
+
 /**
  * Registers an operation under /plastic/appapi/. GET operations read their parameters from the
  * query, POST operations from the JSON body; the handler's value becomes the envelope's result.
  */
-export function op(
+export function op<A extends Auth | undefined = undefined>(
   app: FastifyInstance,
-  methods: 'GET' | 'POST' | Array<'GET' | 'POST'>,
-  route: string | { path: string; rateLimit: RateLimit },
-  handler: Handler,
+  ctx: Ctx,
+  operation: Operation<A>,
+  handler: (p: Params, caller: Caller<A>) => unknown,
 ) {
-  const { path, rateLimit } = typeof route === 'string' ? { path: route, rateLimit: undefined } : route
+  const { method, path, auth, rateLimit } = operation
+  for (const m of [method].flat()) DECLARED.set(`${m} ${path}`, auth)
   app.route({
-    method: methods,
+    method,
     url: BASE + path,
     config: rateLimit ? { rateLimit } : {},
     handler: async (req, reply) => {
       const p = paramsOf(req.method === 'GET' ? req.query : req.body)
-      const value = await handler(p, req)
+      const user = auth === undefined ? undefined : await ctx.sessions.viewer(req)
+      if (auth === 'user' && user === null) signedOut()
+      const value = await handler(p, { user, req } as Caller<A>)
       return reply.send(value instanceof Answer ? value.envelope : ok(value ?? null))
     },
   })

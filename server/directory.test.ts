@@ -23,9 +23,7 @@ describe('home and notices', () => {
   })
 
   it('points every "3" banner and notice at an approved factory', async () => {
-    const targets = h.db
-      .prepare("SELECT url_value FROM banners WHERE url_type = '3' UNION SELECT url_value FROM notices WHERE url_type = '3'")
-      .all() as Array<{ url_value: string }>
+    const targets = (await h.sql("SELECT url_value FROM banners WHERE url_type = '3' UNION SELECT url_value FROM notices WHERE url_type = '3'")) as Array<{ url_value: string }>
     expect(targets.length).toBeGreaterThan(0)
     for (const { url_value } of targets) expect((await h.get('factory/getFactoryInfo', { id: url_value })).code).toBe(200)
   })
@@ -36,7 +34,7 @@ describe('home and notices', () => {
   })
 
   it('answers a page without a notice with code 200 and an empty result', async () => {
-    h.db.prepare("DELETE FROM notices WHERE code = 'PPPEBJ'").run()
+    await h.sql("DELETE FROM notices WHERE code = 'PPPEBJ'")
     expect(await h.get('offer/getNoticeVo', { code: 'PPPEBJ' })).toMatchObject({ code: 200, result: null })
   })
 
@@ -67,7 +65,7 @@ describe('quotes', () => {
 
   it('counts shares, and a shielded quote disappears for that user', async () => {
     await h.get('offer/shareOffer', { offerId: '2' }, user.token)
-    expect(h.db.prepare('SELECT share_count FROM offers WHERE id = 2').get()).toEqual({ share_count: 1 })
+    expect((await h.one('SELECT share_count FROM offers WHERE id = 2'))).toEqual({ share_count: 1 })
     await h.get('offer/shieldOffer', { offerId: '2' }, user.token)
     expect((await h.get('offer/getOfferDetail', { offerId: '2' }, user.token)).code).not.toBe(200)
     const listed = await h.post<Row[]>('offer/queryOfferList', { offerTypeId: '', pageNo: 1, pageSize: 50 }, user.token)
@@ -124,11 +122,11 @@ describe('factories', () => {
     const listed = await h.post<Row[]>('factory/getFactoryList', { enterpriseName: '测试再生厂', queryType: '2', pageNo: 1, pageSize: 10 })
     expect(listed.result).toEqual([])
     expect((await h.post('factory/becomeFactory', factoryForm({ realName: '改名' }), user.token)).message).toMatch(/审核中/)
-    h.db.prepare("UPDATE factories SET status = '2' WHERE user_id = ?").run(Number(user.id))
+    await h.sql("UPDATE factories SET status = '2' WHERE user_id = ?", Number(user.id))
     expect((await h.post<Row[]>('factory/getFactoryList', { enterpriseName: '测试再生厂', queryType: '2', pageNo: 1, pageSize: 10 })).result).toHaveLength(1)
     expect((await h.post('factory/becomeFactory', factoryForm({ realName: '改名' }), user.token)).code).toBe(200)
     expect((await h.get<Row>('factory/getEditFactoryInfo', {}, user.token)).result).toMatchObject({ status: '1', realName: '改名' })
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM factories WHERE user_id = ?').get(Number(user.id))).toEqual({ n: 1 })
+    expect((await h.one('SELECT COUNT(*) AS n FROM factories WHERE user_id = ?', Number(user.id)))).toEqual({ n: 1 })
   })
 
   it.each([

@@ -102,11 +102,11 @@ describe('persistence', () => {
     const first = await Harness.start()
     const account = await first.account('持久')
     await first.post('community/releaseCommunity', { content: '重启后还在', imgUrls: '', videoUrl: '' }, account.token)
-    const posts = (first.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n
+    const posts = ((await first.one('SELECT COUNT(*) AS n FROM posts')) as { n: number }).n
     await first.close(false)
-    const second = await Harness.start({}, first.dataDir)
+    const second = await Harness.start({}, first.place)
     try {
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n).toBe(posts)
+      expect(((await second.one('SELECT COUNT(*) AS n FROM posts')) as { n: number }).n).toBe(posts)
       const mine = await second.post<Array<{ content: string }>>('user/getUserCommunityList', { status: '1', pageNo: 1, pageSize: 10 }, account.token)
       expect(mine.result.map((p) => p.content)).toEqual(['重启后还在'])
     } finally {
@@ -118,7 +118,7 @@ describe('persistence', () => {
     const plain = await Harness.start()
     const demo = await Harness.start({ demo: true, demoPhone: '13700137000', demoPassword: 'demo-pass' })
     try {
-      expect(plain.db.prepare('SELECT COUNT(*) AS n FROM users WHERE password_hash IS NOT NULL').get()).toEqual({ n: 0 })
+      expect((await plain.one('SELECT COUNT(*) AS n FROM users WHERE password_hash IS NOT NULL'))).toEqual({ n: 0 })
       expect((await demo.signIn('13700137000', 'demo-pass')).code).toBe(200)
     } finally {
       await plain.close()

@@ -30,6 +30,8 @@ export function text(p: Params, name: string, rule: TextRule = {}): string {
   }
   if (typeof value !== 'string') return refuse(`参数${name}格式错误`)
   if (value.length > (rule.max ?? LIMIT.line)) refuse(MSG.tooLong)
+  // no text of the app holds a NUL, and PostgreSQL keeps none
+  if (value.includes('\u0000')) refuse(`参数${name}格式错误`)
   if (rule.required && value.trim() === '') refuse(rule.required)
   return value
 }
@@ -75,11 +77,6 @@ export function page(p: Params): Page {
   const pageNo = Math.min(whole(p.pageNo, 'pageNo', 1), 1_000_000)
   const pageSize = Math.min(whole(p.pageSize, 'pageSize', 10), MAX_PAGE_SIZE)
   return { limit: pageSize, offset: (pageNo - 1) * pageSize }
-}
-
-/** A LIKE pattern that matches the text as a plain substring (used with ESCAPE '\'). */
-export function contains(value: string): string {
-  return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
 /** Mainland mobile numbers: 11 digits in the 13x, 14x, 15x, 17x, 18x, 19x and 162/165/166/167 blocks. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ListingRow } from './queries/devices.js'
+import type { ListingRow } from './data/listings.js'
 import { Harness, listingForm, type Account } from './testing/harness.js'
 
 let h: Harness
@@ -19,8 +19,8 @@ async function release(overrides: Record<string, unknown> = {}, approve = true):
   const name = `${overrides.deviceName ?? '设备'}-${Math.random().toString(36).slice(2, 8)}`
   const reply = await h.post('device/releaseDevice', listingForm({ ...overrides, deviceName: name }), seller.token)
   expect(reply.code, reply.message).toBe(200)
-  const { id } = h.db.prepare('SELECT CAST(id AS TEXT) AS id FROM devices WHERE device_name = ?').get(name) as { id: string }
-  if (approve) h.db.prepare("UPDATE devices SET status = '2' WHERE id = ?").run(Number(id))
+  const { id } = (await h.one('SELECT CAST(id AS TEXT) AS id FROM devices WHERE device_name = ?', name)) as { id: string }
+  if (approve) await h.sql("UPDATE devices SET status = '2' WHERE id = ?", Number(id))
   return id
 }
 
@@ -106,10 +106,10 @@ describe('publishing', () => {
     const id = await release()
     const saved = await h.post('device/releaseDevice', listingForm({ id, deviceName: '改过的名字' }), seller.token)
     expect(saved.code).toBe(200)
-    expect(h.db.prepare('SELECT device_name, status FROM devices WHERE id = ?').get(Number(id))).toEqual({ device_name: '改过的名字', status: '1' })
+    expect((await h.one('SELECT device_name, status FROM devices WHERE id = ?', Number(id)))).toEqual({ device_name: '改过的名字', status: '1' })
     const stolen = await h.post('device/releaseDevice', listingForm({ id, deviceName: '抢来的' }), buyer.token)
     expect(stolen.message).toMatch(/无权/)
-    expect((h.db.prepare('SELECT device_name FROM devices WHERE id = ?').get(Number(id)) as { device_name: string }).device_name).toBe('改过的名字')
+    expect(((await h.one('SELECT device_name FROM devices WHERE id = ?', Number(id))) as { device_name: string }).device_name).toBe('改过的名字')
   })
 
   it('deletes by GET (device) and POST (part), only the owner', async () => {
@@ -119,7 +119,7 @@ describe('publishing', () => {
     expect((await h.post('user/deleteDevice', { deviceId: part }, buyer.token)).message).toMatch(/无权/)
     expect((await h.get('user/deleteDevice', { deviceId: device }, seller.token)).code).toBe(200)
     expect((await h.post('user/deleteDevice', { deviceId: part }, seller.token)).code).toBe(200)
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE id IN (?, ?)').get(Number(device), Number(part))).toEqual({ n: 0 })
+    expect((await h.one('SELECT COUNT(*) AS n FROM devices WHERE id IN (?, ?)', Number(device), Number(part)))).toEqual({ n: 0 })
   })
 })
 
@@ -150,6 +150,6 @@ describe('favourites and shields', () => {
 
   it('stores a listing report', async () => {
     expect((await h.post('device/addReport', { deviceId: '2', reportReason: '内容不实', content: '' }, buyer.token)).code).toBe(200)
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM reports WHERE kind = 'device' AND item_id = 2").get()).toEqual({ n: 1 })
+    expect((await h.one("SELECT COUNT(*) AS n FROM reports WHERE kind = 'device' AND item_id = 2"))).toEqual({ n: 1 })
   })
 })

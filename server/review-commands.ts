@@ -1,6 +1,10 @@
 // The operator's commands: review publications, publish a release, issue a token for an account.
 import { issueToken } from './auth.js'
-import { timestamp, type DB } from './db/schema.js'
+import type { Db } from './data/database.js'
+import { findPublication, pendingOf, setReviewStatus, type ReviewKind } from './data/review.js'
+import { publishRelease, sendMessage } from './data/site.js'
+import { timestamp } from './data/time.js'
+import { userIdOfPhone } from './data/users.js'
 
 export const USAGE = `Usage: npm run review -- <command>
   list                              publications waiting for review
@@ -12,8 +16,8 @@ export const USAGE = `Usage: npm run review -- <command>
   token PHONE                       print a new access token for the account
   operator ...                      console accounts (npm run review -- operator)`
 
-const TABLES = { post: 'posts', listing: 'devices', factory: 'factories' } as const
-export type Kind = keyof typeof TABLES
+const KINDS: ReviewKind[] = ['post', 'listing', 'factory']
+export type Kind = ReviewKind
 const ALIASES: Record<string, Kind> = {
   post: 'post', ring: 'post', community: 'post',
   listing: 'listing', device: 'listing', part: 'listing',
@@ -46,23 +50,17 @@ export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict
   return `<p>您提交的${what}“${escapeHtml(summary(kind, row))}”${text}。</p>`
 }
 
-function review(db: DB, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): string {
+async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): Promise<string> {
   const kind = ALIASES[kindName ?? '']
   if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
-  const table = TABLES[kind]
-  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(Number(idText)) as Record<string, unknown> | undefined
+  const row = await findPublication(db, kind, Number(idText))
   if (!row) throw new UsageError(`No ${kind} with id ${idText}.`)
-  const status = verdict === 'approve' ? '2' : '3'
-  db.transaction(() => {
-    db.prepare(`UPDATE ${table} SET status = ? WHERE id = ?`).run(status, Number(idText))
+  await db.transaction().execute(async (trx) => {
+    await setReviewStatus(trx, kind, row.id, verdict === 'approve' ? '2' : '3')
     if (row.user_id !== null) {
-      db.prepare('INSERT INTO messages (user_id, content, created_at) VALUES (?, ?, ?)').run(
-        row.user_id,
-        verdictMessage(kind, row, verdict),
-        timestamp(),
-      )
+      await sendMessage(trx, row.user_id, verdictMessage(kind, row, verdict), timestamp())
     }
-  })()
+  })
   return `${kind} ${idText}: ${verdict === 'approve' ? 'approved' : 'rejected'}`
 }
 
@@ -85,7 +83,7 @@ function isWebAddress(value: string): boolean {
   }
 }
 
-function release(db: DB, rest: string[]): string {
+async function release(db: Db, rest: string[]): Promise<string> {
   const args = [...rest]
   const notes = option(args, '--notes') ?? ''
   const url = option(args, '--url') ?? ''
@@ -97,34 +95,39 @@ function release(db: DB, rest: string[]): string {
   // the phone downloads an Android package from this address, and opens the iOS one as the store page
   if (type === '1' && url === '') throw new UsageError('An Android release needs --url: the address of the package to download.')
   if (url !== '' && !isWebAddress(url)) throw new UsageError(`--url must be an http:// or https:// address, not "${url}".`)
-  db.prepare(
-    `INSERT INTO releases (type, version_code, version_name, modify_content, update_status, download_url, apk_size, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(type, Number(code), name, notes, force ? '2' : '1', url, size, timestamp())
+  await publishRelease(db, {
+    type,
+    versionCode: Number(code),
+    versionName: name,
+    notes,
+    forced: force,
+    url,
+    sizeMb: size,
+    createdAt: timestamp(),
+  })
   return `release ${name} (${code}) published for ${type === '1' ? 'Android' : 'iOS'}${force ? ', forced' : ''}`
 }
 
 /** Runs one command and answers the lines to print. */
-export function runReview(db: DB, argv: string[]): string[] {
+export async function runReview(db: Db, argv: string[]): Promise<string[]> {
   const [command, ...rest] = argv
   switch (command) {
     case 'list': {
       const lines: string[] = []
-      for (const kind of Object.keys(TABLES) as Kind[]) {
-        const rows = db.prepare(`SELECT * FROM ${TABLES[kind]} WHERE status = '1' ORDER BY id`).all() as Record<string, unknown>[]
-        for (const row of rows) lines.push(`${kind}\t${row.id}\tuser ${row.user_id ?? '-'}\t${summary(kind, row)}`)
-      }
+      for (const kind of KINDS)
+        for (const row of await pendingOf(db, kind))
+          lines.push(`${kind}\t${row.id}\tuser ${row.user_id ?? '-'}\t${summary(kind, row)}`)
       return lines.length ? lines : ['Nothing waits for review.']
     }
     case 'approve':
     case 'reject':
-      return [review(db, command, rest[0], rest[1])]
+      return [await review(db, command, rest[0], rest[1])]
     case 'release':
-      return [release(db, rest)]
+      return [await release(db, rest)]
     case 'token': {
-      const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(rest[0] ?? '') as { id: number } | undefined
-      if (!user) throw new UsageError(`No account with phone ${rest[0] ?? ''}.`)
-      return [issueToken(db, user.id)]
+      const userId = await userIdOfPhone(db, rest[0] ?? '')
+      if (userId === undefined) throw new UsageError(`No account with phone ${rest[0] ?? ''}.`)
+      return [await issueToken(db, userId)]
     }
     default:
       throw new UsageError(USAGE)

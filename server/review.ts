@@ -1,24 +1,60 @@
-// `npm run review -- ...`: the operator's command line, on the database in DATA_DIR (default ./data).
+// `npm run review -- ...`: the operator's command line, on the service's database: PostgreSQL when
+// DATABASE_URL is set, otherwise the SQLite file in DATA_DIR (default ./data).
+// `npm run review -- copy-to-postgres` copies the SQLite file of DATA_DIR into DATABASE_URL.
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { openDatabase } from './db/schema.js'
-import { runReview, UsageError } from './review-commands.js'
+import { openConsoleDatabase } from './admin/data/database.js'
 import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './admin/operator-command.js'
+import { copyDatabase } from './data/copy.js'
+import { openDatabase, type Database } from './data/database.js'
+import { runReview, UsageError } from './review-commands.js'
+import { databaseTarget, databaseUrl, dataDirOf } from './settings.js'
 
-const file = join(resolve(process.env.DATA_DIR || './data'), 'kelvaro.db')
-if (!existsSync(file)) {
-  console.error(`No database at ${file}. Start the service once (npm start) or set DATA_DIR.`)
-  process.exit(1)
+function sqliteFile(): string {
+  const target = databaseTarget({ ...process.env, DATABASE_URL: '' })
+  return 'file' in target ? target.file : ''
 }
-const db = openDatabase(file)
-const args = process.argv.slice(2)
+
+async function copyToPostgres(): Promise<string[]> {
+  const url = databaseUrl()
+  const file = sqliteFile()
+  if (!url) throw new UsageError('copy-to-postgres needs DATABASE_URL: the postgres:// address of the new, empty database.')
+  if (!existsSync(file)) throw new UsageError(`No database at ${file}: set DATA_DIR to the data folder to copy.`)
+  const from = await openDatabase({ file })
+  let to: Database | undefined
+  try {
+    to = await openDatabase({ url }, { poolSize: 2 })
+    // the console's tables on both sides, so that its operators and audit log move too
+    await openConsoleDatabase(from.db)
+    await openConsoleDatabase(to.db)
+    const report = await copyDatabase(from, to)
+    return [
+      ...report.map(({ table, rows }) => `${table.padEnd(20)} ${rows}`),
+      `Copied ${file} to PostgreSQL. Uploads stay in ${dataDirOf()}/uploads: keep DATA_DIR, or move them to the bucket.`,
+    ]
+  } finally {
+    await to?.close()
+    await from.close()
+  }
+}
+
+async function run(argv: string[]): Promise<string[]> {
+  if (argv[0] === 'copy-to-postgres') return copyToPostgres()
+  const target = databaseTarget()
+  if ('file' in target && !existsSync(target.file))
+    throw new UsageError(`No database at ${target.file}. Start the service once (npm start) or set DATA_DIR or DATABASE_URL.`)
+  const database = await openDatabase(target, { poolSize: 1 })
+  try {
+    if (argv[0] === 'operator') return await runOperatorCommand(database.db, argv.slice(1), passwordFromTerminal)
+    return await runReview(database.db, argv)
+  } finally {
+    await database.close()
+  }
+}
+
 try {
-  const lines = args[0] === 'operator' ? await runOperatorCommand(db, args.slice(1), passwordFromTerminal) : runReview(db, args)
-  for (const line of lines) console.log(line)
+  for (const line of await run(process.argv.slice(2))) console.log(line)
 } catch (err) {
   if (!(err instanceof UsageError) && !(err instanceof OperatorUsageError)) throw err
   console.error(err.message)
   process.exitCode = 2
-} finally {
-  db.close()
 }

@@ -1,6 +1,8 @@
-// The service's settings, read from the environment.
-import { resolve } from 'node:path'
+// The service's settings, read from the environment in this one place.
+import { join, resolve } from 'node:path'
 import { DEMO_PASSWORD, DEMO_PHONE, type ServerOptions } from './app.js'
+import { isPostgresUrl, type DatabaseTarget } from './data/database.js'
+import type { S3Settings } from './stores/uploads.js'
 
 export interface Listen {
   port: number
@@ -21,11 +23,54 @@ export function demoAccount(env: NodeJS.ProcessEnv = process.env) {
   return { phone: env.KELVARO_DEMO_PHONE || DEMO_PHONE, password: env.KELVARO_DEMO_PASSWORD || DEMO_PASSWORD }
 }
 
+/** DATABASE_URL (a postgres:// address) when set, else undefined: the SQLite file in the data folder. */
+export function databaseUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const url = env.DATABASE_URL?.trim()
+  if (!url) return undefined
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address')
+  return url
+}
+
+export const dataDirOf = (env: NodeJS.ProcessEnv = process.env) => resolve(env.DATA_DIR || './data')
+
+/** Where the operator's commands find the service's database. */
+export function databaseTarget(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
+  const url = databaseUrl(env)
+  return url ? { url } : { file: join(dataDirOf(env), 'kelvaro.db') }
+}
+
+/**
+ * The bucket for uploads, when S3_BUCKET is set: S3_ENDPOINT for an S3-compatible service (AWS
+ * itself without it), S3_REGION, S3_FORCE_PATH_STYLE=1 for services that address buckets by path,
+ * S3_KEY_PREFIX to keep the uploads under one prefix. Credentials come from the SDK's usual places
+ * (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or the machine's role).
+ */
+export function s3Settings(env: NodeJS.ProcessEnv = process.env): S3Settings | undefined {
+  const bucket = env.S3_BUCKET?.trim()
+  if (!bucket) return undefined
+  return {
+    bucket,
+    endpoint: env.S3_ENDPOINT || undefined,
+    region: env.S3_REGION || undefined,
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE),
+    keyPrefix: env.S3_KEY_PREFIX || undefined,
+  }
+}
+
+/** WORKERS: how many processes serve the one port (default 1). */
+export function workersOf(env: NodeJS.ProcessEnv = process.env): number {
+  const n = number(env, 'WORKERS', 1)
+  if (!Number.isInteger(n)) throw new Error(`WORKERS must be a whole number, not "${env.WORKERS}"`)
+  return n
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options: ServerOptions; listen: Listen } {
   const demo = demoAccount(env)
   return {
     options: {
-      dataDir: resolve(env.DATA_DIR || './data'),
+      dataDir: dataDirOf(env),
+      databaseUrl: databaseUrl(env),
+      s3: s3Settings(env),
       appDir: env.KELVARO_APP_DIR ? resolve(env.KELVARO_APP_DIR) : undefined,
       adminDir: env.KELVARO_ADMIN_DIR ? resolve(env.KELVARO_ADMIN_DIR) : undefined,
       trustProxy: flag(env.KELVARO_TRUST_PROXY),

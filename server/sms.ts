@@ -2,10 +2,10 @@
 // Delivery goes through a transport; the development transport writes an outbox file.
 import { appendFileSync } from 'node:fs'
 import { createHash, randomInt } from 'node:crypto'
-import type { DB } from './db/schema.js'
+import type { Db } from './data/database.js'
+import { countTry, findCode, saveCode, sendsSince, useUpCode } from './data/sms-codes.js'
+import { timestamp } from './data/time.js'
 import { refuse } from './envelope.js'
-import { timestamp } from './db/schema.js'
-import { prepared } from './db/statements.js'
 
 export interface SmsTransport {
   send(phone: string, text: string): Promise<void> | void
@@ -40,7 +40,7 @@ export class SmsCodes {
   private readonly recent = new Map<string, string>()
 
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly transport: SmsTransport,
     private readonly rules: SmsRules,
     /** Keep the last code per phone in memory, for the test hooks only. */
@@ -49,48 +49,30 @@ export class SmsCodes {
 
   async send(phone: string): Promise<void> {
     const now = Date.now()
-    const last = prepared(this.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-      { sent_at: number } | undefined
-    if (last && now - last.sent_at < this.rules.resendMs) refuse('验证码发送过于频繁,请稍后再试')
-    prepared(this.db, 'DELETE FROM sms_sends WHERE sent_at < ?').run(now - DAY)
-    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM sms_sends WHERE phone = ?').get(phone) as {
-      n: number
-    }
-    if (n >= this.rules.dailyCap) refuse('今日验证码发送次数已达上限')
+    const last = await findCode(this.db, phone)
+    if (last && now - last.sentAt < this.rules.resendMs) refuse('验证码发送过于频繁,请稍后再试')
+    if ((await sendsSince(this.db, phone, now - DAY)) >= this.rules.dailyCap) refuse('今日验证码发送次数已达上限')
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db.transaction(() => {
-      prepared(
-        this.db,
-        `INSERT INTO sms_codes (phone, code_hash, expires_at, tries, sent_at) VALUES (?, ?, ?, 0, ?)
-           ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             tries = 0, sent_at = excluded.sent_at`,
-      ).run(phone, digest(phone, code), now + this.rules.lifetimeMs, now)
-      prepared(this.db, 'INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)').run(phone, now)
-    })()
+    await saveCode(this.db, phone, digest(phone, code), now + this.rules.lifetimeMs, now)
     if (this.keepForTests) this.recent.set(phone, code)
     await this.transport.send(phone, `【Kelvaro】您的注册验证码为${code}，5分钟内有效，请勿泄露给他人。`)
   }
 
   /** Checks a code; a right code is used up, and so is a code after too many wrong tries. */
-  verify(phone: string, code: string): boolean {
-    const row = prepared(this.db, 'SELECT code_hash, expires_at, tries FROM sms_codes WHERE phone = ?').get(
-      phone,
-    ) as { code_hash: string; expires_at: number; tries: number } | undefined
-    if (!row || row.expires_at < Date.now()) return false
-    if (row.code_hash === digest(phone, code.trim())) {
-      // keep sent_at so the resend pause still holds
-      prepared(this.db, "UPDATE sms_codes SET code_hash = '', expires_at = 0 WHERE phone = ?").run(phone)
+  async verify(phone: string, code: string): Promise<boolean> {
+    const row = await findCode(this.db, phone)
+    if (!row || row.expiresAt < Date.now()) return false
+    if (row.codeHash === digest(phone, code.trim())) {
+      await useUpCode(this.db, phone)
       return true
     }
-    if (row.tries + 1 >= this.rules.maxTries) {
-      prepared(this.db, "UPDATE sms_codes SET code_hash = '', expires_at = 0 WHERE phone = ?").run(phone)
-    } else {
-      prepared(this.db, 'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?').run(phone)
-    }
+    if (row.tries + 1 >= this.rules.maxTries) await useUpCode(this.db, phone)
+    else await countTry(this.db, phone)
     return false
   }
 
+  /** The last code sent through this instance; only the test hooks reach this. */
   lastCode(phone: string): string | undefined {
     return this.recent.get(phone)
   }

@@ -1,14 +1,13 @@
 // Stored uploads: one file per request under the form field "file", recognised by its bytes
-// (pictures and the videos phones record), saved under a random name in the uploads folder.
+// (pictures and the videos phones record), kept under a random name in the upload store.
 import { createWriteStream } from 'node:fs'
-import { open, rename, unlink } from 'node:fs/promises'
+import { open, unlink } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import { refuse } from './envelope.js'
-
-export const UPLOADS_PREFIX = '/uploads/'
+import { UPLOADS_PREFIX, type UploadStore } from './stores/uploads.js'
 
 export interface Kind {
   ext: string
@@ -39,7 +38,7 @@ const TOO_LARGE = (limit: number) => `文件大小不能超过${Math.floor(limit
 const NOT_MEDIA = '只能上传图片(JPG、PNG、WebP、GIF)或视频(MP4、MOV)'
 
 /** Receives the request's file and answers its address under the uploads prefix. */
-export async function receiveUpload(req: FastifyRequest, dir: string, limit: number): Promise<string> {
+export async function receiveUpload(req: FastifyRequest, store: UploadStore, limit: number): Promise<string> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
   const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 20 } })
   if (!part || part.fieldname !== 'file') {
@@ -47,7 +46,7 @@ export async function receiveUpload(req: FastifyRequest, dir: string, limit: num
     return refuse('请选择要上传的文件')
   }
   const name = randomBytes(16).toString('hex')
-  const temp = join(dir, `.${name}.part`)
+  const temp = join(store.scratchDir, `.${name}.part`)
   try {
     await pipeline(part.file, createWriteStream(temp, { mode: 0o644 }))
     if (part.file.truncated) refuse(TOO_LARGE(limit))
@@ -62,7 +61,7 @@ export async function receiveUpload(req: FastifyRequest, dir: string, limit: num
     const kind = sniff(head.subarray(0, read))
     if (!kind) refuse(NOT_MEDIA)
     const file = `${name}.${kind!.ext}`
-    await rename(temp, join(dir, file))
+    await store.keep(file, temp, kind!.mime)
     return `${UPLOADS_PREFIX}${file}`
   } catch (err) {
     await unlink(temp).catch(() => {})

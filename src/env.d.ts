@@ -13,3 +13,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+/** The phone package's id (native build only). */
+declare const KELVARO_APP_ID: string

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../envelope.js'
 import { paramsOf, type Params } from '../input.js'
-import { timestamp } from '../db/schema.js'
+import { timestamp } from '../data/time.js'
 import type { AuditRepository } from './data/audit.js'
 import type { Role } from './data/tables.js'
 import { FieldRefusal } from './input.js'

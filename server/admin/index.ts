@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword, type ScryptCost } from '../auth.js'
 import type { Ctx } from '../context.js'
-import { timestamp } from '../db/schema.js'
+import { timestamp } from '../data/time.js'
 import { registerConsoleRoutes, type ConsoleRoute } from './access.js'
 import { AuditRepository } from './data/audit.js'
 import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'

@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const FAST = { N: 1024, r: 8, p: 1 }
-const run = (args: string[], password = 'pass-word-1') => runOperatorCommand(h.db, args, async () => password, FAST)
+const run = (args: string[], password = 'pass-word-1') => runOperatorCommand(h.database.db, args, async () => password, FAST)
 const signIn = (name: string, password: string) => consoleRequest(h, 'POST', 'session', { name, password })
 
 describe('npm run review -- operator', () => {
@@ -49,7 +49,7 @@ describe('npm run review -- operator', () => {
   it('reads the password from standard input when run as a command', async () => {
     const out = execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/review.ts', 'operator', 'add', 'piped.admin', '--role', 'admin'], {
       input: 'piped-secret-9\n',
-      env: { ...process.env, DATA_DIR: h.dataDir },
+      env: { ...process.env, DATA_DIR: h.dataDir, DATABASE_URL: h.place.databaseUrl ?? '' },
       encoding: 'utf8',
     })
     expect(out.trim()).toBe('operator piped.admin (admin) added')

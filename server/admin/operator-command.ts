@@ -3,7 +3,7 @@
 import { createInterface } from 'node:readline'
 import { Writable } from 'node:stream'
 import { DEFAULT_SCRYPT, type ScryptCost } from '../auth.js'
-import type { DB } from '../db/schema.js'
+import type { Db } from '../data/database.js'
 import { openConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import type { Role } from './data/tables.js'
@@ -19,7 +19,7 @@ export const OPERATOR_USAGE = `Usage: npm run review -- operator <command>
 export class OperatorUsageError extends Error {}
 
 export async function runOperatorCommand(
-  db: DB,
+  db: Db,
   args: string[],
   readPassword: () => Promise<string>,
   cost: ScryptCost = DEFAULT_SCRYPT,

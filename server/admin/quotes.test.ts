@@ -1,7 +1,7 @@
 // Quotes from the console to the phone's boards: cleaning on save, publishing at a time, the
 // types' deletion rule, field refusals, copying an earlier quote, uploads, and the audit record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { timestamp } from '../db/schema.js'
+import { timestamp } from '../data/time.js'
 import { Harness, type Account } from '../testing/harness.js'
 import { TYPE_IN_USE } from './routes/quotes.js'
 import { signInConsole, type ConsoleClient } from './testing.js'
@@ -60,7 +60,7 @@ describe('publishing a quote', () => {
   it('keeps the time of an edited quote when asked to', async () => {
     const { result } = await editor.post<{ id: number }>('offers', quote())
     const before = (await editor.get<{ create_date: string }>(`offers/${result.id}`)).result.create_date
-    h.db.prepare("UPDATE offers SET create_date = '2026-01-01 08:00:00' WHERE id = ?").run(result.id)
+    await h.sql("UPDATE offers SET create_date = '2026-01-01 08:00:00' WHERE id = ?", result.id)
     await editor.put(`offers/${result.id}`, quote({ publish: 'keep', title: '改过的标题' }))
     const after = (await editor.get<{ create_date: string; title: string }>(`offers/${result.id}`)).result
     expect(after).toMatchObject({ create_date: '2026-01-01 08:00:00', title: '改过的标题' })
@@ -79,11 +79,11 @@ describe('publishing a quote', () => {
     [{ publish: 'at', publishAt: '2020-01-01 08:00:00' }, 'publishAt', '定时发布的时间应晚于现在'],
     [{ publish: 'at', publishAt: '明天' }, 'publishAt', '发布时间格式应为 年-月-日 时:分:秒'],
   ])('refuses %j next to %s, storing nothing', async (change, field, message) => {
-    const count = () => (h.db.prepare('SELECT COUNT(*) AS n FROM offers').get() as { n: number }).n
-    const before = count()
+    const count = async () => ((await h.one('SELECT COUNT(*) AS n FROM offers')) as { n: number }).n
+    const before = await count()
     const reply = await editor.post('offers', quote(change))
     expect([reply.status, reply.field, reply.message]).toEqual([400, field, message])
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 })
 
@@ -119,7 +119,7 @@ describe('the quote list and copying', () => {
     const ids: number[] = []
     for (const [title, date] of [['甲 旧的', '2026-01-01 09:00:00'], ['乙 较新', '2026-01-02 09:00:00'], ['丙 今天', timestamp()]] as const) {
       const id = (await editor.post<{ id: number }>('offers', quote({ offerTypeId: type, title }))).result.id
-      h.db.prepare('UPDATE offers SET create_date = ? WHERE id = ?').run(date, id)
+      await h.sql('UPDATE offers SET create_date = ? WHERE id = ?', date, id)
       ids.push(id)
     }
     const list = (await editor.get<{ total: number; rows: Array<{ id: number }> }>('offers', { offerTypeId: type })).result

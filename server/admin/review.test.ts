@@ -42,7 +42,7 @@ describe('review queues', () => {
   it('list what waits, oldest first, with the publisher, pictures and video', async () => {
     const first = await post('先发的帖子')
     const second = await post('后发的帖子')
-    h.db.prepare("UPDATE posts SET created_at = '2026-01-01 08:00:00' WHERE id = ?").run(first)
+    await h.sql("UPDATE posts SET created_at = '2026-01-01 08:00:00' WHERE id = ?", first)
     const rows = await queue('post')
     expect(rows.findIndex((r) => r.id === first)).toBeLessThan(rows.findIndex((r) => r.id === second))
     expect(rows.find((r) => r.id === second)).toMatchObject({

@@ -1,115 +1,74 @@
-// The community feed: posts, favourites, comments, reports and shields.
+// The community feed: posts, favourites and comments (reports and shields: moderation.ts).
 import type { FastifyInstance } from 'fastify'
 import { initialStatus, op, type Ctx } from '../context.js'
-import { timestamp } from '../db/schema.js'
+import type { Db } from '../data/database.js'
+import {
+  addComment,
+  commentAuthor,
+  commentOnPost,
+  createPost,
+  deleteComment,
+  findPost,
+  listPosts,
+  postVisible,
+  setFavourite,
+} from '../data/posts.js'
+import { timestamp } from '../data/time.js'
+import { realNameOf } from '../data/users.js'
 import { MSG, refuse } from '../envelope.js'
-import { contains, id, LIMIT, oneOf, optionalId, page, text, urlList } from '../input.js'
-import { report, shield } from '../queries/moderation.js'
-import { findPost, listPosts, postVisible, SIGNED_OUT_POST, VISIBLE_POST } from '../queries/posts.js'
-import { prepared } from '../db/statements.js'
+import { id, LIMIT, oneOf, optionalId, page, text, urlList } from '../input.js'
 
 /** Publishing mirrors the app's real-name guard: a user without a name publishes nothing. */
-export function requireRealName(ctx: Ctx, userId: number): void {
-  const row = prepared(ctx.db, 'SELECT real_name FROM users WHERE id = ?').get(userId) as {
-    real_name: string
-  }
-  if (row.real_name.trim() === '') refuse('请先完善个人资料')
+export async function requireRealName(db: Db, userId: number): Promise<void> {
+  if ((await realNameOf(db, userId)).trim() === '') refuse('请先完善个人资料')
 }
 
 export function communityRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
-  op(app, 'POST', 'community/getCommunityList', (p, req) => {
-    const viewer = ctx.sessions.viewer(req)
-    const searchKey = text(p, 'searchKey', { max: LIMIT.short }).trim()
+  op(app, ctx, { method: 'POST', path: 'community/getCommunityList', auth: 'reader' }, async (p, { user }) => {
+    const search = text(p, 'searchKey', { max: LIMIT.short }).trim()
     const province = text(p, 'province', { max: LIMIT.short }).trim()
-    // approved posts only, the reader's own pending ones included nowhere
-    const filters = viewer ? [VISIBLE_POST, "p.status = '2'"] : [SIGNED_OUT_POST]
-    if (searchKey)
-      filters.push(`(p.content LIKE @search ESCAPE '\\' OR u.real_name LIKE @search ESCAPE '\\')`)
-    if (province) filters.push(`u.province LIKE @province ESCAPE '\\'`)
-    // a province name matches at the start: "浙江" finds "浙江省"
-    const args = { search: contains(searchKey), province: contains(province).slice(1) }
-    return listPosts(db, viewer, filters.join(' AND '), args, page(p))
+    return listPosts(db, user, { feed: true, search, province }, page(p))
   })
 
-  op(app, 'GET', 'community/getCommunityInfo', (p, req) => {
-    const viewer = ctx.sessions.require(req)
-    return findPost(db, viewer, id(p, 'id')) ?? refuse(MSG.notFound)
+  op(app, ctx, { method: 'GET', path: 'community/getCommunityInfo', auth: 'user' }, async (p, { user }) => {
+    return (await findPost(db, user, id(p, 'id'))) ?? refuse(MSG.notFound)
   })
 
-  op(app, 'POST', 'community/releaseCommunity', (p, req) => {
-    const userId = ctx.sessions.require(req)
+  op(app, ctx, { method: 'POST', path: 'community/releaseCommunity', auth: 'user' }, async (p, { user }) => {
     const content = text(p, 'content', { required: '请输入圈子内容', max: 2000 })
     const imgUrls = urlList(p, 'imgUrls', 9)
     const videoUrl = urlList(p, 'videoUrl', 1)
-    requireRealName(ctx, userId)
-    prepared(
-      db,
-      'INSERT INTO posts (user_id, content, img_urls, video_url, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, content, imgUrls, videoUrl, initialStatus(ctx), timestamp())
+    await requireRealName(db, user)
+    await createPost(db, { userId: user, content, imgUrls, videoUrl, status: initialStatus(ctx), createdAt: timestamp() })
     return null
   })
 
-  op(app, 'POST', 'community/collectionDevice', (p, req) => {
-    const userId = ctx.sessions.require(req)
+  op(app, ctx, { method: 'POST', path: 'community/collectionDevice', auth: 'user' }, async (p, { user }) => {
     const postId = id(p, 'communityId')
     const type = oneOf(p, 'type', ['1', '2'] as const, '参数type不能为空')
-    if (type === '2') {
-      prepared(db, 'DELETE FROM post_favourites WHERE user_id = ? AND post_id = ?').run(userId, postId)
-      return null
-    }
-    if (!postVisible(db, userId, postId)) refuse(MSG.notFound)
-    prepared(db, 'INSERT OR IGNORE INTO post_favourites (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
-      userId,
-      postId,
-      timestamp(),
-    )
+    if (type === '1' && !(await postVisible(db, user, postId))) refuse(MSG.notFound)
+    await setFavourite(db, user, postId, type === '1', timestamp())
     return null
   })
 
-  op(app, 'POST', 'community/addCommunityComment', (p, req) => {
-    const userId = ctx.sessions.require(req)
+  op(app, ctx, { method: 'POST', path: 'community/addCommunityComment', auth: 'user' }, async (p, { user }) => {
     const postId = id(p, 'communityId')
     const parentId = optionalId(p, 'commentId')
     const content = text(p, 'content', { required: '请输入评论内容', max: 500 })
-    if (!postVisible(db, userId, postId)) refuse(MSG.notFound)
-    if (
-      parentId !== null &&
-      !prepared(db, 'SELECT 1 FROM comments WHERE id = ? AND post_id = ?').get(parentId, postId)
-    )
-      refuse('回复的评论不存在或已删除')
-    const { lastInsertRowid } = prepared(
-      db,
-      'INSERT INTO comments (post_id, user_id, parent_id, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(postId, userId, parentId, content, timestamp())
-    return String(lastInsertRowid)
+    if (!(await postVisible(db, user, postId))) refuse(MSG.notFound)
+    if (parentId !== null && !(await commentOnPost(db, parentId, postId))) refuse('回复的评论不存在或已删除')
+    const commentId = await addComment(db, { postId, userId: user, parentId, content, createdAt: timestamp() })
+    return String(commentId)
   })
 
-  op(app, 'GET', 'community/deleteComment', (p, req) => {
-    const userId = ctx.sessions.require(req)
+  op(app, ctx, { method: 'GET', path: 'community/deleteComment', auth: 'user' }, async (p, { user }) => {
     const commentId = id(p, 'commentId')
-    const row = prepared(db, 'SELECT user_id FROM comments WHERE id = ?').get(commentId) as
-      { user_id: number } | undefined
-    if (!row) refuse(MSG.notFound)
-    if (row!.user_id !== userId) refuse(MSG.notAllowed)
-    prepared(db, 'DELETE FROM comments WHERE id = ?').run(commentId)
-    return null
-  })
-
-  op(app, 'POST', 'community/addReport', (p, req) => {
-    const userId = ctx.sessions.require(req)
-    const postId = id(p, 'communityId')
-    if (!postVisible(db, userId, postId)) refuse(MSG.notFound)
-    report(db, userId, 'post', postId, p)
-    return null
-  })
-
-  op(app, 'GET', 'community/shieldCommunity', (p, req) => {
-    const userId = ctx.sessions.require(req)
-    const postId = id(p, 'communityId')
-    if (!postVisible(db, userId, postId)) refuse(MSG.notFound)
-    shield(db, userId, 'post', postId)
+    const author = await commentAuthor(db, commentId)
+    if (author === undefined) refuse(MSG.notFound)
+    if (author !== user) refuse(MSG.notAllowed)
+    await deleteComment(db, commentId)
     return null
   })
 }

@@ -4,8 +4,7 @@ import { op, type Ctx } from '../context.js'
 import { receiveUpload } from '../uploads.js'
 
 export function uploadFileRoutes(app: FastifyInstance, ctx: Ctx) {
-  op(app, 'POST', 'uploadfile/upload', async (_p, req) => {
-    ctx.sessions.require(req)
-    return [await receiveUpload(req, ctx.uploadsDir, ctx.uploadLimitBytes)]
-  })
+  op(app, ctx, { method: 'POST', path: 'uploadfile/upload', auth: 'user' }, async (_p, { req }) => [
+    await receiveUpload(req, ctx.uploads, ctx.uploadLimitBytes),
+  ])
 }

@@ -5,7 +5,9 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { randomUUID } from 'node:crypto'
 import { buildServer, type ServerOptions, type TestableServer } from '../app.js'
+import { runSql } from '../data/database.js'
 import type { Envelope } from '../envelope.js'
+import { createDatabase, dropDatabase, TEST_ENGINE } from './databases.js'
 
 export const FAST_SCRYPT = { N: 1024, r: 8, p: 1 }
 export const API = '/plastic//appapi/'
@@ -26,29 +28,67 @@ export interface Account {
 let phoneCounter = 0
 export const nextPhone = () => `139${String(process.pid % 10000).padStart(4, '0')}${String(++phoneCounter).padStart(4, '0')}`
 
+/** Where a service keeps its data: a folder, and on PostgreSQL a database of its own. */
+export interface Place {
+  dataDir: string
+  databaseUrl?: string
+}
+
+/** A new empty place on the engine of the test run. */
+export async function newPlace(): Promise<Place> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvaro-test-'))
+  return TEST_ENGINE === 'postgres' ? { dataDir, databaseUrl: await createDatabase() } : { dataDir }
+}
+
+export async function removePlace(place: Place): Promise<void> {
+  if (place.databaseUrl) await dropDatabase(place.databaseUrl)
+  await rm(place.dataDir, { recursive: true, force: true })
+}
+
 export class Harness {
   private constructor(
     readonly app: TestableServer,
     readonly base: string,
-    readonly dataDir: string,
+    readonly place: Place,
   ) {}
 
-  static async start(options: Partial<ServerOptions> = {}, dataDir?: string): Promise<Harness> {
-    const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'kelvaro-test-')))
-    const app = await buildServer({ scryptCost: FAST_SCRYPT, ...options, dataDir: dir, testHooks: true })
+  /** A service on a new place, or on the place given (a restart on the same data). */
+  static async start(options: Partial<ServerOptions> = {}, at?: Place): Promise<Harness> {
+    const place = at ?? (await newPlace())
+    // a few connections each: many services run at once against one test server
+    const app = await buildServer({ scryptCost: FAST_SCRYPT, databasePoolSize: 4, ...options, ...place, testHooks: true })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
-    return new Harness(app, `http://127.0.0.1:${port}`, dir)
+    return new Harness(app, `http://127.0.0.1:${port}`, place)
   }
 
-  get db() {
-    return this.app.testHooks.db
+  get dataDir(): string {
+    return this.place.dataDir
   }
 
-  /** Stops the service; the data folder stays unless `remove` is set. */
+  get database() {
+    return this.app.testHooks.database
+  }
+
+  /** Runs a statement of the test's own on the service's database, with `?` parameters on both engines. */
+  sql<R = Record<string, unknown>>(text: string, ...args: unknown[]): Promise<R[]> {
+    return runSql<R>(this.database, text, args)
+  }
+
+  /** The first row of a statement of the test's own, or undefined. */
+  async one<R = Record<string, unknown>>(text: string, ...args: unknown[]): Promise<R | undefined> {
+    return (await this.sql<R>(text, ...args))[0]
+  }
+
+  /** The names of the database's tables, on either engine. */
+  async tables(): Promise<string[]> {
+    return (await this.database.db.introspection.getTables()).map((t) => t.name).sort()
+  }
+
+  /** Stops the service; its data stays unless `remove` is set. */
   async close(remove = true): Promise<void> {
     await this.app.close()
-    if (remove) await rm(this.dataDir, { recursive: true, force: true })
+    if (remove) await removePlace(this.place)
   }
 
   async request<T = unknown>(method: string, path: string, params?: unknown, token?: string): Promise<Reply<T>> {

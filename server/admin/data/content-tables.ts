@@ -1,4 +1,4 @@
-// The service's own tables that the console edits, as Kysely sees them (server/db/schema.ts makes them).
+// The service's own tables that the console edits, as Kysely sees them (server/data/migrations.ts makes them).
 import type { Generated, Selectable } from 'kysely'
 
 export interface OfferTypesTable {

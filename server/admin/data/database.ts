@@ -1,15 +1,16 @@
-// The console's Kysely instance: over the service's own SQLite handle, so both see one database
-// and one transaction order.
-import { Kysely, SqliteDialect } from 'kysely'
-import type { DB } from '../../db/schema.js'
+// The console's Kysely instance: the service's own (server/data/database.ts), seen with the console's
+// tables too, so both read one database, on either engine, in one transaction order.
+import type { Kysely } from 'kysely'
+import type { Db } from '../../data/database.js'
 import { migrateConsoleTables } from './migrations.js'
 import type { ConsoleTables } from './tables.js'
 import type { ContentTables } from './content-tables.js'
 
 export type ConsoleDatabase = Kysely<ConsoleTables & ContentTables>
 
-export async function openConsoleDatabase(db: DB): Promise<ConsoleDatabase> {
-  const kysely = new Kysely<ConsoleTables & ContentTables>({ dialect: new SqliteDialect({ database: db }) })
+export async function openConsoleDatabase(db: Db): Promise<ConsoleDatabase> {
+  // the same instance: only the table types it is seen with differ
+  const kysely = db as unknown as ConsoleDatabase
   await migrateConsoleTables(kysely as unknown as Kysely<unknown>)
   return kysely
 }

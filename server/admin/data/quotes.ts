@@ -1,6 +1,6 @@
 // Quote types (the boards' tabs) and the quotes of each.
 import { sql } from 'kysely'
-import { contains } from '../../input.js'
+import { contains } from '../../data/query.js'
 import type { ConsoleDatabase } from './database.js'
 import type { Offer, OfferType, OffersTable } from './content-tables.js'
 
@@ -72,8 +72,8 @@ export class QuoteRepository {
     if (filter.offerTypeId) query = query.where('o.offer_type_id', '=', filter.offerTypeId)
     if (filter.board) query = query.where('t.offer_type', '=', filter.board)
     if (filter.search) {
-      const pattern = contains(filter.search)
-      query = query.where((eb) => eb.or([sql<boolean>`o.title LIKE ${pattern} ESCAPE '\\'`, sql<boolean>`o.prefix LIKE ${pattern} ESCAPE '\\'`]))
+      const search = filter.search
+      query = query.where((eb) => eb.or([contains('o.title', search), contains('o.prefix', search)]))
     }
     const [count, rows] = await Promise.all([
       query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

@@ -1,7 +1,7 @@
 // Operator accounts (admins only) and the audit log.
 import { hashPassword } from '../../auth.js'
 import { refuse } from '../../envelope.js'
-import { timestamp } from '../../db/schema.js'
+import { timestamp } from '../../data/time.js'
 import { ADMINS, type ConsoleRoute } from '../access.js'
 import type { Role } from '../data/tables.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'

@@ -1,7 +1,7 @@
 // Quote types (the boards' tabs, per board) and quotes: list with search, edit, publish now or at
 // a time, delete, and the newest earlier quote of a type for "copy yesterday's".
 import { refuse } from '../../envelope.js'
-import { timestamp } from '../../db/schema.js'
+import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { QuoteRepository, type QuoteFields } from '../data/quotes.js'

@@ -1,7 +1,7 @@
 // The review queues (moderators): one per kind, oldest first, with the publisher, the pictures and
 // videos; approve, reject with a reason, approve many at once. The owner reads the verdict in 我的消息.
 import { refuse } from '../../envelope.js'
-import { timestamp } from '../../db/schema.js'
+import { timestamp } from '../../data/time.js'
 import { verdictMessage } from '../../review-commands.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { REVIEW_KINDS, ReviewRepository, type QueueItem, type ReviewKind } from '../data/review.js'

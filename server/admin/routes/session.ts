@@ -24,14 +24,14 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
         const name = form.text('name', '账号', { required: true, max: 32 }).trim()
         const password = form.text('password', '密码', { required: true, max: 100 })
         const key = lockKey(name)
-        if (!s.loginLock.begin(key)) refuse(LOCKED_MESSAGE)
+        if (!(await s.loginLock.begin(key))) refuse(LOCKED_MESSAGE)
         const operator = await s.operators.byName(name)
         const right = await verifyPassword(password, operator?.password_hash ?? (await dummy))
         if (!operator || !right) {
-          s.loginLock.failed(key)
+          await s.loginLock.failed(key)
           return refuse(WRONG_SIGN_IN)
         }
-        s.loginLock.succeeded(key)
+        await s.loginLock.succeeded(key)
         if (operator.disabled) refuse('该账号已停用，请联系管理员')
         const csrfToken = await s.sessions.start(reply, req, operator.id)
         return { name: operator.name, role: operator.role, csrfToken }

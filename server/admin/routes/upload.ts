@@ -11,7 +11,7 @@ export function uploadRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       upload: true,
       async handle({ req, audit }) {
-        const url = await receiveUpload(req, s.ctx.uploadsDir, s.ctx.uploadLimitBytes)
+        const url = await receiveUpload(req, s.ctx.uploads, s.ctx.uploadLimitBytes)
         await audit('upload', 'file', url, null, { url })
         return { url }
       },

@@ -58,7 +58,7 @@ export function createWebKit(options: { versionName: string }): WebKit {
  * what the views inject).
  */
 export function mountWebKit(
-  kit: WebKit,
+  kit: Pick<WebKit, 'nav' | 'feedback' | 'share' | 'pickers'>,
   target: string | Element,
   appTitle: string,
   setup?: (app: App) => void,

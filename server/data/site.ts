@@ -1,0 +1,106 @@
+// What the operator publishes for every screen: banners, page notices, protocol texts, the customer
+// service card, releases; and the messages to users and the feedback they send.
+import type { Db } from './database.js'
+import type { Page } from './paging.js'
+import { asText } from './query.js'
+
+export async function listBanners(db: Db, code: string) {
+  return db
+    .selectFrom('banners')
+    .select([asText('id').as('id'), 'image_url as imageUrl', 'url_type as urlType', 'url_value as urlValue', 'content'])
+    .where('code', '=', code)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}
+
+export async function findNotice(db: Db, code: string) {
+  return db
+    .selectFrom('notices')
+    .select(['content', 'url_type as urlType', 'url_value as urlValue'])
+    .where('code', '=', code)
+    .executeTakeFirst()
+}
+
+export async function findProtocol(db: Db, code: string) {
+  return db.selectFrom('protocols').select(['code', 'content']).where('code', '=', code).executeTakeFirst()
+}
+
+export async function customerInfo(db: Db) {
+  return db
+    .selectFrom('customer_info')
+    .select(['customer_phone as customerPhone', 'poster', 'asset_img as assetImg'])
+    .where('id', '=', 1)
+    .executeTakeFirst()
+}
+
+/** The latest release of a platform ("1" Android, "2" iOS). */
+export async function latestRelease(db: Db, type: string) {
+  return db
+    .selectFrom('releases')
+    .select([
+      asText('id').as('id'),
+      'type',
+      asText('version_code').as('versionCode'),
+      'version_name as versionName',
+      'modify_content as modifyContent',
+      'update_status as updateStatus',
+      'download_url as downloadUrl',
+      'apk_size as apkSize',
+      'created_at as createTime',
+    ])
+    .where('type', '=', type)
+    .orderBy('version_code', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+export interface NewRelease {
+  type: string
+  versionCode: number
+  versionName: string
+  notes: string
+  forced: boolean
+  url: string
+  sizeMb: number
+  createdAt: string
+}
+
+export async function publishRelease(db: Db, r: NewRelease): Promise<void> {
+  await db
+    .insertInto('releases')
+    .values({
+      type: r.type,
+      version_code: r.versionCode,
+      version_name: r.versionName,
+      modify_content: r.notes,
+      update_status: r.forced ? '2' : '1',
+      download_url: r.url,
+      apk_size: r.sizeMb,
+      created_at: r.createdAt,
+    })
+    .execute()
+}
+
+/** The user's messages and those to every user, newest first. */
+export async function listMessages(db: Db, userId: number, page: Page) {
+  return db
+    .selectFrom('messages')
+    .select([asText('id').as('id'), 'content', 'created_at as createTime'])
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+}
+
+/** A message to one user, or to every user when userId is null. */
+export async function sendMessage(db: Db, userId: number | null, content: string, at: string): Promise<void> {
+  await db.insertInto('messages').values({ user_id: userId, content, created_at: at }).execute()
+}
+
+export async function addFeedback(db: Db, userId: number, title: string, content: string, at: string): Promise<void> {
+  await db.insertInto('feedback').values({ user_id: userId, title, content, created_at: at }).execute()
+}

@@ -1,0 +1,302 @@
+// The tables as Kysely sees them: one interface per table, and `Tables`, the database type that every
+// repository and the console's routes take (`Kysely<Tables>`). Columns that the database fills in
+// (ids, defaults) are `Generated`, so an insert may leave them out.
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+export interface MetaTable {
+  key: string
+  value: string
+}
+
+export interface FactoryTypesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string | null
+  password_hash: string | null
+  real_name: Generated<string>
+  avatar: Generated<string>
+  enterprise_name: Generated<string>
+  factory_type_id: number | null
+  purchase: Generated<string>
+  supply: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  area: Generated<string>
+  created_at: string
+}
+
+/** Access tokens, stored as their SHA-256 hash; times in milliseconds since the epoch. */
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_seen: number
+}
+
+export interface LoginFailuresTable {
+  phone: string
+  failed_at: number
+}
+
+export interface LoginLocksTable {
+  phone: string
+  locked_until: number
+}
+
+export interface SmsCodesTable {
+  phone: string
+  code_hash: string
+  expires_at: number
+  tries: Generated<number>
+  sent_at: number
+}
+
+export interface SmsSendsTable {
+  phone: string
+  sent_at: number
+}
+
+/** Picture captchas by the key the app chose; the answer is kept as its hash. */
+export interface CaptchasTable {
+  key: string
+  answer_hash: string
+  expires_at: number
+}
+
+/** Requests per client address and limited route within the current window. */
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  window_ends: number
+}
+
+export interface FactoriesTable {
+  id: Generated<number>
+  user_id: number | null
+  factory_type_id: number | null
+  avatar: Generated<string>
+  real_name: Generated<string>
+  enterprise_name: Generated<string>
+  contacts_phone: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  area: Generated<string>
+  purchase: Generated<string>
+  supply: Generated<string>
+  blurb_info: Generated<string>
+  main_business: Generated<string>
+  promotion_image: Generated<string>
+  top_background_image: Generated<string>
+  main_products: Generated<string>
+  products_images: Generated<string>
+  stock_product_images: Generated<string>
+  status: Generated<string>
+  is_hot: Generated<number>
+  created_at: string
+  updated_at: string
+}
+
+export interface OfferTypesTable {
+  id: Generated<number>
+  offer_type: string
+  offer_sort_name: string
+  sort: Generated<number>
+}
+
+export interface OffersTable {
+  id: Generated<number>
+  offer_type_id: number
+  prefix: Generated<string>
+  title: string
+  content: Generated<string>
+  ad_image: Generated<string>
+  ad_url_type: Generated<string>
+  ad_url_value: Generated<string>
+  create_date: string
+  share_count: Generated<number>
+}
+
+export interface NoticesTable {
+  code: string
+  content: string
+  url_type: Generated<string>
+  url_value: Generated<string>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  code: string
+  image_url: string
+  url_type: Generated<string>
+  url_value: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+}
+
+export interface NewsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  create_time: string
+}
+
+export interface DeviceTypesTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+/** Device ("1") and part ("2") listings. */
+export interface DevicesTable {
+  id: Generated<number>
+  user_id: number | null
+  type: string
+  dev_type: string
+  device_name: string
+  price: Generated<string>
+  address_province: Generated<string>
+  address_city: Generated<string>
+  address_area: Generated<string>
+  device_type_id: number | null
+  old_degree: Generated<string>
+  device_info: Generated<string>
+  contacts_name: Generated<string>
+  contacts_phone: Generated<string>
+  company_name: Generated<string>
+  images: Generated<string>
+  status: Generated<string>
+  created_at: string
+}
+
+export interface PostsTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  img_urls: Generated<string>
+  video_url: Generated<string>
+  is_recommend: Generated<string>
+  phone: Generated<string>
+  status: Generated<string>
+  created_at: string
+}
+
+export interface CommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  parent_id: number | null
+  content: string
+  created_at: string
+}
+
+export interface PostFavouritesTable {
+  user_id: number
+  post_id: number
+  created_at: string
+}
+
+export interface DeviceFavouritesTable {
+  user_id: number
+  device_id: number
+  created_at: string
+}
+
+export type ItemKind = 'post' | 'device' | 'offer' | 'news'
+
+/** One item hidden from one user; shields have no foreign key to the item (see forgetItem). */
+export interface ShieldsTable {
+  user_id: number
+  kind: ItemKind
+  item_id: number
+  created_at: string
+}
+
+export interface ReportsTable {
+  id: Generated<number>
+  user_id: number | null
+  kind: ItemKind
+  item_id: number
+  reason: string
+  content: Generated<string>
+  created_at: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  content: string
+  created_at: string
+}
+
+/** user_id NULL: a message to every user. */
+export interface MessagesTable {
+  id: Generated<number>
+  user_id: number | null
+  content: string
+  created_at: string
+}
+
+export interface ProtocolsTable {
+  code: string
+  content: string
+}
+
+export interface CustomerInfoTable {
+  id: number
+  customer_phone: string
+  poster: string
+  asset_img: string
+}
+
+export interface ReleasesTable {
+  id: Generated<number>
+  type: string
+  version_code: number
+  version_name: string
+  modify_content: Generated<string>
+  update_status: Generated<string>
+  download_url: Generated<string>
+  apk_size: Generated<number>
+  created_at: string
+}
+
+export interface Tables {
+  meta: MetaTable
+  factory_types: FactoryTypesTable
+  users: UsersTable
+  tokens: TokensTable
+  login_failures: LoginFailuresTable
+  login_locks: LoginLocksTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
+  captchas: CaptchasTable
+  rate_limits: RateLimitsTable
+  factories: FactoriesTable
+  offer_types: OfferTypesTable
+  offers: OffersTable
+  notices: NoticesTable
+  banners: BannersTable
+  news: NewsTable
+  device_types: DeviceTypesTable
+  devices: DevicesTable
+  posts: PostsTable
+  comments: CommentsTable
+  post_favourites: PostFavouritesTable
+  device_favourites: DeviceFavouritesTable
+  shields: ShieldsTable
+  reports: ReportsTable
+  feedback: FeedbackTable
+  messages: MessagesTable
+  protocols: ProtocolsTable
+  customer_info: CustomerInfoTable
+  releases: ReleasesTable
+}
+
+export type Row<T extends keyof Tables> = Selectable<Tables[T]>
+export type NewRow<T extends keyof Tables> = Insertable<Tables[T]>

@@ -1,0 +1,194 @@
+// Where uploads live: the uploads folder of the data folder by default, or an S3-compatible bucket,
+// so that several instances serve each other's uploads and none keeps them on its own disk. Both
+// answer the same addresses under /uploads/, with byte ranges (phones stream video so).
+import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { rename, stat, unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Readable } from 'node:stream'
+import {
+  GetObjectCommand,
+  HeadObjectCommand,
+  PutObjectCommand,
+  S3Client,
+  type GetObjectCommandOutput,
+} from '@aws-sdk/client-s3'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import fastifyStatic from '@fastify/static'
+
+export const UPLOADS_PREFIX = '/uploads/'
+
+/** The headers of every served upload: never sniffed or run as a page by the browser. */
+const SERVED_HEADERS: Array<[string, string]> = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox"],
+  ['Cache-Control', 'public, max-age=86400'],
+]
+
+export interface UploadStore {
+  /** A folder for a file while it arrives and is checked (on this machine, removed after). */
+  readonly scratchDir: string
+  /** Keeps the checked file under the name ("ab12.jpg", "seed/x.svg"); the file is moved or copied. */
+  keep(name: string, file: string, mime: string): Promise<void>
+  /** Writes the files that the store lacks (the demo pictures), by name. */
+  ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void>
+  /** Serves the kept files under /uploads/. */
+  serve(app: FastifyInstance): Promise<void>
+}
+
+/** The uploads folder. */
+export class FolderStore implements UploadStore {
+  readonly scratchDir: string
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true })
+    this.scratchDir = dir
+  }
+
+  async keep(name: string, file: string): Promise<void> {
+    await rename(file, join(this.dir, name))
+  }
+
+  async ensure(files: Array<{ name: string; body: string }>): Promise<void> {
+    for (const { name, body } of files) {
+      const path = join(this.dir, name)
+      if (existsSync(path)) continue
+      mkdirSync(join(path, '..'), { recursive: true })
+      writeFileSync(path, body)
+    }
+  }
+
+  async serve(app: FastifyInstance): Promise<void> {
+    await app.register(fastifyStatic, {
+      root: this.dir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      index: false,
+      serveDotFiles: false,
+      setHeaders: (res) => {
+        for (const [name, value] of SERVED_HEADERS) res.header(name, value)
+      },
+    })
+  }
+}
+
+export interface S3Settings {
+  bucket: string
+  /** An S3-compatible service's address; AWS itself when absent. */
+  endpoint?: string
+  region?: string
+  /** Addresses as endpoint/bucket/key rather than bucket.endpoint/key (most compatible services). */
+  forcePathStyle?: boolean
+  /** Without these, the SDK's own chain (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a role). */
+  accessKeyId?: string
+  secretAccessKey?: string
+  /** Names in the bucket start with this (for a bucket shared with other things). */
+  keyPrefix?: string
+}
+
+// a kept name: one folder level at most, no dot files, nothing that climbs out
+const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+
+/** An S3-compatible bucket. */
+export class S3Store implements UploadStore {
+  private readonly client: S3Client
+  private readonly prefix: string
+
+  constructor(
+    private readonly settings: S3Settings,
+    readonly scratchDir: string,
+  ) {
+    mkdirSync(scratchDir, { recursive: true })
+    this.prefix = settings.keyPrefix ?? ''
+    this.client = new S3Client({
+      region: settings.region ?? 'us-east-1',
+      endpoint: settings.endpoint,
+      forcePathStyle: settings.forcePathStyle,
+      // the checksums newer SDKs add by default are not known to every S3-compatible service
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+      credentials:
+        settings.accessKeyId && settings.secretAccessKey
+          ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
+          : undefined,
+    })
+  }
+
+  async keep(name: string, file: string, mime: string): Promise<void> {
+    const { size } = await stat(file)
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: this.prefix + name,
+        Body: createReadStream(file),
+        ContentLength: size,
+        ContentType: mime,
+      }),
+    )
+    await unlink(file)
+  }
+
+  async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {
+    const { bucket } = this.settings
+    const missing = async (name: string) => {
+      try {
+        await this.client.send(new HeadObjectCommand({ Bucket: bucket, Key: this.prefix + name }))
+        return false
+      } catch (err) {
+        if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return true
+        throw err
+      }
+    }
+    // a few at a time: the demo pictures are some dozens
+    for (let i = 0; i < files.length; i += 8) {
+      await Promise.all(
+        files.slice(i, i + 8).map(async ({ name, body, mime }) => {
+          if (!(await missing(name))) return
+          await this.client.send(new PutObjectCommand({ Bucket: bucket, Key: this.prefix + name, Body: body, ContentType: mime }))
+        }),
+      )
+    }
+  }
+
+  async serve(app: FastifyInstance): Promise<void> {
+    const answer = async (name: string, range: string | undefined, reply: FastifyReply, head: boolean) => {
+      if (!NAME.test(name)) return reply.callNotFound()
+      let object: GetObjectCommandOutput
+      try {
+        object = await this.client.send(
+          new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name, Range: range }),
+        )
+      } catch (err) {
+        const status = (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode
+        if (status === 404) return reply.callNotFound()
+        if (status === 416) return reply.code(416).header('Content-Range', 'bytes */*').send()
+        throw err
+      }
+      for (const [header, value] of SERVED_HEADERS) reply.header(header, value)
+      reply.header('Accept-Ranges', 'bytes')
+      if (object.ContentType) reply.header('Content-Type', object.ContentType)
+      if (object.ContentLength !== undefined) reply.header('Content-Length', object.ContentLength)
+      if (object.ETag) reply.header('ETag', object.ETag)
+      if (object.LastModified) reply.header('Last-Modified', object.LastModified.toUTCString())
+      if (object.ContentRange) reply.code(206).header('Content-Range', object.ContentRange)
+      const body = object.Body as Readable
+      if (head) {
+        body.destroy()
+        return reply.send()
+      }
+      return reply.send(body)
+    }
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: `${UPLOADS_PREFIX}*`,
+      handler: async (req, reply) => {
+        const name = decodeURIComponent((req.params as { '*': string })['*'])
+        const range = typeof req.headers.range === 'string' ? req.headers.range : undefined
+        return answer(name, range, reply, req.method === 'HEAD')
+      },
+    })
+  }
+}
+
+/** The store the settings name: the bucket when one is given, else the folder. */
+export function openUploadStore(uploadsDir: string, s3: S3Settings | undefined, scratchDir: string): UploadStore {
+  return s3 ? new S3Store(s3, scratchDir) : new FolderStore(uploadsDir)
+}

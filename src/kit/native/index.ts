@@ -1,0 +1,81 @@
+// The kit on a phone, through Capacitor and its plugins. The screens, dialogs, pickers' popups and
+// the page stack are the web kit's own, drawn in the app's web view; what the phone itself offers
+// (storage, the camera, files, the installer, the share sheet, the dialler) goes through plugins.
+import type { App as VueApp } from 'vue'
+import { FeedbackState } from '../core/feedback'
+import type { Kit } from '../types'
+import { WebHttp } from '../web/http'
+import { WebNavigation } from '../web/navigation'
+import { WebShare } from '../web/share'
+import { WebImageViewer } from '../web/viewer'
+import { PickedFiles } from '../web/picked-files'
+import { exposeForBrowserTests } from '../web/test-seam'
+import { mountWebKit } from '../web'
+import { NativeApps, NativeDialler } from './apps'
+import { NativeDownloads } from './download'
+import { NativeHttp } from './http'
+import { closeLaunchScreenOnceDrawn, followBackButton, followStatusBarTaps } from './lifecycle'
+import { NativePermissions } from './permissions'
+import { NativePickers } from './pickers'
+import { NativeClipboard, nativeShareHandler } from './share'
+import { loadNativeStorage } from './storage'
+import { NativeSystem } from './system'
+
+export interface NativeKit extends Kit {
+  nav: WebNavigation
+  feedback: FeedbackState
+  share: WebShare
+  pickers: NativePickers
+}
+
+export interface NativeKitOptions {
+  /** The version the app was built as; the installed package's own name is asked for first. */
+  versionName: string
+  /** The package name (Android) / bundle id (iOS). */
+  appId: string
+  /** The service's address: what the host-relative addresses it hands out are relative to. */
+  serviceBase: string
+}
+
+/** Reads what the phone keeps (the stored session, the installed version, permission states) first. */
+export async function createNativeKit(options: NativeKitOptions): Promise<NativeKit> {
+  const feedback = new FeedbackState()
+  const pickedFiles = new PickedFiles()
+  const clipboard = new NativeClipboard(feedback)
+  const [{ storage }, system, permissions] = await Promise.all([
+    loadNativeStorage(),
+    NativeSystem.load(options.versionName),
+    NativePermissions.load(options.appId),
+  ])
+  const kit: NativeKit = {
+    nav: new WebNavigation(window),
+    feedback,
+    storage,
+    http: new NativeHttp(new WebHttp(undefined, pickedFiles), options.serviceBase),
+    system,
+    permissions,
+    dial: new NativeDialler(),
+    share: new WebShare(feedback, nativeShareHandler(feedback, clipboard, options.serviceBase)),
+    download: new NativeDownloads(),
+    apps: new NativeApps(),
+    viewer: new WebImageViewer(),
+    pickers: new NativePickers(pickedFiles),
+    clipboard,
+  }
+  feedback.followScreens(kit.nav.stack)
+  exposeForBrowserTests(kit)
+  return kit
+}
+
+/** Mounts the shell as the web kit does, and ties the phone's back button, launch screen and status bar to it. */
+export function mountNativeKit(
+  kit: NativeKit,
+  target: string,
+  appTitle: string,
+  setup?: (app: VueApp) => void,
+): void {
+  closeLaunchScreenOnceDrawn()
+  void followBackButton(kit.nav)
+  followStatusBarTaps()
+  mountWebKit(kit, target, appTitle, setup)
+}
