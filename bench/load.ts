@@ -18,6 +18,7 @@ export interface Figures {
   rps: number
   p50: number
   p95: number
+  p99: number
   failures: number
 }
 
@@ -103,6 +104,7 @@ export async function measure(load: Load, connections: number, ms: number, threa
     rps: latencies.length / (elapsed / 1000),
     p50: latencies[Math.floor(latencies.length * 0.5)] ?? 0,
     p95: latencies[Math.floor(latencies.length * 0.95)] ?? 0,
+    p99: latencies[Math.floor(latencies.length * 0.99)] ?? 0,
     failures: parts.reduce((n, p) => n + p.failures, 0),
   }
 }

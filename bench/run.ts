@@ -8,6 +8,7 @@ import { benchListAppend } from './list-append'
 import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
 import { benchServiceGoals } from './service-goals'
+import { benchServiceEngines } from './service-engines'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
@@ -18,6 +19,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'entry font', run: benchEntryFont },
   { name: 'service lists', run: benchServiceLists },
   { name: 'service list goals', run: benchServiceGoals },
+  { name: 'service engines', run: benchServiceEngines },
 ]
 
 for (const section of sections) {

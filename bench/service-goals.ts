@@ -1,5 +1,5 @@
 // The service's list goals, measured in one run with 50 connections at once:
-// - each list operation's requests per second as a ratio to a hello-world route on the same server;
+// - each list operation's requests per second on one process;
 // - page 1 of the PET quote list on a database with 100x the seeded rows against page 1 on the seed,
 //   and page 50 on that database against its page 1 (the cost of a request: 1 / requests per second);
 // - the query plans of every list statement on the 100x database: no full scan sorted in a temp B-tree.
@@ -16,10 +16,9 @@ import { measure, type Figures, type Load } from './load'
 const CONNECTIONS = 50
 const WARM_UP_MS = 500
 const MS = 2500
-const RPS_GOAL = 0.25
 const PAGE1_GOAL = 1.3
 const PAGE50_GOAL = 2
-const COPIES = 100
+export const COPIES = 100
 
 interface Service {
   server: TestableServer
@@ -54,8 +53,6 @@ async function start(fill?: (db: BetterSqlite3.Database) => void): Promise<Servi
     scryptCost: { N: 1024, r: 8, p: 1 },
   })
   fill?.(server.testHooks.database.sqlite!)
-  // the yardstick: a route that does nothing, through the same hooks and plugins as the lists
-  server.get('/bench/hello', async () => ({ hello: 'world' }))
   await server.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const token = await signIn(server, `${url}/plastic/appapi/`)
@@ -74,7 +71,7 @@ async function start(fill?: (db: BetterSqlite3.Database) => void): Promise<Servi
  * Every seeded row of the listed content 100 times: copies keep their texts and links (posts keep
  * their comments and favourites, comments their replies) and are dated older, one day a copy.
  */
-function multiply(db: BetterSqlite3.Database, copies: number): void {
+export function multiply(db: BetterSqlite3.Database, copies: number): void {
   const maxId = (table: string) =>
     (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n
   const older = (column: string) => `strftime('%Y-%m-%d %H:%M:%S', ${column}, '-' || @k || ' days')`
@@ -209,8 +206,6 @@ async function run(
   return figures
 }
 
-const HELLO = { path: '/bench/hello', method: 'GET' as const, expect: '{"hello":"world"}' }
-
 const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
 const rate = (f: Figures) =>
   `${f.rps.toFixed(0).padStart(6)} requests/s  p95 ${f.p95.toFixed(1).padStart(5)} ms`
@@ -240,17 +235,12 @@ export async function benchServiceGoals(): Promise<void> {
   try {
     console.log(
       `${CONNECTIONS} connections, ${MS / 1000} s a figure after a ${WARM_UP_MS / 1000} s warm-up, replies uncompressed;` +
-        ' each list against the hello-world route measured just before it',
+        ' one process on SQLite (the figures per engine and workers: the section "service engines")',
     )
     for (const [name, load] of LISTS) {
       for (const signedIn of [false, true]) {
-        const hello = await run(seed, HELLO)
         const f = await run(seed, load, signedIn)
-        const ratio = f.rps / hello.rps
-        console.log(
-          `  ${`${name}, signed ${signedIn ? 'in' : 'out'}`.padEnd(30)} ${rate(f)}  ${ratio.toFixed(2)}x hello` +
-            ` (${hello.rps.toFixed(0)}/s; goal >= ${RPS_GOAL})  ${verdict(ratio >= RPS_GOAL)}`,
-        )
+        console.log(`  ${`${name}, signed ${signedIn ? 'in' : 'out'}`.padEnd(30)} ${rate(f)}`)
       }
     }
 

@@ -2,16 +2,16 @@
 // extra fields, the normal answer); nothing crashes; nothing stored changes on a refusal.
 import { createHash, randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OPERATIONS as CATALOGUE, type OperationName } from '../src/app/service/catalogue.js'
 import { MSG } from './envelope.js'
 import { factoryForm, Harness, listingForm, nextPhone, type Account, type Reply } from './testing/harness.js'
 
 type Value = string | number
 type Params = Record<string, Value>
 
-interface Operation {
-  name: string
-  method: 'GET' | 'POST'
-  path: string
+/** A row of the table: an operation of the app's catalogue, by its name there. */
+interface Row {
+  name: OperationName
   /** Which token to send: none, the shared test user, or a new account per request. */
   auth: 'none' | 'user' | 'fresh'
   /** A valid parameter record, made anew for each request (some requests use their item up). */
@@ -22,6 +22,18 @@ interface Operation {
   targets?: string[]
   /** Success code of a valid request. */
   okCode?: number
+}
+
+/** A row with its method and path, as the catalogue names them. */
+interface Operation extends Row {
+  method: 'GET' | 'POST'
+  path: string
+}
+
+/** The catalogue's method and path of an operation, the path as it follows /plastic//appapi/. */
+function served(name: OperationName): { method: 'GET' | 'POST'; path: string } {
+  const { method, path } = CATALOGUE[name]
+  return { method: method === 'UPLOAD' ? 'POST' : method, path: path.replace(/^\/?appapi\//, '') }
 }
 
 let h: Harness
@@ -55,11 +67,11 @@ async function ownComment(who: Account): Promise<string> {
 
 const page = { pageNo: 1, pageSize: 10 }
 
-const OPERATIONS: Operation[] = [
-  { name: 'getCaptch', method: 'GET', path: 'user/randomImage', auth: 'none', params: () => ({ key: randomUUID() }), required: ['key'], okCode: 0 },
-  { name: 'sendPhoneCheckCode', method: 'GET', path: 'user/sendRegisterSms', auth: 'none', params: () => ({ phone: nextPhone() }), required: ['phone'] },
+const ROWS: Row[] = [
+  { name: 'getCaptch', auth: 'none', params: () => ({ key: randomUUID() }), required: ['key'], okCode: 0 },
+  { name: 'sendPhoneCheckCode', auth: 'none', params: () => ({ phone: nextPhone() }), required: ['phone'] },
   {
-    name: 'register', method: 'POST', path: 'user/registerUser', auth: 'none',
+    name: 'register', auth: 'none',
     params: async () => {
       const phone = nextPhone()
       await h.get('user/sendRegisterSms', { phone })
@@ -68,80 +80,81 @@ const OPERATIONS: Operation[] = [
     required: ['phone', 'password', 'checkKey'],
   },
   {
-    name: 'login', method: 'POST', path: 'user/appLogin', auth: 'none',
+    name: 'login', auth: 'none',
     params: async () => {
       const { key, text } = await h.captcha()
       return { phone: user.phone, password: user.password, captcha: text, checkKey: key }
     },
     required: ['phone', 'password', 'captcha', 'checkKey'],
   },
-  { name: 'getUserInfo', method: 'GET', path: 'user/getUserInfo', auth: 'user', params: () => ({}) },
+  { name: 'getUserInfo', auth: 'user', params: () => ({}) },
   {
-    name: 'editUserInfo', method: 'POST', path: 'user/editUserInfo', auth: 'user',
+    name: 'editUserInfo', auth: 'user',
     params: () => ({ realName: '表格用户', avatar: '/uploads/a.png', enterpriseName: '', factoryId: '2', purchase: '', supply: '', province: '浙江省', city: '', area: '' }),
     required: ['realName'], targets: ['factoryId'],
   },
   {
-    name: 'changeUserPassword', method: 'POST', path: 'user/updatePassword', auth: 'user',
+    name: 'changeUserPassword', auth: 'user',
     params: (who) => ({ oldPassword: who.password, newPassword: who.password, confirmpassword: who.password }),
     required: ['oldPassword', 'newPassword', 'confirmpassword'],
   },
-  { name: 'logOff', method: 'GET', path: 'user/userLogout', auth: 'fresh', params: () => ({}) },
-  { name: 'getPrivacyItems', method: 'GET', path: 'user/getProtocolInfo', auth: 'none', params: () => ({ code: 'YHXY' }), required: ['code'] },
-  { name: 'getSupportInfoOrAssetsInfo', method: 'GET', path: 'user/getCustomerInfo', auth: 'none', params: () => ({}) },
-  { name: 'addFeedback', method: 'POST', path: 'user/addFeedback', auth: 'user', params: () => ({ title: '建议', content: '内容' }), required: ['title'] },
-  { name: 'getMyMessageList', method: 'GET', path: 'user/getUserMessage', auth: 'user', params: () => ({ ...page }) },
-  { name: 'getMyRingList', method: 'POST', path: 'user/getUserCommunityList', auth: 'user', params: () => ({ status: '1', ...page }), required: ['status'] },
-  { name: 'getMyRingDetail', method: 'GET', path: 'user/getCommunityInfo', auth: 'user', params: async (who) => ({ id: await ownPost(who) }), required: ['id'], targets: ['id'] },
-  { name: 'removeMyRing', method: 'GET', path: 'user/deleteCommunity', auth: 'user', params: async (who) => ({ id: await ownPost(who) }), required: ['id'], targets: ['id'] },
-  { name: 'getMyDeviceList', method: 'POST', path: 'user/getUserDeviceList', auth: 'user', params: () => ({ status: '2', ...page }), required: ['status'] },
-  { name: 'getMyPartList', method: 'POST', path: 'user/getUserPartsList', auth: 'user', params: () => ({ status: '3', ...page }), required: ['status'] },
-  { name: 'removeMyDevice', method: 'GET', path: 'user/deleteDevice', auth: 'user', params: async (who) => ({ deviceId: await ownListing(who, '1') }), required: ['deviceId'], targets: ['deviceId'] },
-  { name: 'removeMyPart', method: 'POST', path: 'user/deleteDevice', auth: 'user', params: async (who) => ({ deviceId: await ownListing(who, '2') }), required: ['deviceId'], targets: ['deviceId'] },
-  { name: 'getMyFavorList', method: 'POST', path: 'user/getUserCollection', auth: 'user', params: () => ({ type: '3', ...page }), required: ['type'] },
-  { name: 'getPageNotice', method: 'GET', path: 'offer/getNoticeVo', auth: 'none', params: () => ({ code: 'INDEX' }), required: ['code'] },
-  { name: 'getPriceTypes', method: 'GET', path: 'offer/queryOfferTypeList', auth: 'none', params: () => ({ offerType: '1' }), required: ['offerType'] },
-  { name: 'getPriceList', method: 'POST', path: 'offer/queryOfferList', auth: 'none', params: () => ({ offerTypeId: '1', searchValue: '', ...page }) },
-  { name: 'getPriceDetail', method: 'GET', path: 'offer/getOfferDetail', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
-  { name: 'updateShareCounter', method: 'GET', path: 'offer/shareOffer', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
-  { name: 'reportOffer', method: 'POST', path: 'offer/addReport', auth: 'user', params: () => ({ offerId: '1', reportReason: '其他', content: '' }), required: ['offerId', 'reportReason'], targets: ['offerId'] },
-  { name: 'shieldOffer', method: 'GET', path: 'offer/shieldOffer', auth: 'user', params: () => ({ offerId: '5' }), required: ['offerId'], targets: ['offerId'] },
-  { name: 'getRingList', method: 'POST', path: 'community/getCommunityList', auth: 'none', params: () => ({ searchKey: '', province: '', ...page }) },
-  { name: 'getRingDetail', method: 'GET', path: 'community/getCommunityInfo', auth: 'user', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
-  { name: 'sendRing', method: 'POST', path: 'community/releaseCommunity', auth: 'user', params: () => ({ content: '新帖子', imgUrls: '/uploads/a.png', videoUrl: '' }), required: ['content'] },
-  { name: 'addFavor', method: 'POST', path: 'community/collectionDevice', auth: 'user', params: () => ({ communityId: '2', type: '1' }), required: ['communityId', 'type'], targets: ['communityId'] },
-  { name: 'addComment', method: 'POST', path: 'community/addCommunityComment', auth: 'user', params: () => ({ communityId: '1', commentId: '', content: '评论' }), required: ['communityId', 'content'], targets: ['communityId'] },
-  { name: 'removeComment', method: 'GET', path: 'community/deleteComment', auth: 'user', params: async (who) => ({ commentId: await ownComment(who) }), required: ['commentId'], targets: ['commentId'] },
-  { name: 'reportRing', method: 'POST', path: 'community/addReport', auth: 'user', params: () => ({ communityId: '1', reportReason: '其他', content: '' }), required: ['communityId', 'reportReason'], targets: ['communityId'] },
-  { name: 'shieldRing', method: 'GET', path: 'community/shieldCommunity', auth: 'user', params: () => ({ communityId: '5' }), required: ['communityId'], targets: ['communityId'] },
-  { name: 'shieldNews', method: 'GET', path: 'information/shieldInformation', auth: 'user', params: () => ({ InformationId: '5' }), required: ['InformationId'], targets: ['InformationId'] },
-  { name: 'getPageBanners', method: 'GET', path: 'device/queryBannerList', auth: 'none', params: () => ({ code: 'CIRCLE' }), required: ['code'] },
-  { name: 'getDeviceTypeList', method: 'GET', path: 'device/queryDeviceTypeList', auth: 'none', params: () => ({}) },
-  { name: 'getDeviceList', method: 'POST', path: 'device/queryDeviceList', auth: 'none', params: () => ({ deviceName: '', devType: '', deviceTypeId: '', addressProvince: '', ...page }) },
-  { name: 'getPartList', method: 'POST', path: 'device/queryPartsList', auth: 'none', params: () => ({ deviceName: '', devType: '2', deviceTypeId: '1', addressProvince: '浙江', ...page }) },
-  { name: 'getDeviceDetail', method: 'GET', path: 'device/getAllInfo', auth: 'user', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
-  { name: 'addDeviceFavor', method: 'POST', path: 'device/collectionDevice', auth: 'user', params: () => ({ deviceId: '2', type: '1' }), required: ['deviceId', 'type'], targets: ['deviceId'] },
+  { name: 'logOff', auth: 'fresh', params: () => ({}) },
+  { name: 'getPrivacyItems', auth: 'none', params: () => ({ code: 'YHXY' }), required: ['code'] },
+  { name: 'getSupportInfoOrAssetsInfo', auth: 'none', params: () => ({}) },
+  { name: 'addFeedback', auth: 'user', params: () => ({ title: '建议', content: '内容' }), required: ['title'] },
+  { name: 'getMyMessageList', auth: 'user', params: () => ({ ...page }) },
+  { name: 'getMyRingList', auth: 'user', params: () => ({ status: '1', ...page }), required: ['status'] },
+  { name: 'getMyRingDetail', auth: 'user', params: async (who) => ({ id: await ownPost(who) }), required: ['id'], targets: ['id'] },
+  { name: 'removeMyRing', auth: 'user', params: async (who) => ({ id: await ownPost(who) }), required: ['id'], targets: ['id'] },
+  { name: 'getMyDeviceList', auth: 'user', params: () => ({ status: '2', ...page }), required: ['status'] },
+  { name: 'getMyPartList', auth: 'user', params: () => ({ status: '3', ...page }), required: ['status'] },
+  { name: 'removeMyDevice', auth: 'user', params: async (who) => ({ deviceId: await ownListing(who, '1') }), required: ['deviceId'], targets: ['deviceId'] },
+  { name: 'removeMyPart', auth: 'user', params: async (who) => ({ deviceId: await ownListing(who, '2') }), required: ['deviceId'], targets: ['deviceId'] },
+  { name: 'getMyFavorList', auth: 'user', params: () => ({ type: '3', ...page }), required: ['type'] },
+  { name: 'getPageNotice', auth: 'none', params: () => ({ code: 'INDEX' }), required: ['code'] },
+  { name: 'getPriceTypes', auth: 'none', params: () => ({ offerType: '1' }), required: ['offerType'] },
+  { name: 'getPriceList', auth: 'none', params: () => ({ offerTypeId: '1', searchValue: '', ...page }) },
+  { name: 'getPriceDetail', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
+  { name: 'updateShareCounter', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
+  { name: 'reportOffer', auth: 'user', params: () => ({ offerId: '1', reportReason: '其他', content: '' }), required: ['offerId', 'reportReason'], targets: ['offerId'] },
+  { name: 'shieldOffer', auth: 'user', params: () => ({ offerId: '5' }), required: ['offerId'], targets: ['offerId'] },
+  { name: 'getRingList', auth: 'none', params: () => ({ searchKey: '', province: '', ...page }) },
+  { name: 'getRingDetail', auth: 'user', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
+  { name: 'sendRing', auth: 'user', params: () => ({ content: '新帖子', imgUrls: '/uploads/a.png', videoUrl: '' }), required: ['content'] },
+  { name: 'addFavor', auth: 'user', params: () => ({ communityId: '2', type: '1' }), required: ['communityId', 'type'], targets: ['communityId'] },
+  { name: 'addComment', auth: 'user', params: () => ({ communityId: '1', commentId: '', content: '评论' }), required: ['communityId', 'content'], targets: ['communityId'] },
+  { name: 'removeComment', auth: 'user', params: async (who) => ({ commentId: await ownComment(who) }), required: ['commentId'], targets: ['commentId'] },
+  { name: 'reportRing', auth: 'user', params: () => ({ communityId: '1', reportReason: '其他', content: '' }), required: ['communityId', 'reportReason'], targets: ['communityId'] },
+  { name: 'shieldRing', auth: 'user', params: () => ({ communityId: '5' }), required: ['communityId'], targets: ['communityId'] },
+  { name: 'shieldNews', auth: 'user', params: () => ({ InformationId: '5' }), required: ['InformationId'], targets: ['InformationId'] },
+  { name: 'getPageBanners', auth: 'none', params: () => ({ code: 'CIRCLE' }), required: ['code'] },
+  { name: 'getDeviceTypeList', auth: 'none', params: () => ({}) },
+  { name: 'getDeviceList', auth: 'none', params: () => ({ deviceName: '', devType: '', deviceTypeId: '', addressProvince: '', ...page }) },
+  { name: 'getPartList', auth: 'none', params: () => ({ deviceName: '', devType: '2', deviceTypeId: '1', addressProvince: '浙江', ...page }) },
+  { name: 'getDeviceDetail', auth: 'user', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
+  { name: 'addDeviceFavor', auth: 'user', params: () => ({ deviceId: '2', type: '1' }), required: ['deviceId', 'type'], targets: ['deviceId'] },
   {
-    name: 'addMyDevice', method: 'POST', path: 'device/releaseDevice', auth: 'user', params: () => listingForm(),
+    name: 'addMyDevice', auth: 'user', params: () => listingForm(),
     required: ['type', 'devType', 'deviceName', 'addressProvince', 'deviceTypeId', 'oldDegree', 'contactsPhone'], targets: ['deviceTypeId'],
   },
-  { name: 'saveMyPart', method: 'POST', path: 'device/releaseDevice', auth: 'user', params: async (who) => listingForm({ type: '2', id: await ownListing(who, '2') }), targets: ['id', 'deviceTypeId'] },
-  { name: 'reportDevice', method: 'POST', path: 'device/addReport', auth: 'user', params: () => ({ deviceId: '1', reportReason: '其他', content: '' }), required: ['deviceId', 'reportReason'], targets: ['deviceId'] },
-  { name: 'shieldDevice', method: 'GET', path: 'device/shieldDevice', auth: 'user', params: () => ({ deviceId: '5' }), required: ['deviceId'], targets: ['deviceId'] },
-  { name: 'getFactoryTypeList', method: 'GET', path: 'factory/queryFactoryList', auth: 'none', params: () => ({}) },
-  { name: 'getFactoryList', method: 'POST', path: 'factory/getFactoryList', auth: 'none', params: () => ({ enterpriseName: '', queryType: '1', factoryTypeId: '1', province: '', ...page }) },
-  { name: 'getFactoryDetail', method: 'GET', path: 'factory/getFactoryInfo', auth: 'none', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
-  { name: 'getMyFactoryDetail', method: 'GET', path: 'factory/getEditFactoryInfo', auth: 'user', params: () => ({}) },
+  { name: 'addMyPart', auth: 'user', params: async (who) => listingForm({ type: '2', id: await ownListing(who, '2') }), targets: ['id', 'deviceTypeId'] },
+  { name: 'reportDevice', auth: 'user', params: () => ({ deviceId: '1', reportReason: '其他', content: '' }), required: ['deviceId', 'reportReason'], targets: ['deviceId'] },
+  { name: 'shieldDevice', auth: 'user', params: () => ({ deviceId: '5' }), required: ['deviceId'], targets: ['deviceId'] },
+  { name: 'getFactoryTypeList', auth: 'none', params: () => ({}) },
+  { name: 'getFactoryList', auth: 'none', params: () => ({ enterpriseName: '', queryType: '1', factoryTypeId: '1', province: '', ...page }) },
+  { name: 'getFactoryDetail', auth: 'none', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
+  { name: 'getMyFactoryDetail', auth: 'user', params: () => ({}) },
   {
-    name: 'addFactory', method: 'POST', path: 'factory/becomeFactory', auth: 'fresh', params: () => factoryForm(),
+    name: 'addFactory', auth: 'fresh', params: () => factoryForm(),
     required: ['avatar', 'realName', 'factoryId', 'province', 'promotionImage', 'topBackgroundImage', 'mainProducts'], targets: ['factoryId'],
   },
-  { name: 'getHomeInfo', method: 'GET', path: 'index/getIndexData', auth: 'none', params: () => ({}) },
-  { name: 'getFactoryPhoneNumber', method: 'GET', path: 'index/getFactoryPhone', auth: 'none', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
-  { name: 'getNewsList', method: 'GET', path: 'information/getInformationList', auth: 'none', params: () => ({ ...page }) },
-  { name: 'getNewsDetail', method: 'GET', path: 'information/getInformationById', auth: 'user', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
-  { name: 'getAppVersion', method: 'GET', path: 'appversion/getVersion', auth: 'none', params: () => ({ type: '1' }), required: ['type'] },
+  { name: 'getHomeInfo', auth: 'none', params: () => ({}) },
+  { name: 'getFactoryPhoneNumber', auth: 'none', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
+  { name: 'getNewsList', auth: 'none', params: () => ({ ...page }) },
+  { name: 'getNewsDetail', auth: 'user', params: () => ({ id: '1' }), required: ['id'], targets: ['id'] },
+  { name: 'getAppVersion', auth: 'none', params: () => ({ type: '1' }), required: ['type'] },
 ]
+const OPERATIONS: Operation[] = ROWS.map((row) => ({ ...row, ...served(row.name) }))
 
 // everything but the sign-in bookkeeping, which a refused request may touch (used-up codes, tokens' last use)
 // (and the captchas and per-address counts, which every request may use up or count)
@@ -277,5 +290,32 @@ describe('items of another user', () => {
     const reply = await h.request(method, path, p, user.token)
     expect(reply.code).not.toBe(200)
     expect(await snapshot()).toBe(before)
+  })
+})
+
+describe('the app’s catalogue', () => {
+  const entries = Object.entries(CATALOGUE) as Array<[OperationName, (typeof CATALOGUE)[OperationName]]>
+  // the row of an operation, or of one the app sends to the same method and path
+  const rowOf = (name: OperationName) => {
+    const { method, path } = served(name)
+    return OPERATIONS.find((op) => op.name === name) ?? OPERATIONS.find((op) => op.method === method && op.path === path)
+  }
+
+  it.each(entries)('%s: served at its method and path, refused without a token only when the app sends one', async (name, def) => {
+    const { method } = served(name)
+    const row = rowOf(name)
+    const params = row ? await row.params(await who(row)) : {}
+    // the address exactly as the app writes it after the base URL (/plastic/)
+    const reply = await h.request(method, `/plastic/${def.path}`, def.method === 'UPLOAD' ? {} : params)
+    expect(reply.status, reply.message).not.toBe(404)
+    expect(reply.code, reply.message).not.toBe(404)
+    if (!def.token) expect(reply.code, reply.message).not.toBe(401)
+  })
+
+  // each row's own tests send its valid parameters ("answers a valid request"); an operation without
+  // a row of its own sends what the row of its method and path sends
+  it('has a row of valid parameters for every operation the app sends parameters to', () => {
+    const missing = entries.filter(([name, def]) => def.method !== 'UPLOAD' && !rowOf(name)).map(([name]) => name)
+    expect(missing).toEqual([])
   })
 })

@@ -56,9 +56,6 @@ export interface Caller<A extends Auth | undefined> {
   req: FastifyRequest
 }
 
-/** Every operation declared so far, with its access (the check of the app's catalogue reads it). */
-export const DECLARED = new Map<string, Auth | undefined>()
-
 /**
  * Registers an operation under /plastic/appapi/. GET operations read their parameters from the
  * query, POST operations from the JSON body; the handler's value becomes the envelope's result.
@@ -70,7 +67,6 @@ export function op<A extends Auth | undefined = undefined>(
   handler: (p: Params, caller: Caller<A>) => unknown,
 ) {
   const { method, path, auth, rateLimit } = operation
-  for (const m of [method].flat()) DECLARED.set(`${m} ${path}`, auth)
   app.route({
     method,
     url: BASE + path,
