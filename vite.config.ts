@@ -21,11 +21,11 @@ export default defineConfig({
     vantIconFont(),
     // The phone app's files come with its package: no service worker keeps them.
     native ? nativeEntry(serviceBase) : serviceWorker({ serviceBase }),
-    // Home's first request is its notice, the same for every user: the page asks for it while the
-    // scripts download, and the app's own request takes that reply.
+    // Home's first requests are its notice and its data, the same for every user: the page asks for
+    // them while the scripts download, and home takes those replies (`api.early`).
     preloadEntryScreen({
       view: 'src/app/pages/home/index.vue',
-      request: `${serviceBase}/appapi/offer/getNoticeVo?code=INDEX`,
+      requests: [`${serviceBase}/appapi/offer/getNoticeVo?code=INDEX`, `${serviceBase}/appapi/index/getIndexData`],
     }),
   ],
   define: {

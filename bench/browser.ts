@@ -22,7 +22,8 @@ export async function builtApp(): Promise<string> {
   await build({
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // BENCH_UNMINIFIED=1: readable names in a profile of the bench's pages
+    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_UNMINIFIED ? { minify: false } : {}) },
     plugins: [
       {
         name: 'bench-module-sizes',

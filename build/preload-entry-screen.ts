@@ -1,8 +1,8 @@
 // The entry screen's view is a chunk of its own (every screen's view is), but the browser should
 // not wait for the entry script to run before fetching it: the page asks for it, its imports and
-// its style sheets at once, next to the entry script. The entry screen's first service request can
+// its style sheets at once, next to the entry script. The entry screen's first service requests can
 // be fetched the same way: a fetch() of the same address takes the preloaded reply (the browser
-// matches by address, mode and credentials), so it no longer waits for the scripts to run.
+// matches by address, mode and credentials), so they no longer wait for the scripts to run.
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
@@ -27,8 +27,8 @@ function closure(bundle: OutputBundle, start: OutputChunk): { scripts: string[];
 
 export function preloadEntryScreen(options: {
   view: string
-  /** The address of a GET that the entry screen sends first and that is the same for every user. */
-  request?: string
+  /** The addresses of the GETs that the entry screen sends first and that are the same for every user. */
+  requests?: readonly string[]
 }): Plugin {
   let base = '/'
   return {
@@ -54,15 +54,11 @@ export function preloadEntryScreen(options: {
         return {
           html,
           tags: [
-            ...(options.request
-              ? [
-                  {
-                    tag: 'link',
-                    attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: options.request },
-                    injectTo: 'head' as const,
-                  },
-                ]
-              : []),
+            ...(options.requests ?? []).map((href) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href },
+              injectTo: 'head' as const,
+            })),
             ...scripts
               .filter((file) => !present.has(file))
               .map((file) => ({

@@ -44,22 +44,23 @@ describeBrowser('the home screen', () => {
     expect(card && tabbar && card.y + card.height <= tabbar.y + 0.5).toBe(true)
   })
 
-  it('takes its first notice from the request the page sent with the scripts', async () => {
+  it('takes its first notice and home data from the requests the page sent with the scripts', async () => {
     const page = await e2e.newPage()
     await page.goto('/pages/home/index')
     await expect.poll(() => home(page).locator('.kv-home__type').count()).toBeGreaterThan(0)
-    // The page's own request, and the one the content area sends on its start: the app's first
-    // notice request was answered by the page's, so it left no entry of its own.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
+    // Only the page's own requests: the app's were answered by them, so they left no entry of their
+    // own, and the content's first refresh keeps the notice that created it.
+    const sent = (path: string) =>
+      page.evaluate(
+        (path) =>
           performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/appapi/offer/getNoticeVo'))
+            .filter((e) => e.name.includes(path))
             .map((e) => (e as PerformanceResourceTiming).initiatorType),
-        ),
+        path,
       )
-      .toEqual(['link', 'fetch'])
+    await expect.poll(() => sent('/appapi/offer/getNoticeVo')).toEqual(['link'])
+    await expect.poll(() => sent('/appapi/index/getIndexData')).toEqual(['link'])
   })
 
   it('offers a new release from the PET tab on home, and after "取消升级" a reload shows no dialog', async () => {

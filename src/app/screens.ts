@@ -318,15 +318,13 @@ const SCREENS: readonly ScreenRow[] = [
   },
 ]
 
-const icon = (name: string) => `/static/tab-bar/${name}.svg`
-
 /** The tab bar, left to right. */
 export const TAB_BAR: readonly TabItem[] = [
-  { route: ROUTES.ring, text: '圈子', icon: icon('ring'), selectedIcon: icon('ring-s') },
-  { route: ROUTES.petPrice, text: 'PET报价', icon: icon('price'), selectedIcon: icon('price-s') },
-  { route: ROUTES.ppPePrice, text: 'PP+PE报价', icon: icon('price-2'), selectedIcon: icon('price-2-s') },
-  { route: ROUTES.home, text: '首页', icon: icon('home'), selectedIcon: icon('home-s') },
-  { route: ROUTES.mine, text: '我的', icon: icon('mine'), selectedIcon: icon('mine-s') },
+  { route: ROUTES.ring, text: '圈子', icon: 'tab-ring' },
+  { route: ROUTES.petPrice, text: 'PET报价', icon: 'tab-price' },
+  { route: ROUTES.ppPePrice, text: 'PP+PE报价', icon: 'tab-price-2' },
+  { route: ROUTES.home, text: '首页', icon: 'tab-home' },
+  { route: ROUTES.mine, text: '我的', icon: 'tab-mine' },
 ]
 
 export const ENTRY_ROUTE = SCREENS[0].route

@@ -19,6 +19,12 @@ export interface PageModel {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
+  /**
+   * Settles once the screen holds what its first drawing shows (its first replies, come or
+   * failed). The web kit draws the app's first screen then, in one pass, rather than empty first
+   * and again as each reply comes; it waits a short while at most.
+   */
+  readonly firstDrawing?: Promise<void>
 }
 
 /** Loads the view of a screen (web only); tests never call it. */
@@ -42,8 +48,8 @@ export interface ScreenDef {
 export interface TabItem {
   route: string
   text: string
+  /** The name of its icon in the kit's icon set; a selected tab shows it in its colour, tinted. */
   icon: string
-  selectedIcon: string
 }
 
 /** One screen on the page stack. */
@@ -192,6 +198,12 @@ export interface UploadResponse {
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>
   upload(request: UploadRequest): Promise<UploadResponse>
+  /**
+   * The reply to a GET of this full address that the app's page sent by itself before the app
+   * started (with no headers of the app's), taken once; undefined when the page sent none or it was
+   * taken already. Never a reply kept from an earlier visit.
+   */
+  early?(url: string): Promise<HttpResponse> | undefined
 }
 
 export interface SystemInfo {

@@ -200,9 +200,23 @@ export type ResultOf<K extends OperationName> = NonNullable<Def<K>['types']>['re
 /** An operation: its parameters in, the reply body out (see ServiceClient). */
 type Operation<P, R> = [P] extends [void] ? () => Promise<Reply<R>> : (params: P) => Promise<Reply<R>>
 
+/**
+ * The operations the page itself may send while the app loads (the build's preload of the entry
+ * screen): GETs without the token whose reply is the same for every reader.
+ */
+type EarlyName = Extract<OperationName, 'getPageNotice' | 'getHomeInfo'>
+
 export type ApiCatalogue = { [K in Exclude<OperationName, 'uploadFile'>]: Operation<ParamsOf<K>, ResultOf<K>> } & {
   /** Uploads one local file; the reply's result is the list of the stored file's addresses. */
   uploadFile(filePath: string): Promise<ResultEnvelope<string[]> | Record<string, never>>
+  /**
+   * The reply to the request of this operation that the page sent while the app loaded, once;
+   * undefined when it sent none (then the caller sends its own). See `ServiceClient.early`.
+   */
+  early<K extends EarlyName>(
+    name: K,
+    options?: { params?: ParamsOf<K>; quiet?: boolean },
+  ): Promise<Reply<ResultOf<K>>> | undefined
 }
 
 /** Derives the typed operations from the table. Only `refreshUserInfo` does more than call. */
@@ -216,6 +230,8 @@ export function createCatalogue(client: ServiceClient, store: SessionStore): Api
       api[name] = (params?: Params) => send(def.path, def.noParams ? undefined : params, def.token)
     }
   }
+  api.early = (name: EarlyName, options?: { params?: Params; quiet?: boolean }) =>
+    client.early(OPERATIONS[name].path, options?.params, options?.quiet)
   const refresh = api.refreshUserInfo as (params: Params) => Promise<Reply<UserProfile>>
   api.refreshUserInfo = async () => {
     if (!store.isLogined) return undefined

@@ -1,4 +1,5 @@
-import type { HttpMethod, Kit } from '../../kit/types'
+import type { HttpMethod, HttpResponse, Kit } from '../../kit/types'
+import { withQuery } from '../../kit/core/http'
 import type { SessionStore } from '../store/session'
 import { addressOf, isSignInArea, ROUTES } from '../routes'
 
@@ -95,20 +96,39 @@ export class ServiceClient {
     return (decoded ?? {}) as ResultEnvelope<T>
   }
 
-  private async request<T>(
+  /**
+   * The reply to the GET that the page sent by itself while the app loaded (see `Http.early`),
+   * taken once; undefined when the page sent none. The page sends it without the token: only
+   * operations whose reply is the same for every reader are sent so. Read like any other reply,
+   * or `quiet`ly (no toasts, no sign-out: a caller that sends its own request when it failed).
+   */
+  early<T = unknown>(path: string, params?: Record<string, unknown>, quiet = false): Promise<Reply<T>> | undefined {
+    const pending = this.kit.http.early?.(withQuery(this.baseUrl + path, params))
+    if (!pending) return undefined
+    return quiet ? pending.then((response) => response.body as Reply<T>) : this.read<T>(pending)
+  }
+
+  private request<T>(
     method: HttpMethod,
     path: string,
     params: Record<string, unknown> | undefined,
     token: boolean,
   ): Promise<Reply<T>> {
-    let response
-    try {
-      response = await this.kit.http.request({
+    return this.read<T>(
+      this.kit.http.request({
         method,
         url: this.baseUrl + path,
         headers: this.headers(token),
         ...(method === 'GET' ? { query: params } : { body: params ?? {} }),
-      })
+      }),
+    )
+  }
+
+  /** A reply's checks: the toasts of a failure, the sign-out of a 401; the body as it came. */
+  private async read<T>(sent: Promise<HttpResponse>): Promise<Reply<T>> {
+    let response
+    try {
+      response = await sent
     } catch (err) {
       this.toast('网络异常!')
       throw err

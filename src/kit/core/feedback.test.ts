@@ -58,7 +58,7 @@ describe('dialogs and the indicator belong to the screen in front', () => {
   const screens = (...routes: string[]) => routes.map((route) => ({ route, title: route, create: () => ({}) }))
   function setUp() {
     const stack = new PageStack('s')
-    stack.register(screens('tab', 'list', 'detail'), [{ route: 'tab', text: '', icon: '', selectedIcon: '' }])
+    stack.register(screens('tab', 'list', 'detail'), [{ route: 'tab', text: '', icon: '' }])
     stack.switchTab('tab')
     stack.push('list')
     stack.push('detail')

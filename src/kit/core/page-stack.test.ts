@@ -13,7 +13,7 @@ function fixture() {
   })
   const routes = ['home', 'ring', 'a', 'b']
   const screens: ScreenDef[] = routes.map((route) => ({ route, title: route, create: () => model(route) }))
-  const tabs: TabItem[] = ['home', 'ring'].map((route) => ({ route, text: route, icon: '', selectedIcon: '' }))
+  const tabs: TabItem[] = ['home', 'ring'].map((route) => ({ route, text: route, icon: '' }))
   const stack = new PageStack()
   stack.register(screens, tabs)
   return { stack, log }
@@ -107,7 +107,7 @@ describe('the page stack', () => {
         { route: 'home', title: '', create: () => ({}) },
         { route: 'bad', title: '', create: () => ({ onLoad: () => { throw new Error('boom') } }) },
       ],
-      [{ route: 'home', text: '', icon: '', selectedIcon: '' }],
+      [{ route: 'home', text: '', icon: '' }],
     )
     stack.switchTab('home')
     const errors = console.error

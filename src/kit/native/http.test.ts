@@ -38,4 +38,16 @@ describe('the packaged app reads the files a reply names on the service host', (
     expect(JSON.parse(upload.bodyText)).toEqual({ code: 200, result: [`${HOST}/uploads/n.png`] })
     expect(seen).toEqual([`${SERVICE}/appapi/community/list`, 'https://other.example/x'])
   })
+
+  it('in the replies the page asked for while the app loaded, when it asked', async () => {
+    const address = `${SERVICE}/appapi/index/getIndexData`
+    const inner: Http = {
+      request: async () => ({ status: 200, statusText: 'OK', body: undefined }),
+      upload: async () => ({ status: 200, statusText: 'OK', bodyText: '' }),
+      early: (url) => (url === address ? Promise.resolve({ status: 200, statusText: 'OK', body: { result: '/uploads/b.png' } }) : undefined),
+    }
+    const http = new NativeHttp(inner, SERVICE)
+    expect((await http.early(address))?.body).toEqual({ result: `${HOST}/uploads/b.png` })
+    expect(http.early(`${SERVICE}/appapi/offer/getNoticeVo?code=INDEX`)).toBeUndefined()
+  })
 })

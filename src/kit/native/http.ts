@@ -41,6 +41,13 @@ export class NativeHttp implements Http {
     return this.fromService(request.url) ? { ...reply, body: absoluteIn(reply.body, this.origin) } : reply
   }
 
+  /** The replies the page asked for while the app loaded are service replies like the others. */
+  early(url: string): Promise<HttpResponse> | undefined {
+    return this.http
+      .early?.(url)
+      ?.then((reply) => (this.fromService(url) ? { ...reply, body: absoluteIn(reply.body, this.origin) } : reply))
+  }
+
   async upload(request: UploadRequest): Promise<UploadResponse> {
     const reply = await this.http.upload(request)
     return this.fromService(request.url) ? { ...reply, bodyText: onServiceHost(reply.bodyText, this.origin) } : reply

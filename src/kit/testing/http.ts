@@ -35,6 +35,20 @@ const pathOf = (url: string) => {
   return mark < 0 ? url : url.slice(0, mark)
 }
 
+/** A scripted reply as the app reads it: JSON text parsed, the status 200 unless told. */
+function decoded(reply: { status?: number; statusText?: string; body?: unknown; text?: string }): HttpResponse {
+  const text = reply.text
+  let body = reply.body
+  if (text !== undefined) {
+    try {
+      body = JSON.parse(text)
+    } catch {
+      body = text
+    }
+  }
+  return { status: reply.status ?? 200, statusText: reply.statusText ?? '', body }
+}
+
 /**
  * The scripted service of the testing kit. Replies are scripted per method and path (the path
  * matches the end of the address, so "/appapi/offer/getNoticeVo" fits whatever the base URL is);
@@ -43,7 +57,32 @@ const pathOf = (url: string) => {
 export class TestHttp implements Http {
   readonly requests: RecordedRequest[] = []
   readonly pending: PendingRequest[] = []
+  /** The addresses whose early reply the app took, in order. */
+  readonly earlyTaken: string[] = []
   private scripts: { method: TestMethod; path: string; handler: Handler; once: boolean }[] = []
+  private earlyRequests: { path: string; reply: Promise<ScriptedReply> }[] = []
+
+  /**
+   * The page sent a GET of an address ending with `path` before the app started (see
+   * `Http.early`). Its reply is the one given, or the one the returned function gives later.
+   */
+  sentEarly(path: string, reply?: ScriptedReply): (reply: ScriptedReply) => void {
+    let answer: (reply: ScriptedReply) => void = () => undefined
+    const settled = reply ? Promise.resolve(reply) : new Promise<ScriptedReply>((resolve) => (answer = resolve))
+    this.earlyRequests.push({ path, reply: settled })
+    return (later) => answer(later)
+  }
+
+  early(url: string): Promise<HttpResponse> | undefined {
+    const index = this.earlyRequests.findIndex((e) => pathOf(url).endsWith(e.path))
+    if (index < 0) return undefined
+    const [early] = this.earlyRequests.splice(index, 1)
+    this.earlyTaken.push(url)
+    return early.reply.then((reply) => {
+      if ('networkError' in reply) throw new Error(reply.networkError)
+      return decoded(reply)
+    })
+  }
 
   /** Answers every matching request with the reply (or what the function returns). */
   on(method: TestMethod, path: string, reply: ScriptedReply | Handler): this {
@@ -90,18 +129,7 @@ export class TestHttp implements Http {
       timeout: request.timeout ?? DEFAULT_TIMEOUT,
       ...(request.method === 'GET' ? { query: request.query } : { body: request.body }),
     }
-    return this.dispatch(recorded).then((reply) => {
-      const text = reply.text
-      let body = reply.body
-      if (text !== undefined) {
-        try {
-          body = JSON.parse(text)
-        } catch {
-          body = text
-        }
-      }
-      return { status: reply.status ?? 200, statusText: reply.statusText ?? '', body }
-    })
+    return this.dispatch(recorded).then(decoded)
   }
 
   upload(request: UploadRequest): Promise<UploadResponse> {

@@ -33,6 +33,30 @@ describe('web HTTP', () => {
     expect(seen[0].headers).toEqual({ 'X-Access-Token': 't', 'Content-Type': 'application/json' })
   })
 
+  it('takes a reply the page preloaded once, by a fetch the browser matches to the preload, and no other', async () => {
+    const seen: [string, RequestInit][] = []
+    const page = {
+      baseURI: 'https://app.test/pages/home/index',
+      querySelectorAll: () => [{ href: 'https://app.test/plastic//appapi/offer/getNoticeVo?code=INDEX' }],
+    } as unknown as Document
+    const http = new WebHttp(
+      async (url, init) => {
+        seen.push([String(url), init!])
+        return new Response('{"code":200}')
+      },
+      undefined,
+      undefined,
+      page,
+    )
+    expect(http.early('/plastic//appapi/index/getIndexData')).toBeUndefined()
+    expect((await http.early('/plastic//appapi/offer/getNoticeVo?code=INDEX'))?.body).toEqual({ code: 200 })
+    expect(http.early('/plastic//appapi/offer/getNoticeVo?code=INDEX')).toBeUndefined()
+    // Same address, mode and credentials as the preload, and no headers of its own.
+    expect(seen).toHaveLength(1)
+    expect(seen[0][0]).toBe('https://app.test/plastic//appapi/offer/getNoticeVo?code=INDEX')
+    expect(seen[0][1]).toMatchObject({ mode: 'cors', credentials: 'same-origin' })
+    expect(seen[0][1].headers).toBeUndefined()
+  })
 })
 
 /** Just enough of an XMLHttpRequest: the test moves the upload along and answers it. */

@@ -16,6 +16,7 @@ import { PickedFiles } from './picked-files'
 import { WebClipboard } from './clipboard'
 import { exposeForBrowserTests } from './test-seam'
 import Shell from './Shell.vue'
+import { loadView } from './views'
 
 export interface WebKit extends Kit {
   nav: WebNavigation
@@ -52,10 +53,15 @@ export function createWebKit(options: { versionName: string }): WebKit {
   return kit
 }
 
+/** How long the launch screen waits at most for the first screen's replies before the shell draws. */
+export const FIRST_DRAWING_WAIT_MS = 2500
+
 /**
- * Mounts the kit's shell and opens the first screen. The launch screen (the page's first paint)
- * goes away once a screen has rendered. `setup` runs on the Vue app before it mounts (to provide
- * what the views inject).
+ * Mounts the kit's shell and opens the first screen. The shell is drawn once the first screen's
+ * view has loaded and its model holds what its first drawing shows (`firstDrawing`), or after
+ * FIRST_DRAWING_WAIT_MS: one drawing of the whole screen. The launch screen (the page's first
+ * paint) goes away once a screen has rendered. `setup` runs on the Vue app before it mounts (to
+ * provide what the views inject).
  */
 export function mountWebKit(
   kit: Pick<WebKit, 'nav' | 'feedback' | 'share' | 'pickers'>,
@@ -80,7 +86,11 @@ export function mountWebKit(
   setup?.(app)
   // The entry screen starts first, so its first requests leave before the shell is drawn.
   kit.nav.start()
-  app.mount(target)
+  const first = kit.nav.pages[kit.nav.pages.length - 1]
+  const waits = first ? [loadView(first.def).catch(() => undefined), first.model.firstDrawing] : []
+  void Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, FIRST_DRAWING_WAIT_MS))]).then(
+    () => app.mount(target),
+  )
   watch(
     () => kit.nav.pages[kit.nav.pages.length - 1],
     (top) => {

@@ -59,7 +59,7 @@ function withState(win: FakeWindow) {
 
 const routes = ['pages/home/index', 'pages/pet-price/index', 'pages/a', 'pages/b']
 const screens: ScreenDef[] = routes.map((route) => ({ route, title: route, create: () => ({}) }))
-const tabs: TabItem[] = routes.slice(0, 2).map((route) => ({ route, text: route, icon: '', selectedIcon: '' }))
+const tabs: TabItem[] = routes.slice(0, 2).map((route) => ({ route, text: route, icon: '' }))
 
 function open(win: FakeWindow) {
   const nav = new WebNavigation(win as unknown as Window)

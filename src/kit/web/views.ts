@@ -2,6 +2,7 @@ import { defineComponent, h, type Component } from 'vue'
 import type { ScreenDef } from '../types'
 
 const cache = new Map<string, Promise<Component>>()
+const loaded = new Map<string, Component>()
 
 /** A screen without a view of its own shows its title only. */
 const untitled = (title: string): Component =>
@@ -13,7 +14,15 @@ export function loadView(def: ScreenDef): Promise<Component> {
   if (!view) {
     view = def.view ? def.view().then((m) => m.default as Component) : Promise.resolve(untitled(def.title))
     cache.set(def.route, view)
-    view.catch(() => cache.delete(def.route))
+    view.then(
+      (component) => loaded.set(def.route, component),
+      () => cache.delete(def.route),
+    )
   }
   return view
+}
+
+/** The view of a screen when it has loaded already: drawn at once, not a moment later. */
+export function loadedView(def: ScreenDef): Component | undefined {
+  return loaded.get(def.route)
 }

@@ -1,4 +1,5 @@
 // What the home screen shows and where its shortcuts lead, as data.
+import type { TileName } from '../../../kit/web/views/tiles'
 import { addressOf, ROUTES, type Route } from '../../routes'
 
 export const NOTICE_CODE = 'INDEX'
@@ -8,24 +9,21 @@ export const TICKER_LINES = 5
 
 export interface MenuItem {
   label: string
-  icon: string
+  /** Its tile in the kit's icon set. */
+  icon: TileName
   route: Route
   /** Tab screens are switched to; the others are pushed. */
   tab: boolean
 }
 
-const icon = (name: string) => `/static/icons/${name}.svg`
-
 /** The six shortcuts, two rows of three. */
 export const HOME_MENU: readonly MenuItem[] = [
-  { label: '设备', icon: icon('menu-devices'), route: ROUTES.devices, tab: false },
-  { label: '配件辅料', icon: icon('menu-parts'), route: ROUTES.parts, tab: false },
-  { label: '资讯', icon: icon('menu-news'), route: ROUTES.news, tab: false },
-  { label: '圈子', icon: icon('menu-ring'), route: ROUTES.ring, tab: true },
-  { label: 'PET报价', icon: icon('menu-pet'), route: ROUTES.petPrice, tab: true },
-  { label: 'PP+PE报价', icon: icon('menu-pp-pe'), route: ROUTES.ppPePrice, tab: true },
+  { label: '设备', icon: 'devices', route: ROUTES.devices, tab: false },
+  { label: '配件辅料', icon: 'parts', route: ROUTES.parts, tab: false },
+  { label: '资讯', icon: 'news', route: ROUTES.news, tab: false },
+  { label: '圈子', icon: 'ring', route: ROUTES.ring, tab: true },
+  { label: 'PET报价', icon: 'pet', route: ROUTES.petPrice, tab: true },
+  { label: 'PP+PE报价', icon: 'pp-pe', route: ROUTES.ppPePrice, tab: true },
 ]
 
 export const menuAddress = (item: MenuItem): string => addressOf(item.route)
-
-export const FACTORY_TYPE_ICON = icon('factory-type')

@@ -70,11 +70,12 @@ describe('the notice poll', () => {
     expect(home.state.headerLoaded).toBe(true)
     expect(home.noticeText).toBe('今日行情已更新')
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
-    // The refresh asks for the notice again, silently: no further indicator.
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(6)
+    // The content's first refresh keeps the notice that created it: no notice request of its own
+    // (a pull-down asks again), and no further indicator.
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(5)
     expect(a.kit.feedback.loadings).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(30_000)
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(6)
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(5)
   })
 
   it('keeps polling after replies without code 200, and the indicator waits for the toast', async () => {
@@ -112,8 +113,8 @@ describe('the notice poll', () => {
     expect(home.list).toBe(list)
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(9000)
-    // Two polls plus the refresh's silent one, and nothing after.
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(3)
+    // The two polls, and nothing after (the first refresh keeps the first reply's notice).
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(2)
   })
 
   it('creates the content without a marquee when the notice has no content', async () => {
@@ -138,10 +139,11 @@ describe('the notice poll', () => {
 })
 
 describe('the content and its refresh', () => {
-  it('at start asks for the notice, then the release, then notice and home data together', async () => {
+  it('at start asks for the notice, then the release, then the home data (the first refresh keeps that notice)', async () => {
     const a = app()
     const home = await open(a)
-    expect(sentPaths(a)).toEqual([NOTICE, VERSION, NOTICE, HOME])
+    expect(sentPaths(a)).toEqual([NOTICE, VERSION, HOME])
+    expect(home.noticeText).toBe('今日行情已更新')
     expect(home.state).toMatchObject({ homeLoaded: true, banners: homeInfo.bannerInfoList, factories: homeInfo.factoryList })
     expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
     expect(home.bannerImages).toEqual(['https://img.test/b1.jpg', 'https://img.test/b2.jpg'])
@@ -238,6 +240,105 @@ describe('the content and its refresh', () => {
     const home = await open(app({ info: { quoteList: quotes(count) } }))
     expect([home.showsQuotes, home.showsTicker]).toEqual([shown, ticker])
     expect(home.quoteLines).toHaveLength(count)
+  })
+})
+
+describe('the replies the page asked for while the app loaded', () => {
+  const envelope = (result: unknown, code = 200): ScriptedReply => ({ body: { code, message: code === 200 ? '' : '服务繁忙', result } })
+
+  it('takes both: no request of its own for either, the token aside (the reply is the same for every reader)', async () => {
+    const a = app()
+    a.kit.http.sentEarly(NOTICE, envelope({ content: '页面先问的公告' }))
+    a.kit.http.sentEarly(HOME, envelope(homeInfo))
+    const home = await open(a)
+    expect(sentPaths(a)).toEqual([VERSION])
+    expect(a.kit.http.earlyTaken.map((url) => url.replace(/^.*\/appapi/, '/appapi'))).toEqual([`${NOTICE}?code=INDEX`, HOME])
+    expect(home.noticeText).toBe('页面先问的公告')
+    expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
+    expect(home.list?.state).toMatchObject({ loading: false, failed: false })
+    expect(a.kit.feedback.hidden).toHaveLength(1)
+  })
+
+  it('waits for home data still on its way rather than asking twice', async () => {
+    const a = app()
+    a.kit.http.sentEarly(NOTICE, envelope(notice))
+    const answer = a.kit.http.sentEarly(HOME)
+    const home = await open(a)
+    expect(home.list?.state.loading).toBe(true)
+    answer(envelope(homeInfo))
+    await flush()
+    expect(a.kit.http.sent(HOME)).toHaveLength(0)
+    expect(home.state.homeLoaded).toBe(true)
+  })
+
+  it.each([
+    ['a failure code', envelope(null, 500)],
+    ['no reply', { networkError: 'timeout' }],
+  ])('home data that came with %s: its own request, as if none had come, and no toast for it', async (_l, reply) => {
+    const a = app()
+    a.kit.http.sentEarly(NOTICE, envelope(notice))
+    a.kit.http.sentEarly(HOME, reply)
+    const home = await open(a)
+    expect(a.kit.http.sent(HOME)).toHaveLength(1)
+    expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
+    expect(a.kit.feedback.toastTitles).toEqual([])
+    // Later refreshes ask the service.
+    home.list!.pullDown()
+    await flush()
+    expect(a.kit.http.sent(HOME)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a failure code', envelope(null, 500), '服务繁忙'],
+    ['no reply', { networkError: 'timeout' }, '网络异常!'],
+  ])('a notice that came with %s keeps the content away as its own request would, however early the home data came', async (_l, reply, toast) => {
+    const a = app()
+    a.kit.http.sentEarly(NOTICE, reply)
+    a.kit.http.sentEarly(HOME, envelope(homeInfo))
+    const home = await open(a)
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(0)
+    expect(a.kit.feedback.toastTitles).toEqual([toast])
+    expect(home.list).toBeNull()
+    expect(home.state).toMatchObject({ headerLoaded: false, homeLoaded: false, factoryTypes: [] })
+
+    // The poll asks the service; its code 200 brings the content, with the page's home data.
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(1)
+    expect(home.state.headerLoaded).toBe(true)
+    expect(home.state.homeLoaded).toBe(true)
+    expect(a.kit.http.sent(HOME)).toHaveLength(0)
+  })
+})
+
+describe('the first drawing', () => {
+  const settled = async (home: HomeScreen) => {
+    let done = false
+    void home.firstDrawing.then(() => (done = true))
+    await flush()
+    return done
+  }
+
+  it('waits for the notice and the home data, and comes once both are in', async () => {
+    const a = app({ info: null })
+    let answer: (reply: ScriptedReply) => void = () => {}
+    a.kit.http.on('GET', HOME, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)))
+    const home = await open(a)
+    expect(home.state.headerLoaded).toBe(true)
+    expect(await settled(home)).toBe(false)
+    answer({ body: { code: 200, message: '', result: homeInfo } })
+    expect(await settled(home)).toBe(true)
+    expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
+  })
+
+  it.each([
+    ['the notice fails', { scriptNotice: false }, (a: TestApp) => a.kit.http.fail('GET', NOTICE)],
+    ['the notice answers without code 200', { scriptNotice: false }, (a: TestApp) => a.kit.http.envelope('GET', NOTICE, null, 500)],
+    ['the home data fail', { info: null }, (a: TestApp) => a.kit.http.fail('GET', HOME)],
+  ])('comes at once when %s: the screen shows what it has', async (_l, options, script) => {
+    const a = app(options)
+    script(a)
+    const home = await open(a)
+    expect(await settled(home)).toBe(true)
   })
 })
 

@@ -3,12 +3,12 @@ import type { PagedList } from '../../../kit/core/paged-list'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
-import { PagedItems } from '../../components/paged-items'
+import { PagedItems, type RefreshCause } from '../../components/paged-items'
 import { checkUpgradeWithDialog } from '../../components/upgrade'
 import { UpgradeDialog } from '../../components/upgrade-dialog'
 import { contactFactory } from '../../components/factory-contact'
 import { addressOf, factoriesUrl, factoryDetailUrl, priceDetailUrl, ROUTES } from '../../routes'
-import { isCode } from '../../service/client'
+import { isCode, type Reply } from '../../service/client'
 import { followLink, LINK_PLACES, linkOf } from '../../service/links'
 import { asText, recordOf, recordsOf } from '../../service/values'
 import type { Banner, HomeInfo } from '../../shapes/home'
@@ -45,10 +45,14 @@ export class HomeScreen implements PageModel {
   })
   readonly upgrade: UpgradeDialog
   readonly menu = HOME_MENU
+  /** Settles when the first notice reply failed, or when the first refresh's home data is in or failed. */
+  readonly firstDrawing: Promise<void>
+  private firstDrawn: () => void = () => undefined
   private pollTimer: ReturnType<typeof setInterval> | undefined
 
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
+    this.firstDrawing = new Promise((resolve) => (this.firstDrawn = resolve))
   }
 
   onLoad(): void {
@@ -57,7 +61,8 @@ export class HomeScreen implements PageModel {
       if (this.state.headerLoaded) this.stopPoll()
       else void this.loadNotice(false)
     }, NOTICE_POLL_MS)
-    void this.loadNotice(false)
+    // The page asked for the notice while the app loaded: its reply is this first one.
+    void this.loadNotice(false, () => this.ctx.api.early('getPageNotice', { params: { code: NOTICE_CODE } }))
   }
 
   onShow(): void {
@@ -195,20 +200,21 @@ export class HomeScreen implements PageModel {
     return confirmDial(this.ctx, this.state.phoneNumber, DIAL_VARIANTS.home)
   }
 
-  private async loadNotice(silent: boolean): Promise<void> {
+  private async loadNotice(silent: boolean, early?: () => Promise<Reply<PageNotice | null>> | undefined): Promise<void> {
     const { kit, api } = this.ctx
     if (!silent) kit.feedback.showLoading({ title: '正在加载...', mask: false })
     if (this.noticeText !== '') this.state.noticeReloading = true
     this.state.notice = null
     let reply
     try {
-      reply = await api.getPageNotice({ code: NOTICE_CODE })
+      reply = await (early?.() ?? api.getPageNotice({ code: NOTICE_CODE }))
     } catch {
+      this.firstDrawn()
       return // the poll tries again, and the indicator stays until a reply comes
     } finally {
       this.state.noticeReloading = false
     }
-    if (!isCode(reply)) return
+    if (!isCode(reply)) return this.firstDrawn()
     if (!silent) kit.feedback.hideLoading()
     this.stopPoll()
     const notice = recordOf<PageNotice>(reply.result)
@@ -217,10 +223,10 @@ export class HomeScreen implements PageModel {
     if (!this.state.headerLoaded) {
       this.state.headerLoaded = true
       const content = new PagedItems<never>({
-        fetch: () => this.ctx.api.getHomeInfo(),
+        fetch: () => this.loadHome(),
         accept: (result) => this.showHome(result),
         // No reply: the list body must not keep spinning, or it could never be pulled again.
-        onRefresh: () => this.clearContent(),
+        onRefresh: (cause) => this.clearContent(cause),
         pageLoading: false,
         // The home screen is one page: no end-of-list footer.
         footerFrom: Number.POSITIVE_INFINITY,
@@ -230,15 +236,40 @@ export class HomeScreen implements PageModel {
     }
   }
 
-  /** On creation of the content area and on every pull-down: notice and home data together. */
-  private clearContent(): void {
+  /**
+   * On creation of the content area and on every pull-down: notice and home data together. The
+   * refresh of the creation runs in the moment of the notice reply that created the area and keeps
+   * that notice: asking again would take it off the screen until a second reply came.
+   */
+  private clearContent(cause: RefreshCause): void {
     const s = this.state
     s.banners = []
     s.quotes = []
     s.factoryTypes = []
     s.factories = []
     s.homeLoaded = false
-    void this.loadNotice(true)
+    if (cause !== 'start') void this.loadNotice(true)
+  }
+
+  /**
+   * The home data. The first time, the reply to the page's own request when it came with code 200
+   * (it is this visit's: the browser holds it for this page load only); otherwise a request of its
+   * own, as on every later refresh.
+   */
+  private async loadHome(): Promise<Reply<HomeInfo | null>> {
+    const early = this.ctx.api.early('getHomeInfo', { quiet: true })
+    if (early) {
+      const reply = await early.catch(() => undefined)
+      if (isCode(reply)) return reply
+    }
+    try {
+      const reply = await this.ctx.api.getHomeInfo()
+      if (!isCode(reply)) this.firstDrawn()
+      return reply
+    } catch (err) {
+      this.firstDrawn()
+      throw err
+    }
   }
 
   private async showHome(result: unknown): Promise<number> {
@@ -253,6 +284,7 @@ export class HomeScreen implements PageModel {
     s.factories = recordsOf<FactorySummary>(info.factoryList)
     // Fewer banners than before: the carousel starts again at the first.
     if (s.currentBanner >= s.banners.length) s.currentBanner = 0
+    this.firstDrawn()
     return s.banners.length + s.quotes.length + s.factoryTypes.length + s.factories.length
   }
 

@@ -5,6 +5,8 @@ export interface IconPart {
   d: string
   /** stroke: a 1.8 px line (the default); fill: a filled shape, holes cut by the even-odd rule. */
   mode?: 'stroke' | 'fill'
+  /** A stroked shape filled with the icon's tint when it has one (a selected tab's icon). */
+  tint?: boolean
 }
 
 /** A circle as path data. */
@@ -21,6 +23,7 @@ const PICTURE = 'M5 4.5h14a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-13a1 
 
 const stroke = (...d: string[]): IconPart[] => d.map((path) => ({ d: path }))
 const fill = (...d: string[]): IconPart[] => d.map((path) => ({ d: path, mode: 'fill' as const }))
+const tinted = (d: string): IconPart => ({ d, tint: true })
 
 export const ICONS = {
   'arrow-left': stroke('M15 5l-7 7 7 7'),
@@ -84,6 +87,20 @@ export const ICONS = {
   'eye-o': stroke('M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', ring(12, 12, 3)),
   edit: stroke('M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'),
   success: stroke('M5 12.5l4.5 4.5L19 7.5'),
+  // The tab bar's icons: drawn in the tab's colour, their shapes tinted while the tab is selected.
+  'tab-ring': [
+    tinted('M4 5.5h11a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H9l-3.5 3v-3H4a2 2 0 0 1-2-2v-6a2 2 0 0 1 2-2z'),
+    { d: 'M17 9h3a2 2 0 0 1 2 2v5a2 2 0 0 1-2 2h-1v2.5L16 18h-3' },
+  ],
+  'tab-price': stroke('M3 20h18', 'M4 16l5-5 4 3 7-8', 'M15 6h5v5'),
+  'tab-price-2': [
+    tinted('M5 11h2a1 1 0 0 1 1 1v6a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-6a1 1 0 0 1 1-1z'),
+    tinted('M11 6h2a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1z'),
+    tinted('M17 14h2a1 1 0 0 1 1 1v3a1 1 0 0 1-1 1h-2a1 1 0 0 1-1-1v-3a1 1 0 0 1 1-1z'),
+    { d: 'M3 21h18' },
+  ],
+  'tab-home': [{ d: 'M3.5 10.5L12 4l8.5 6.5' }, tinted('M5.5 9v10.5h13V9'), { d: 'M10 19.5v-5h4v5' }],
+  'tab-mine': [tinted(ring(12, 8, 4)), tinted('M4 20.5c.8-4 4-6.5 8-6.5s7.2 2.5 8 6.5')],
   'volume-o': stroke('M4 9.5h3.5L12 6v12l-4.5-3.5H4z', 'M15.5 9.5a3.5 3.5 0 0 1 0 5', 'M18 7a7 7 0 0 1 0 10'),
 } satisfies Record<string, IconPart[]>
 
