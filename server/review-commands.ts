@@ -73,7 +73,7 @@ function option(args: string[], name: string): string | undefined {
   return value
 }
 
-function isWebAddress(value: string): boolean {
+export function isWebAddress(value: string): boolean {
   if (/\s/.test(value)) return false
   try {
     const { protocol, hostname } = new URL(value)

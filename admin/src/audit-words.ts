@@ -7,6 +7,10 @@ export const ACTION_NAMES: Record<string, string> = {
   approve: '通过',
   reject: '驳回',
   publish: '发布',
+  disable: '停用',
+  enable: '启用',
+  take_down: '屏蔽',
+  withdraw: '撤回',
 }
 
 export const KIND_NAMES: Record<string, string> = {
@@ -17,6 +21,15 @@ export const KIND_NAMES: Record<string, string> = {
   post: '圈子',
   listing: '设备配件',
   factory: '厂家入驻',
+  release: '版本发布',
+  trader: '用户',
+  report: '举报',
+  feedback: '意见反馈',
+  notice: '公告',
+  banner: '轮播图',
+  factory_type: '厂家类型',
+  hot_factories: '热门厂家',
+  news: '资讯',
 }
 
 export function prettyJson(text: string): string {

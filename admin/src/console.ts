@@ -11,6 +11,7 @@ export class ConsoleApp {
     page: null as ConsolePage | null,
   })
   readonly view = shallowRef<Component | null>(null)
+  private opening = 0
 
   constructor() {
     this.client.onSignedOut = () => this.signedOut()
@@ -57,7 +58,10 @@ export class ConsoleApp {
     else if (location.pathname !== address) history.replaceState(null, '', address)
     this.state.page = page
     document.title = `${page.title} - Kelvaro 运营后台`
-    this.view.value = (await page.view()).default
+    // a page whose code is still loading may be left for another before it arrives
+    const opening = ++this.opening
+    const view = (await page.view()).default
+    if (opening === this.opening) this.view.value = view
   }
 }
 

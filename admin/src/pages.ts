@@ -15,8 +15,14 @@ const EDITORS: readonly Role[] = ['admin', 'editor']
 const MODERATORS: readonly Role[] = ['admin', 'moderator']
 
 export const PAGES: ConsolePage[] = [
+  { path: 'today', title: '今日概况', roles: ['admin', 'editor', 'moderator'], view: () => import('./today/TodayPage.vue') },
   { path: 'quotes', title: '报价管理', roles: EDITORS, view: () => import('./quotes/QuotesPage.vue') },
+  { path: 'news', title: '资讯', roles: EDITORS, view: () => import('./news/NewsPage.vue') },
+  { path: 'home', title: '首页与版块', roles: EDITORS, view: () => import('./home/HomeContentPage.vue') },
   { path: 'review', title: '内容审核', roles: MODERATORS, view: () => import('./review/ReviewPage.vue') },
+  { path: 'cases', title: '举报与反馈', roles: MODERATORS, view: () => import('./cases/CasesPage.vue') },
+  { path: 'traders', title: '用户管理', roles: MODERATORS, view: () => import('./traders/TradersPage.vue') },
+  { path: 'releases', title: '版本发布', roles: ADMINS, view: () => import('./releases/ReleasesPage.vue') },
   { path: 'operators', title: '操作员', roles: ADMINS, view: () => import('./pages/OperatorsPage.vue') },
   { path: 'audit', title: '操作日志', roles: ADMINS, view: () => import('./pages/AuditPage.vue') },
 ]

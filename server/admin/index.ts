@@ -7,10 +7,16 @@ import { registerConsoleRoutes, type ConsoleRoute } from './access.js'
 import { AuditRepository } from './data/audit.js'
 import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
+import { caseRoutes } from './routes/cases.js'
+import { homeRoutes } from './routes/home.js'
+import { newsRoutes } from './routes/news.js'
 import { operatorRoutes } from './routes/operators.js'
 import { quoteRoutes } from './routes/quotes.js'
+import { releaseRoutes } from './routes/releases.js'
 import { reviewRoutes } from './routes/review.js'
+import { traderRoutes } from './routes/traders.js'
 import { sessionRoutes } from './routes/session.js'
+import { todayRoutes } from './routes/today.js'
 import { uploadRoutes } from './routes/upload.js'
 import type { ConsoleServices } from './services.js'
 import { ConsoleSessions, DEFAULT_CONSOLE_IDLE_MS } from './sessions.js'
@@ -27,7 +33,7 @@ export interface ConsoleOptions {
 
 /** Every console route, in one table: registration and the role tests both read it. */
 export function consoleRouteTable(s: ConsoleServices): ConsoleRoute[] {
-  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s), ...reviewRoutes(s)]
+  return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s), ...reviewRoutes(s), ...releaseRoutes(s), ...traderRoutes(s), ...caseRoutes(s), ...todayRoutes(s), ...homeRoutes(s), ...newsRoutes(s)]
 }
 
 export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleOptions = {}): ConsoleServices {

@@ -1,5 +1,6 @@
 // What the operator publishes for every screen: banners, page notices, protocol texts, the customer
 // service card, releases; and the messages to users and the feedback they send.
+import { sql } from 'kysely'
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText } from './query.js'
@@ -9,6 +10,8 @@ export async function listBanners(db: Db, code: string) {
     .selectFrom('banners')
     .select([asText('id').as('id'), 'image_url as imageUrl', 'url_type as urlType', 'url_value as urlValue', 'content'])
     .where('code', '=', code)
+    // a banner switched off in the console stays stored but is not shown
+    .where(sql<boolean>`id NOT IN (SELECT banner_id FROM banner_off)`)
     .orderBy('sort')
     .orderBy('id')
     .execute()

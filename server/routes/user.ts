@@ -19,6 +19,7 @@ import {
 } from '../data/users.js'
 import { CODE_CAPTCHA_OK, refuse } from '../envelope.js'
 import { LOCKED_MESSAGE } from '../login-lock.js'
+import { traderDisabled } from '../admin/data/traders.js'
 import { isMediaUrl, isPhoneNumber, LIMIT, oneOf, optionalId, page, text, type Params } from '../input.js'
 
 const PASSWORD_RULE = '密码长度为6-14位'
@@ -38,6 +39,9 @@ function phoneOf(p: Params): string {
   if (!isPhoneNumber(phone)) refuse('请输入正确的手机号')
   return phone
 }
+
+/** The sign-in's answer to an account an operator disabled. */
+export const DISABLED_ACCOUNT = '该账号已被停用,如有疑问请联系客服'
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
@@ -83,6 +87,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       return refuse('手机号或密码错误,请点击图片获取新验证码后重试')
     }
     await ctx.loginLock.succeeded(phone)
+    // an operator disabled this account (the console's trader page)
+    if (await traderDisabled(db, user.id)) refuse(DISABLED_ACCOUNT)
     const token = await issueToken(db, user.id)
     return {
       token,

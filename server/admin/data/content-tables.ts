@@ -26,6 +26,7 @@ export interface OffersTable {
 export interface UsersTable {
   id: Generated<number>
   phone: string | null
+  factory_type_id: number | null
   real_name: string
   avatar: string
   enterprise_name: string
@@ -67,6 +68,8 @@ export interface DevicesTable {
 export interface FactoriesTable {
   id: Generated<number>
   user_id: number | null
+  factory_type_id: number | null
+  is_hot: number
   avatar: string
   real_name: string
   enterprise_name: string
@@ -95,7 +98,87 @@ export interface MessagesTable {
   created_at: string
 }
 
+export interface ReleasesTable {
+  id: Generated<number>
+  /** "1" Android, "2" iOS */
+  type: string
+  version_code: number
+  version_name: string
+  modify_content: string
+  /** "1" optional, "2" required */
+  update_status: string
+  download_url: string
+  apk_size: number
+  created_at: string
+}
+
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  last_seen: number
+}
+
+export interface ReportsTable {
+  id: Generated<number>
+  user_id: number | null
+  /** "post", "device", "offer", "news" */
+  kind: string
+  item_id: number
+  reason: string
+  content: string
+  created_at: string
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  content: string
+  created_at: string
+}
+
+export interface NewsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  create_time: string
+}
+
+export interface NoticesTable {
+  /** "INDEX" home, "PETBJ" the PET board, "PPPEBJ" the PP+PE board */
+  code: string
+  content: string
+  url_type: string
+  url_value: string
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  /** the place: "HOME", "CIRCLE", "DEVICE", "PARTS" */
+  code: string
+  image_url: string
+  url_type: string
+  url_value: string
+  content: string
+  sort: number
+}
+
+export interface FactoryTypesTable {
+  id: Generated<number>
+  name: string
+  sort: number
+}
+
 export interface ContentTables {
+  notices: NoticesTable
+  banners: BannersTable
+  factory_types: FactoryTypesTable
+  reports: ReportsTable
+  feedback: FeedbackTable
+  news: NewsTable
+  releases: ReleasesTable
+  tokens: TokensTable
   offer_types: OfferTypesTable
   offers: OffersTable
   users: UsersTable

@@ -54,6 +54,49 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('audit_log_kind').ifNotExists().on('audit_log').columns(['kind', 'at']).execute()
     },
   },
+  // traders an operator disabled: they cannot sign in; their sessions end when they are disabled
+  '003_trader_blocks': {
+    async up(db) {
+      await db.schema
+        .createTable('trader_blocks')
+        .ifNotExists()
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('blocked_at', 'text', (c) => c.notNull())
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .execute()
+    },
+  },
+  // how operators handled each report and piece of feedback
+  '004_case_notes': {
+    async up(db) {
+      await db.schema
+        .createTable('case_notes')
+        .ifNotExists()
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('item_id', 'integer', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(sql.lit('')))
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('case_notes_key', ['kind', 'item_id'])
+        .execute()
+    },
+  },
+  // banners an editor switched off, and news items withdrawn: kept, but not shown on the phone
+  '005_hidden_content': {
+    async up(db) {
+      await db.schema
+        .createTable('banner_off')
+        .ifNotExists()
+        .addColumn('banner_id', 'integer', (c) => c.primaryKey().references('banners.id').onDelete('cascade'))
+        .execute()
+      await db.schema
+        .createTable('news_withdrawn')
+        .ifNotExists()
+        .addColumn('news_id', 'integer', (c) => c.primaryKey().references('news.id').onDelete('cascade'))
+        .execute()
+    },
+  },
 }
 
 export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {

@@ -34,7 +34,37 @@ export interface AuditLogTable {
   after_json: string
 }
 
+export interface TraderBlocksTable {
+  user_id: number
+  blocked_at: string
+  operator_name: string
+}
+
+export interface CaseNotesTable {
+  /** "report" or "feedback" */
+  kind: string
+  item_id: number
+  status: string
+  note: string
+  operator_name: string
+  updated_at: string
+}
+
+/** banners an operator switched off: kept, but not shown */
+export interface BannerOffTable {
+  banner_id: number
+}
+
+/** news items an editor withdrew: kept, but not on the phone's lists */
+export interface NewsWithdrawnTable {
+  news_id: number
+}
+
 export interface ConsoleTables {
+  news_withdrawn: NewsWithdrawnTable
+  banner_off: BannerOffTable
+  case_notes: CaseNotesTable
+  trader_blocks: TraderBlocksTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable

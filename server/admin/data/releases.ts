@@ -1,0 +1,23 @@
+// App releases per platform.
+import type { Insertable } from 'kysely'
+import type { ConsoleDatabase } from './database.js'
+import type { ReleasesTable } from './content-tables.js'
+
+export class ReleaseRepository {
+  constructor(private readonly db: ConsoleDatabase) {}
+
+  list(type?: string) {
+    let query = this.db.selectFrom('releases').selectAll()
+    if (type) query = query.where('type', '=', type)
+    return query.orderBy('type').orderBy('version_code', 'desc').orderBy('id', 'desc').limit(100).execute()
+  }
+
+  async add(release: Insertable<ReleasesTable>): Promise<number> {
+    const row = await this.db.insertInto('releases').values(release).returning('id').executeTakeFirstOrThrow()
+    return Number(row.id)
+  }
+
+  find(id: number) {
+    return this.db.selectFrom('releases').selectAll().where('id', '=', id).executeTakeFirst()
+  }
+}
