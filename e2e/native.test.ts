@@ -93,7 +93,8 @@ describeBrowser('the native app on a faked Android phone', () => {
       await page.getByRole('button', { name: '立即登录' }).click()
       // the session is in the phone's preferences, in the forms the web app stores
       await expect.poll(() => phone.preferences.get('token') ?? '').toMatch(/^"[^"]+"$/)
-      expect(JSON.parse(phone.preferences.get('userinfo')!)).toMatchObject({ account: E2E_DEMO.phone })
+      // the user record is written after the token: wait for it too
+      await expect.poll(() => JSON.parse(phone.preferences.get('userinfo') ?? 'null')).toMatchObject({ account: E2E_DEMO.phone })
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/ring/index')
 
       // A picture publication: the explanation card lies over the screen while the system asks.

@@ -1,6 +1,7 @@
 // The service's tests on PostgreSQL: a vitest project of their own, against the server DATABASE_URL
 // names (`.ci/run` starts a throwaway one). Without DATABASE_URL the project is left out and the run
-// says so at its end; under CI=true a missing DATABASE_URL fails the run instead.
+// says so at its end; under CI=true a missing DATABASE_URL fails the test run instead (only the test
+// run: a build or `npm start` reads this config too).
 import type { TestProjectInlineConfiguration } from 'vitest/config'
 
 export const SKIPPED_NOTE =
@@ -8,8 +9,11 @@ export const SKIPPED_NOTE =
 
 export function postgresProject(env: NodeJS.ProcessEnv = process.env): TestProjectInlineConfiguration | undefined {
   if (!env.DATABASE_URL) {
-    if (env.CI === 'true') throw new Error('CI=true needs DATABASE_URL: the service tests must also run on PostgreSQL')
-    return undefined
+    if (env.CI !== 'true') return undefined
+    return {
+      extends: true,
+      test: { name: 'server-postgres', include: ['server/**/*.test.ts'], globalSetup: ['server/testing/postgres-required.ts'] },
+    }
   }
   return {
     extends: true,
