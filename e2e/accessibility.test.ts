@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { ROUTES, type RouteName } from '../src/app/routes'
 import { describeBrowser, signedIn, useE2E } from './harness'
 
 // axe's WCAG 2.1 A and AA rules over every built screen, signed out and signed in, with the demo
@@ -10,46 +11,65 @@ const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 const SIGN_IN_READY = '.kv-login__captcha[src]'
 
-/** Each screen with the element that shows its content from the service has arrived. */
-const SCREENS: readonly { route: string; ready: string }[] = [
-  { route: 'pages/home/index', ready: '.kv-home__factory' },
-  { route: 'pages/pet-price/index', ready: '.kv-board__row' },
-  { route: 'pages/pp-pe-price/index', ready: '.kv-board__row' },
-  { route: 'pages/common/price-detail?id=1', ready: '.kv-article__disclaimer' },
-  { route: 'pages/log-or-reg/log-or-reg', ready: SIGN_IN_READY },
-  { route: 'pages/log-or-reg/user-items', ready: '.kv-agreement' },
-  { route: 'pages/log-or-reg/privacy-items', ready: '.kv-agreement' },
-  { route: 'pages/ring/index', ready: '.kv-post' },
-  { route: 'pages/ring/ring-detail?id=1', ready: '.kv-post' },
-  { route: 'pages/ring/send-ring', ready: 'textarea' },
-  { route: 'pages/home/devices', ready: '.kv-listing' },
-  { route: 'pages/home/device-detail?id=1', ready: '.kv-listing-detail' },
-  { route: 'pages/home/parts', ready: '.kv-listing' },
-  { route: 'pages/home/part-detail?id=1', ready: '.kv-listing-detail' },
-  { route: 'pages/home/factories', ready: '.kv-factories__card' },
-  { route: 'pages/home/factory-detail?id=1', ready: '.kv-fd' },
-  { route: 'pages/home/become-factory', ready: '.kv-bf' },
-  { route: 'pages/home/news', ready: '.kv-news__item' },
-  { route: 'pages/home/news-detail?id=1', ready: '.kv-news-detail' },
-  { route: 'pages/home/report?ringid=1', ready: '.kv-form' },
-  { route: 'pages/mine/report', ready: '.kv-form' },
-  { route: 'pages/mine/feedback', ready: '.kv-form' },
-  { route: 'pages/mine/my-devices', ready: '.kv-my-listings' },
-  { route: 'pages/mine/my-device-detail', ready: '.kv-editor' },
-  { route: 'pages/mine/my-parts', ready: '.kv-my-listings' },
-  { route: 'pages/mine/my-part-detail', ready: '.kv-editor' },
-  { route: 'pages/mine/index', ready: '.kv-mine' },
-  { route: 'pages/mine/edit-user-info', ready: '.kv-profile' },
-  { route: 'pages/mine/my-messages', ready: '.kv-messages' },
-  { route: 'pages/mine/my-rings', ready: '.kv-my-rings' },
-  { route: 'pages/mine/my-ring-detail?id=1', ready: '.kv-my-ring' },
-  { route: 'pages/mine/contact-support', ready: '.kv-support' },
-  { route: 'pages/mine/my-favors', ready: '.kv-favors' },
-  { route: 'pages/mine/setting', ready: '.kv-setting' },
-  { route: 'pages/mine/change-password', ready: '.kv-password' },
-  { route: 'pages/mine/assets-notice', ready: '.kv-info' },
-  { route: 'pages/mine/about-us', ready: '.kv-about' },
-]
+/**
+ * What each screen of the route table is opened with, and the element that shows its content
+ * from the service has arrived. Keyed by the route table, so a new screen does not compile here
+ * until it says how it is checked.
+ */
+const CHECKS: Record<RouteName, { query?: string | ((base: string) => string); ready: string }> = {
+  home: { ready: '.kv-home__factory' },
+  previewVideo: { query: 'url=' + encodeURIComponent('/static/demo.mp4'), ready: '.kv-video__player' },
+  signIn: { ready: SIGN_IN_READY },
+  userItems: { ready: '.kv-agreement' },
+  privacyItems: { ready: '.kv-agreement' },
+  ring: { ready: '.kv-post' },
+  ringDetail: { query: 'id=1', ready: '.kv-post' },
+  sendRing: { ready: 'textarea' },
+  priceDetail: { query: 'id=1', ready: '.kv-article__disclaimer' },
+  petPrice: { ready: '.kv-board__row' },
+  ppPePrice: { ready: '.kv-board__row' },
+  devices: { ready: '.kv-listing' },
+  deviceDetail: { query: 'id=1', ready: '.kv-listing-detail' },
+  homeReport: { query: 'ringid=1', ready: '.kv-form' },
+  parts: { ready: '.kv-listing' },
+  partDetail: { query: 'id=1', ready: '.kv-listing-detail' },
+  news: { ready: '.kv-news__item' },
+  newsDetail: { query: 'id=1', ready: '.kv-news-detail' },
+  factories: { ready: '.kv-factories__card' },
+  factoryDetail: { query: 'id=1', ready: '.kv-fd' },
+  becomeFactory: { ready: '.kv-bf' },
+  mine: { ready: '.kv-mine' },
+  editUserInfo: { ready: '.kv-profile' },
+  myMessages: { ready: '.kv-messages' },
+  myDevices: { ready: '.kv-my-listings' },
+  myDeviceDetail: { ready: '.kv-editor' },
+  myParts: { ready: '.kv-my-listings' },
+  myPartDetail: { ready: '.kv-editor' },
+  myRings: { ready: '.kv-my-rings' },
+  myRingDetail: { query: 'id=1', ready: '.kv-my-ring' },
+  contactSupport: { ready: '.kv-support' },
+  myFavors: { ready: '.kv-favors' },
+  setting: { ready: '.kv-setting' },
+  changePassword: { ready: '.kv-password' },
+  feedback: { ready: '.kv-form' },
+  report: { ready: '.kv-form' },
+  assetsNotice: { ready: '.kv-info' },
+  aboutUs: { ready: '.kv-about' },
+  openUrl: {
+    // A page of this site, as the app opens from a banner or a notice.
+    query: (base) => `url=${encodeURIComponent(`${base}/static/privacyTerms/index.html`)}&title=${encodeURIComponent('隐私政策')}`,
+    ready: '.kv-web__frame',
+  },
+}
+
+/** Every registered screen, in the route table's order, as opened on the service at `base`. */
+function screensOn(base: string): { route: string; ready: string }[] {
+  return (Object.keys(ROUTES) as RouteName[]).map((name) => {
+    const { query, ready } = CHECKS[name]
+    const text = typeof query === 'function' ? query(base) : query
+    return { route: text ? `${ROUTES[name]}?${text}` : ROUTES[name], ready }
+  })
+}
 
 /** The screen on top, whichever route it has (a guarded screen may have sent us to sign-in). */
 const topScreen = (page: Page) => page.locator('section.kv-page:not(.kv-covered):not(.kv-tab-away)').last()
@@ -81,7 +101,7 @@ describeBrowser('accessibility', () => {
 
   async function sweep(page: Page): Promise<Record<string, Finding[]>> {
     const found: Record<string, Finding[]> = {}
-    for (const { route, ready } of SCREENS) {
+    for (const { route, ready } of screensOn(e2e.baseUrl)) {
       await openScreen(page, route, ready)
       const findings = await seriousFindings(page)
       if (findings.length) found[route] = findings

@@ -34,7 +34,7 @@ describeBrowser('community: the feed, post actions, reports and the composer', (
     const page = await e2e.newPage({ device: 'android' })
     await page.goto('/pages/ring/index')
     const feed = page.locator(FEED)
-    await expect.poll(() => feed.locator('.kv-feed__title').innerText()).toBe('圈子')
+    await expect.poll(() => feed.locator('.kv-tab-header__title').innerText()).toBe('圈子')
     await expect.poll(() => feed.locator('article.kv-post').count()).toBe(10)
     const first = card(feed, '今天到了两车白色瓶片')
     await expect.poll(() => first.locator('.kv-post__name').innerText()).toBe('张建国')

@@ -148,7 +148,7 @@ describeBrowser('the equipment marketplace', () => {
     await page.goto('/pages/mine/my-parts')
     const mine = screen(page, 'pages/mine/my-parts')
     await expect.poll(() => mine.getByRole('heading', { name: '我的配件辅料' }).isVisible()).toBe(true)
-    await expect.poll(() => mine.locator('.kv-my-listings__segment.is-on').innerText()).toBe('已通过')
+    await expect.poll(() => mine.locator('.kv-segments__item--on').innerText()).toBe('已通过')
     const row = mine.locator('.kv-mine-listing', { hasText: name })
     await expect.poll(() => row.count()).toBe(1)
     await expect.poll(() => row.locator('.kv-mine-listing__status').innerText()).toBe('已通过')

@@ -44,8 +44,8 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     const board = page.locator(PET)
     const rows = board.locator('.kv-board__row')
     await expect.poll(() => rows.count()).toBe(10)
-    await expect.poll(() => board.locator('.kv-board__title').innerText()).toBe('PET报价')
-    await expect.poll(() => board.locator('.kv-board__segment--on').innerText()).toBe('瓶片')
+    await expect.poll(() => board.locator('.kv-tab-header__title').innerText()).toBe('PET报价')
+    await expect.poll(() => board.locator('.kv-segments__item--on').innerText()).toBe('瓶片')
     await expect.poll(() => board.getByPlaceholder('请输入您要搜索的内容').isVisible()).toBe(true)
     await expect.poll(() => board.locator('.kv-marquee').innerText()).toContain('PET报价每日上午10点更新')
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../../kit/testing'
 import type { Reply } from '../service/client'
+import { isRecord } from '../service/values'
 import { PagedItems, type PagedItemsOptions } from './paged-items'
 
 interface Row {
   id: string
 }
 
-/** A fetch whose replies the test hands out one by one, in any order. */
+/** A fetch whose replies the test hands out one by one, in any order, whatever their shape. */
 function service() {
   const pending: { page: number; resolve(reply: Reply<unknown>): void; reject(): void }[] = []
   const fetch = (page: number) =>
@@ -18,9 +19,9 @@ function service() {
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }))
 const ok = (result: unknown): Reply<unknown> => ({ code: 200, message: '', result })
 
-function list(options: Partial<PagedItemsOptions<Row>> = {}) {
+function list(options: Partial<PagedItemsOptions<unknown, Row>> = {}) {
   const s = service()
-  const items = new PagedItems<Row>({ fetch: s.fetch, ...options })
+  const items = new PagedItems<unknown, Row>({ fetch: s.fetch, ...options })
   items.start()
   return { items, ...s }
 }
@@ -28,7 +29,7 @@ function list(options: Partial<PagedItemsOptions<Row>> = {}) {
 describe('PagedItems', () => {
   it('asks for page 1 only once started, then appends page after page', async () => {
     const s = service()
-    const items = new PagedItems<Row>({ fetch: s.fetch })
+    const items = new PagedItems<unknown, Row>({ fetch: s.fetch })
     expect(s.pending).toEqual([])
     items.start()
     s.pending[0].resolve(ok(rows(1, 10)))
@@ -73,7 +74,7 @@ describe('PagedItems', () => {
 
   it('reads the entries where the screen says, prepares each record, and keeps rows shallow', async () => {
     const { items, pending } = list({
-      entriesOf: (result) => (result as { records: unknown[] }).records,
+      entriesOf: (result) => (isRecord(result) && Array.isArray(result.records) ? result.records : undefined),
       prepare: (row) => Object.assign(row, { seen: true }),
     })
     pending[0].resolve(ok({ records: [{ id: '1', nested: { n: 1 } }] }))

@@ -15,19 +15,23 @@ export const SEARCH_PLACEHOLDER = '请输入您要搜索的内容'
 /** Why the list starts again from page 1: it appeared, it was pulled down, or the screen asked. */
 export type RefreshCause = 'start' | 'pull' | 'restart'
 
-export interface PagedItemsOptions<T extends object> {
+/** The entries of a list operation's result, as the catalogue declares it. */
+export type EntryOf<R> = R extends readonly (infer E)[] ? (E extends object ? E : never) : never
+
+/** `R`: the operation's result, as the catalogue declares it; `T`: one listed entry. */
+export interface PagedItemsOptions<R, T extends object> {
   /** Sends the list operation for one page (`pageNo` = page, `pageSize` = PAGE_SIZE). */
-  fetch(page: number): Promise<Reply<unknown>>
+  fetch(page: number): Promise<Reply<R>>
   /**
    * The page's entries in a code-200 reply's `result`; by default the result itself when it is a
-   * list. Undefined: the reply holds no list, which is a failure.
+   * list. Undefined: the reply holds no list, which is a failure. What it returns types the items.
    */
-  entriesOf?(result: unknown): readonly unknown[] | undefined
+  entriesOf?(result: R | undefined): readonly (T | null | undefined)[] | undefined
   /**
    * For a body whose one page is not a list of records (home): reads a code-200 reply's `result`
    * itself and answers how many things it received. Replaces `entriesOf` and the items.
    */
-  accept?(result: unknown): number | Promise<number>
+  accept?(result: R | undefined): number | Promise<number>
   /** Each record as it arrives, before it is listed (a client-side flag). */
   prepare?(record: T): void
   /** Runs on every refresh, before page 1 is asked for. */
@@ -43,7 +47,7 @@ export interface PagedItemsOptions<T extends object> {
  * appending a page draws only the new rows, however long the list is. The records are shallow:
  * a changed field redraws its row, nested values are not watched.
  */
-export class PagedItems<T extends object> {
+export class PagedItems<R, T extends object = EntryOf<R>> {
   readonly list: PagedList
   readonly pages: T[][] = shallowReactive([])
   readonly state = reactive({ refreshes: 0 })
@@ -51,7 +55,7 @@ export class PagedItems<T extends object> {
   private generation = 0
   private started = false
 
-  constructor(private readonly options: PagedItemsOptions<T>) {
+  constructor(private readonly options: PagedItemsOptions<R, T>) {
     this.list = markRaw(
       new PagedList({
         onRefresh: () => this.begin(this.started ? 'pull' : 'start'),
@@ -137,7 +141,7 @@ export class PagedItems<T extends object> {
 
   private async load(page: number): Promise<void> {
     const generation = this.generation
-    let reply: Reply<unknown>
+    let reply: Reply<R>
     try {
       reply = await this.options.fetch(page)
     } catch {
@@ -148,17 +152,17 @@ export class PagedItems<T extends object> {
     }
     if (generation !== this.generation) return
     if (!isCode(reply)) return this.list.fail()
-    const { accept, entriesOf = defaultEntries, prepare } = this.options
+    const { accept, entriesOf, prepare } = this.options
     if (accept) {
       const count = await accept(reply.result)
       if (generation === this.generation) this.list.report(count)
       return
     }
-    const entries = entriesOf(reply.result)
+    const entries = entriesOf ? entriesOf(reply.result) : listOf<T>(reply.result)
     if (!entries) return this.list.fail()
-    const records = recordsOf<T>(entries).map((record) => {
+    const records = recordsOf(entries).map((record) => {
       prepare?.(record)
-      return shallowReactive(record) as T
+      return shallowReactive(record)
     })
     if (records.length) this.pages.push(shallowReactive(records))
     // Paging goes by what the service sent; only records are listed.
@@ -166,4 +170,7 @@ export class PagedItems<T extends object> {
   }
 }
 
-const defaultEntries = (result: unknown): readonly unknown[] | undefined => (Array.isArray(result) ? result : undefined)
+/** The result itself when it is a list: a list operation without `entriesOf` answers `T[]`. */
+function listOf<T>(result: unknown): readonly (T | null | undefined)[] | undefined {
+  return Array.isArray(result) ? result : undefined
+}

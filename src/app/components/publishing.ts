@@ -13,7 +13,7 @@ export const PUBLISH_NOTICE =
 export type AfterNoReply = 'stop' | 'go-on'
 
 /** The addresses of a stored file; none for a refusal or a reply that was not an envelope. */
-function addressesOf(reply: Reply<unknown>): string[] {
+function addressesOf(reply: Reply<string[]>): string[] {
   if (!isCode(reply) || !Array.isArray(reply.result)) return []
   return reply.result.map(asText).filter((address) => address !== '')
 }
@@ -34,10 +34,10 @@ export async function uploadFiles(
   kit.feedback.showLoading({ title: '正在上传...', mask: true })
   try {
     for (let i = 0; i < files.length; i++) {
-      let reply: Reply<unknown>
+      let reply: Reply<string[]>
       try {
-        // An upload whose reply was not JSON comes back as an empty record, with no addresses.
-        reply = (await api.uploadFile(files[i].path)) as Reply<unknown>
+        // An upload whose reply was not JSON comes back as no reply body, with no addresses.
+        reply = await api.uploadFile(files[i].path)
       } catch {
         if (afterNoReply === 'go-on') continue
         for (const rest of files.slice(i + 1)) kit.pickers.release(rest.path)

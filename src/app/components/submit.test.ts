@@ -139,7 +139,7 @@ describe('a reply for a screen the user has left', () => {
     app.kit.http.once('POST', '/appapi/device/queryDeviceList', { body: ok([{ id: '42', deviceName: '破碎机', devType: '2' }]) })
     await openOver(app, '/pages/mine/setting', '/pages/home/devices')
     const list = app.kit.nav.top<ListingList>()
-    void list.openListing(list.state.feed!.items[0])
+    void list.openListing(list.items.items[0])
     await flush()
     const request = pendingOf(app, '/appapi/device/getAllInfo')
     app.kit.nav.back()

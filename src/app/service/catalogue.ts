@@ -15,7 +15,7 @@ import type { Banner, HomeInfo } from '../shapes/home'
 import type { Listing, ListingCategory, ListingDetailReply } from '../shapes/market'
 import type { NewsItem } from '../shapes/news'
 import type { PageNotice, PriceDetailReply, PriceQuote, QuoteType } from '../shapes/price'
-import type { ResultEnvelope, Reply, ServiceClient } from './client'
+import type { Reply, ServiceClient } from './client'
 
 /** One operation: method, path under the base URL, whether the token goes along; and its types. */
 export interface OperationDef<P = unknown, R = unknown> {
@@ -208,7 +208,7 @@ type EarlyName = Extract<OperationName, 'getPageNotice' | 'getHomeInfo'>
 
 export type ApiCatalogue = { [K in Exclude<OperationName, 'uploadFile'>]: Operation<ParamsOf<K>, ResultOf<K>> } & {
   /** Uploads one local file; the reply's result is the list of the stored file's addresses. */
-  uploadFile(filePath: string): Promise<ResultEnvelope<string[]> | Record<string, never>>
+  uploadFile(filePath: string): Promise<Reply<string[]>>
   /**
    * The reply to the request of this operation that the page sent while the app loaded, once;
    * undefined when it sent none (then the caller sends its own). See `ServiceClient.early`.

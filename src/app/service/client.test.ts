@@ -123,8 +123,8 @@ describe('uploads', () => {
     ['HTTP 413 with a status text', { status: 413, statusText: 'Payload Too Large', text: '' }, {}, ['Payload Too Large']],
     ['HTTP 500 without a status text', { status: 500, text: '' }, {}, ['上传失败!']],
     ['an empty body', { text: '' }, {}, ['请求失败!']],
-    // A body that is not JSON carries no addresses: the caller gets an empty record and is not left waiting.
-    ['a body that is not JSON', { text: '<html>oops</html>' }, {}, ['上传失败!']],
+    // A body that is not JSON carries no addresses: the caller gets no reply body and is not left waiting.
+    ['a body that is not JSON', { text: '<html>oops</html>' }, undefined, ['上传失败!']],
   ])('on %s completes with the decoded reply', async (_l, reply, decoded, toasts) => {
     expect(await upload(reply)).toEqual(decoded)
     expect(app.kit.feedback.toastTitles).toEqual(toasts)

@@ -24,10 +24,10 @@ export function isCode<T>(reply: Reply<T> | symbol, code = 200): reply is Result
 /** True for a code-200 envelope with a result that is not empty. */
 export function hasResult<T>(reply: Reply<T> | symbol): reply is ResultEnvelope<T> & { result: T } {
   if (!isCode(reply)) return false
-  const result = reply.result as unknown
+  const result: unknown = reply.result
   if (result === undefined || result === null || result === '') return false
   if (Array.isArray(result)) return result.length > 0
-  if (typeof result === 'object') return Object.keys(result as object).length > 0
+  if (typeof result === 'object') return Object.keys(result).length > 0
   return true
 }
 
@@ -42,6 +42,15 @@ const messageOf = (body: unknown, fallback: string): string => {
 
 const codeOf = (body: unknown): unknown =>
   body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+
+/**
+ * The one place where a body from the network takes the type the catalogue declares for its
+ * operation: a record (an envelope), a text (a proxy's page) or nothing. Anything else is no
+ * reply body at all. The readers (`isCode`, `recordOf`, `recordsOf`) check what they use.
+ */
+function isReplyBody<T>(body: unknown): body is Reply<T> {
+  return body === undefined || body === null || typeof body === 'string' || (typeof body === 'object' && !Array.isArray(body))
+}
 
 /** The app's one door to the service: builds the request, reads the codes, shows the standard toasts. */
 export class ServiceClient {
@@ -66,7 +75,7 @@ export class ServiceClient {
   }
 
   /** Uploads one local file under the form field "file". */
-  async postForUF<T = unknown>(path: string, filePath: string): Promise<ResultEnvelope<T> | Record<string, never>> {
+  async postForUF<T = unknown>(path: string, filePath: string): Promise<Reply<T>> {
     let response
     try {
       response = await this.kit.http.upload({
@@ -80,6 +89,7 @@ export class ServiceClient {
       throw err
     }
     const passed = this.check(response.status, response.statusText || '上传失败!')
+    // An empty body reads as a record without a code: a failure, said as such.
     let decoded: unknown = {}
     if (response.bodyText !== '') {
       try {
@@ -87,13 +97,13 @@ export class ServiceClient {
       } catch {
         // A reply that is not JSON carries no addresses: the upload did not work.
         if (passed) this.toast('上传失败!')
-        return {}
+        return undefined
       }
     }
     if (passed && decoded !== null && decoded !== undefined) {
       this.check(codeOf(decoded), messageOf(decoded, '请求失败!'))
     }
-    return (decoded ?? {}) as ResultEnvelope<T>
+    return isReplyBody<T>(decoded) ? decoded : undefined
   }
 
   /**
@@ -137,7 +147,7 @@ export class ServiceClient {
     if (this.check(response.status, messageOf(body, '请求失败!')) && body !== undefined && body !== '') {
       this.check(codeOf(body), messageOf(body, '请求失败!'))
     }
-    return body as Reply<T>
+    return isReplyBody<T>(body) ? body : undefined
   }
 
   /** The token header, read from storage at the moment of the request. */

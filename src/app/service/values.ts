@@ -8,11 +8,17 @@ export const asText = (value: unknown): string => (value === undefined || value 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
 
-/** The value when it is a record, else null. */
-export const recordOf = <T extends object>(value: unknown): T | null => (isRecord(value) ? (value as T) : null)
+/**
+ * The value when it is a record, else null. Its type is the one the catalogue declares for the
+ * reply, so a reader never names it again; what arrived in its place (null, a text) is refused.
+ */
+export const recordOf = <T extends object>(value: T | null | undefined): T | null => (isRecord(value) ? value : null)
 
-/** The records of a list from the service; entries that are not records (null, texts) are left out. */
-export function recordsOf<T extends object>(value: unknown): T[] {
+/**
+ * The records of a list from the service, typed as the catalogue declares the list; entries that
+ * are not records (null, texts) and a value that is no list at all are left out.
+ */
+export function recordsOf<T extends object>(value: readonly (T | null | undefined)[] | null | undefined): T[] {
   return Array.isArray(value) ? value.filter((x): x is T => isRecord(x)) : []
 }
 

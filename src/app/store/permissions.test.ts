@@ -2,18 +2,19 @@ import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
 import { askForPicturePermissions, cardOffset, deniedForeverMessage, explanationLayer } from './permissions'
+import { PERMISSION_EXPLANATIONS } from './session'
 
 const CAMERA = 'android.permission.CAMERA'
 const STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 
-const CAMERA_ENTRY = {
-  title: '相机权限申请说明:',
-  content: '用于您拍摄照片,更新头像或者发送照片，允许或拒绝均不会获取任何隐私信息。',
+/** The card's texts of one permission, as the explanation list has them. */
+function entryOf(name: string): { title: string; content: string } {
+  const entry = PERMISSION_EXPLANATIONS.find((e) => e.name === name)
+  if (!entry) throw new Error(`no explanation for ${name}`)
+  return { title: entry.title, content: entry.content }
 }
-const STORAGE_ENTRY = {
-  title: '读取外部存储权限申请说明:',
-  content: '用于读取您的设备存储中的图片,更新头像或者发送照片，允许或拒绝均不会获取任何隐私信息。',
-}
+const CAMERA_ENTRY = entryOf('CAMERA')
+const STORAGE_ENTRY = entryOf('READ_EXTERNAL_STORAGE')
 
 /** Settles when the promise does; `pending` when it has not after the callbacks ran. */
 async function settled<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown } | 'pending'> {
@@ -97,14 +98,20 @@ describe('the explanation overlay', () => {
     expect(app.kit.permissions.overlay).toBeNull()
   })
 
-  it('dialogStyle swallows overlay errors', () => {
+  it('without a native layer for the card, the user still gets the prompt and the answer', async () => {
     const app = startTestApp()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     app.kit.permissions.showOverlay = () => {
       throw new Error('no native layer')
     }
-    expect(() => app.store.actions.dialogStyle({ ...CAMERA_ENTRY, status: true })).not.toThrow()
+    const answer = app.store.actions.requstPermission('CAMERA')
+    await flush()
+    app.kit.permissions.firePrompt('shown')
     expect(app.store.state.dialogView).toBeNull()
+    app.kit.permissions.firePrompt('closed')
+    app.kit.permissions.pending[0].answer({ granted: [CAMERA] })
+    expect(await settled(answer)).toEqual({ value: true })
+    expect(app.kit.permissions.requests).toEqual([[CAMERA]])
   })
 
   it('requstPermissionDialog shows the entry while the prompt is up and stops listening when it closes', () => {
@@ -124,13 +131,16 @@ describe('the explanation overlay', () => {
     expect(app.kit.permissions.overlay).toBeNull()
   })
 
-  it('requstPermissionDialog ignores a listener that cannot be set up', () => {
+  it('when the prompt cannot be watched, the permission is still asked and answered, without a card', async () => {
     const app = startTestApp()
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     app.kit.permissions.onPrompt = () => {
       throw new Error('no listener')
     }
-    expect(() => app.store.actions.requstPermissionDialog(0)).not.toThrow()
+    app.kit.permissions.answerNext({ granted: [STORAGE] })
+    expect(await settled(app.store.actions.requstPermission('READ_EXTERNAL_STORAGE'))).toEqual({ value: true })
+    expect(app.kit.permissions.requests).toEqual([[STORAGE]])
+    expect(app.kit.permissions.overlays).toEqual([])
   })
 })
 

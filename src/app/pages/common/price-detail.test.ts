@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
-import { richTextnew } from '../../guards'
-import { disclaimerOf } from '../../components/article'
 import type { PriceDetailPage } from './price-detail'
 import type { PriceDetail } from '../../shapes/price'
 
@@ -54,8 +52,8 @@ describe('pages/common/price-detail loading', () => {
     expect(app.kit.feedback.state.overlay).toBeNull()
     expect(page.state.detail).toMatchObject({ title: '华东瓶片价格行情', adImage: 'https://img.test/ad.png' })
     const content = String(page.state.detail?.content ?? '')
-    expect(content).toBe(richTextnew(String(QUOTE.content)))
-    expect(content).not.toMatch(/<br\/>|width="690"/)
+    // The line breaks go, the picture fits the screen.
+    expect(content).toBe('<p>主流成交价5200元/吨</p><img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" SRC="https://img.test/a.png" >')
     expect(page.dateLine).toBe('发布日期：2024-05-20 10:00:00')
   })
 
@@ -64,7 +62,6 @@ describe('pages/common/price-detail loading', () => {
     expect(page.disclaimer).toBe(
       '【测试公司网络声明】Kelvaro发布的所有信息，力争准确，但不对其准确性及完整性做出任何保证，以上信息仅供参考。',
     )
-    expect(disclaimerOf('某某')).toMatch(/^【某某网络声明】/)
   })
 
   it.each([
@@ -228,8 +225,9 @@ describe('pages/common/price-detail title bar', () => {
     expect(app.kit.nav.currentRoute()).not.toBe('pages/common/price-detail')
   })
 
-  it('the title is "报价详情"', async () => {
+  it('the bar, as the view draws it, reads "报价详情" and offers shield and report for the quote of the route', async () => {
     const { page } = await openDetail()
-    expect(page.title).toBe('报价详情')
+    expect(page.barProps).toMatchObject({ title: '报价详情', curOfferId: '5' })
+    expect(page.bar.buttons.map((b) => b.text)).toEqual(['屏蔽', '举报'])
   })
 })

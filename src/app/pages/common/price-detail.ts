@@ -5,7 +5,7 @@ import type { AppContext } from '../../context'
 import { richTextnew } from '../../guards'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { dateLine, disclaimerOf } from '../../components/article'
-import { NavigationBarModel } from '../../components/navigation-bar'
+import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { toShare } from '../../components/share'
 import { queryText, reportUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -30,7 +30,12 @@ export class PriceDetailPage implements PageModel {
 
   constructor(private readonly ctx: AppContext) {
     this.disclaimer = disclaimerOf(ctx.config.companyName)
-    this.bar = new NavigationBarModel(ctx, () => ({ curOfferId: this.state.offerId, shieldBtn: true, reportBtn: true }))
+    this.bar = new NavigationBarModel(ctx, () => this.barProps)
+  }
+
+  /** The title bar's settings, which the view passes whole. */
+  get barProps(): NavigationBarProps {
+    return { title: this.title, curOfferId: this.state.offerId, shieldBtn: true, reportBtn: true }
   }
 
   get dateLine(): string {
@@ -63,7 +68,7 @@ export class PriceDetailPage implements PageModel {
     // No reply: the service client's toast has taken the indicator's place; the content stays empty.
     const reply = await call(this.ctx, () => api.getPriceDetail({ offerId: this.state.offerId }), { loading: '正在加载...' })
     if (reply === NO_REPLY || !isCode(reply)) return
-    const info = recordOf<PriceDetail>(recordOf<{ offerInfo?: unknown }>(reply.result)?.offerInfo)
+    const info = recordOf(recordOf(reply.result)?.offerInfo)
     if (info) this.state.detail = { ...info, content: richTextnew(asText(info.content)) }
   }
 

@@ -10,8 +10,7 @@ import { askingScreen, Submission } from '../../components/submit'
 import { askForPicturePermissions } from '../../store/permissions'
 import { call, NO_REPLY } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
-import { asText, isBlank, isRecord, recordsOf } from '../../service/values'
-import type { UserProfile } from '../../shapes/account'
+import { asText, isBlank, recordOf, recordsOf } from '../../service/values'
 import type { Factory, FactoryType } from '../../shapes/factory'
 import {
   addressText,
@@ -74,15 +73,15 @@ export class BecomeFactoryPage implements PageModel {
   private async loadTypes(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getFactoryTypeList())
     if (reply === NO_REPLY || !hasResult(reply)) return
-    this.state.types = recordsOf<FactoryType>(reply.result)
+    this.state.types = recordsOf(reply.result)
     this.lookUpIdentity()
   }
 
   /** The registration, then the profile while there is still no avatar. */
   private async loadRegistration(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getMyFactoryDetail())
-    if (reply !== NO_REPLY && hasResult(reply) && isRecord(reply.result))
-      this.applyRegistration(reply.result as Factory)
+    const registration = reply !== NO_REPLY && hasResult(reply) ? recordOf(reply.result) : null
+    if (registration) this.applyRegistration(registration)
     if (this.state.fields.avatar === '') await this.prefillFromProfile()
   }
 
@@ -99,8 +98,8 @@ export class BecomeFactoryPage implements PageModel {
 
   private async prefillFromProfile(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getUserInfo())
-    if (reply === NO_REPLY || !hasResult(reply) || !isRecord(reply.result)) return
-    const profile = reply.result as UserProfile
+    const profile = reply !== NO_REPLY && hasResult(reply) ? recordOf(reply.result) : null
+    if (!profile) return
     const f = this.state.fields
     f.avatar = asText(profile.avatar)
     f.realName = asText(profile.realName)

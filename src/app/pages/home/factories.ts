@@ -1,6 +1,6 @@
 // The factory directory: factories as cards, searched by company name and filtered by province,
 // either of one factory type (opened from a type) or of all of them.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
@@ -23,24 +23,22 @@ export class FactoryDirectory implements PageModel {
   })
   readonly title = FACTORIES_TITLE
   readonly placeholder = SEARCH_PLACEHOLDER
-  readonly items: Raw<PagedItems<FactorySummary>>
+  readonly items: PagedItems<FactorySummary[]>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = markRaw(
-      new PagedItems<FactorySummary>({
-        fetch: (page) => {
-          const { categoryId, keyword, province } = this.state
-          return ctx.api.getFactoryList({
-            enterpriseName: keyword,
-            queryType: categoryId ? '1' : '2',
-            factoryTypeId: categoryId,
-            province,
-            pageNo: page,
-            pageSize: PAGE_SIZE,
-          })
-        },
-      }),
-    )
+    this.items = new PagedItems({
+      fetch: (page) => {
+        const { categoryId, keyword, province } = this.state
+        return ctx.api.getFactoryList({
+          enterpriseName: keyword,
+          queryType: categoryId ? '1' : '2',
+          factoryTypeId: categoryId,
+          province,
+          pageNo: page,
+          pageSize: PAGE_SIZE,
+        })
+      },
+    })
   }
 
   onLoad(query: PageQuery): void {

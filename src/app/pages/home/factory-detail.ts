@@ -1,17 +1,18 @@
 // One registered factory: header picture, base block, main products, and the two segments of
 // product pictures and introduction. A pull-down loads it again.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { PagedItems } from '../../components/paged-items'
+import type { Segment } from '../../components/segments'
 import { toShare } from '../../components/share'
 import { queryText, reportUrl } from '../../routes'
-import { asText, isRecord, splitUrls } from '../../service/values'
+import { asText, recordOf, splitUrls } from '../../service/values'
 import type { Factory } from '../../shapes/factory'
 import { readCaptioned, type CaptionedPicture } from './factory-pictures'
 
-export const FACTORY_SEGMENTS = ['产品示例', '企业简介'] as const
+export const FACTORY_SEGMENTS: readonly Segment[] = [{ label: '产品示例' }, { label: '企业简介' }]
 
 /** The bar's text once the header picture is behind it. */
 export const OVER_PICTURE_TEXT = '#ffffff'
@@ -46,30 +47,31 @@ export class FactoryDetailPage implements PageModel {
   })
   readonly segments = FACTORY_SEGMENTS
   /** The list body of the screen: one "page", the detail, emptied on every load. */
-  readonly body: Raw<PagedItems<FactoryView>>
+  readonly items: PagedItems<Factory, FactoryView>
 
   constructor(private readonly ctx: AppContext) {
-    this.body = markRaw(
-      new PagedItems<FactoryView>({
-        fetch: () => ctx.api.getFactoryDetail({ id: this.state.factoryId }),
-        entriesOf: (result) => (isRecord(result) ? [factoryView(result as unknown as Factory)] : undefined),
-        pageLoading: false,
-      }),
-    )
+    this.items = new PagedItems({
+      fetch: () => ctx.api.getFactoryDetail({ id: this.state.factoryId }),
+      entriesOf: (result) => {
+        const factory = recordOf(result)
+        return factory ? [factoryView(factory)] : undefined
+      },
+      pageLoading: false,
+    })
   }
 
   onLoad(query: PageQuery): void {
     this.state.factoryId = queryText(query, 'id')
-    this.body.start()
+    this.items.start()
   }
 
   onUnload(): void {
-    this.body.stop()
+    this.items.stop()
   }
 
   /** The detail on screen; null while loading and after a failed load. */
   get view(): FactoryView | null {
-    return this.body.pages[0]?.[0] ?? null
+    return this.items.pages[0]?.[0] ?? null
   }
 
   get detail(): Factory | null {

@@ -61,7 +61,7 @@ describe('the notice poll', () => {
     expect(a.kit.feedback.loadings).toEqual(Array(4).fill({ title: '正在加载...', mask: false }))
     expect(a.kit.feedback.toastTitles).toEqual(Array(4).fill('网络异常!'))
     expect(home.state.headerLoaded).toBe(false)
-    expect(home.list).toBeNull()
+    expect(home.items.list.state.started).toBe(false)
     expect(a.kit.http.sent(HOME)).toHaveLength(0)
 
     // The service comes back: the next poll brings the content, which refreshes once.
@@ -102,15 +102,13 @@ describe('the notice poll', () => {
 
     polls[first].reply({ body: { code: 200, result: { content: '第一条' } } })
     await flush()
-    const list = home.list
-    expect(list).not.toBeNull()
+    expect(home.state.headerLoaded).toBe(true)
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
     expect(a.kit.feedback.hidden).toHaveLength(1)
 
     polls[second].reply({ body: { code: 200, result: { content: '第二条' } } })
     await flush()
-    // The content area is created once and refreshes once.
-    expect(home.list).toBe(list)
+    // The content area is started once and refreshes once.
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(9000)
     // The two polls, and nothing after (the first refresh keeps the first reply's notice).
@@ -148,8 +146,8 @@ describe('the content and its refresh', () => {
     expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
     expect(home.bannerImages).toEqual(['https://img.test/b1.jpg', 'https://img.test/b2.jpg'])
     expect(home.quoteLines).toEqual(['华东：PET瓶片1', 'PET瓶片2', '华东：PET瓶片3'])
-    expect(home.list?.state).toMatchObject({ loading: false, failed: false, finished: true })
-    expect(home.list?.showsFooter).toBe(false)
+    expect(home.items.list.state).toMatchObject({ loading: false, failed: false, finished: true })
+    expect(home.items.list.showsFooter).toBe(false)
   })
 
   it('a pull-down empties the sections and reloads notice and home data', async () => {
@@ -157,7 +155,7 @@ describe('the content and its refresh', () => {
     const home = await open(a)
     a.kit.http.clear()
     a.kit.http.on('GET', HOME, () => new Promise(() => {})) // the reply is slow
-    home.list!.pullDown()
+    home.items.list.pullDown()
     expect(sentPaths(a)).toEqual([NOTICE, HOME])
     expect(home.state).toMatchObject({ homeLoaded: false, banners: [], quotes: [], factoryTypes: [], factories: [], notice: null })
     expect(home.showsQuotes).toBe(false)
@@ -175,7 +173,7 @@ describe('the content and its refresh', () => {
     const home = await open(a)
     let answer: (value: ScriptedReply) => void = () => {}
     a.kit.http.once('GET', NOTICE, () => new Promise<ScriptedReply>((resolve) => (answer = resolve)))
-    home.list!.pullDown()
+    home.items.list.pullDown()
     expect(home.state.notice).toBeNull()
     expect(home.reservesNotice).toBe(true)
     answer(reply)
@@ -190,14 +188,14 @@ describe('the content and its refresh', () => {
     const a = app({ info: null })
     a.kit.http.once('GET', HOME, reply)
     const home = await open(a)
-    expect(home.list?.state).toMatchObject({ failed: true, loading: false, refreshing: false })
+    expect(home.items.list.state).toMatchObject({ failed: true, loading: false, refreshing: false })
     expect(home.state).toMatchObject({ homeLoaded: false, banners: [], quotes: [], factories: [] })
     expect(a.kit.feedback.toastTitles).toEqual(toasts)
 
     a.kit.http.envelope('GET', HOME, homeInfo)
-    home.list!.pullDown()
+    home.items.list.pullDown()
     await flush()
-    expect(home.list?.state).toMatchObject({ failed: false, refreshing: false })
+    expect(home.items.list.state).toMatchObject({ failed: false, refreshing: false })
     expect(home.state.factories).toHaveLength(1)
   })
 
@@ -209,7 +207,7 @@ describe('the content and its refresh', () => {
     const home = await open(a)
     home.bannerChanged(1)
     a.kit.http.envelope('GET', HOME, { ...homeInfo, bannerInfoList: homeInfo.bannerInfoList!.slice(0, count) })
-    home.list!.pullDown()
+    home.items.list.pullDown()
     await flush()
     expect(home.state.banners).toHaveLength(count)
     expect(home.state.currentBanner).toBe(current)
@@ -255,7 +253,7 @@ describe('the replies the page asked for while the app loaded', () => {
     expect(a.kit.http.earlyTaken.map((url) => url.replace(/^.*\/appapi/, '/appapi'))).toEqual([`${NOTICE}?code=INDEX`, HOME])
     expect(home.noticeText).toBe('页面先问的公告')
     expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
-    expect(home.list?.state).toMatchObject({ loading: false, failed: false })
+    expect(home.items.list.state).toMatchObject({ loading: false, failed: false })
     expect(a.kit.feedback.hidden).toHaveLength(1)
   })
 
@@ -264,7 +262,7 @@ describe('the replies the page asked for while the app loaded', () => {
     a.kit.http.sentEarly(NOTICE, envelope(notice))
     const answer = a.kit.http.sentEarly(HOME)
     const home = await open(a)
-    expect(home.list?.state.loading).toBe(true)
+    expect(home.items.list.state.loading).toBe(true)
     answer(envelope(homeInfo))
     await flush()
     expect(a.kit.http.sent(HOME)).toHaveLength(0)
@@ -283,7 +281,7 @@ describe('the replies the page asked for while the app loaded', () => {
     expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
     expect(a.kit.feedback.toastTitles).toEqual([])
     // Later refreshes ask the service.
-    home.list!.pullDown()
+    home.items.list.pullDown()
     await flush()
     expect(a.kit.http.sent(HOME)).toHaveLength(2)
   })
@@ -298,7 +296,7 @@ describe('the replies the page asked for while the app loaded', () => {
     const home = await open(a)
     expect(a.kit.http.sent(NOTICE)).toHaveLength(0)
     expect(a.kit.feedback.toastTitles).toEqual([toast])
-    expect(home.list).toBeNull()
+    expect(home.items.list.state.started).toBe(false)
     expect(home.state).toMatchObject({ headerLoaded: false, homeLoaded: false, factoryTypes: [] })
 
     // The poll asks the service; its code 200 brings the content, with the page's home data.

@@ -1,5 +1,4 @@
-import { markRaw, nextTick, reactive, type Raw } from 'vue'
-import type { PagedList } from '../../../kit/core/paged-list'
+import { nextTick, reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
@@ -40,9 +39,9 @@ export class HomeScreen implements PageModel {
     /** The number the dial dialog offers. */
     phoneNumber: '',
     noticePopupShown: false,
-    /** The content area: one page, refreshed by pull-down; created with the first notice reply. */
-    content: null as Raw<PagedItems<never>> | null,
   })
+  /** The content area: one page, refreshed by pull-down; started with the first notice reply. */
+  readonly items: PagedItems<HomeInfo | null, never>
   readonly upgrade: UpgradeDialog
   readonly menu = HOME_MENU
   /** Settles when the first notice reply failed, or when the first refresh's home data is in or failed. */
@@ -53,6 +52,15 @@ export class HomeScreen implements PageModel {
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
     this.firstDrawing = new Promise((resolve) => (this.firstDrawn = resolve))
+    this.items = new PagedItems({
+      fetch: () => this.loadHome(),
+      accept: (result) => this.showHome(result),
+      // Every pull-down asks for the notice again beside the home data (see clearContent).
+      onRefresh: (cause) => this.clearContent(cause),
+      pageLoading: false,
+      // The home screen is one page: no end-of-list footer.
+      footerFrom: Number.POSITIVE_INFINITY,
+    })
   }
 
   onLoad(): void {
@@ -74,11 +82,6 @@ export class HomeScreen implements PageModel {
   }
 
   // ---- what the view shows ----
-
-  /** The content area's list body, once it exists. */
-  get list(): PagedList | null {
-    return this.state.content?.list ?? null
-  }
 
   get noticeText(): string {
     return asText(this.state.notice?.content)
@@ -217,29 +220,19 @@ export class HomeScreen implements PageModel {
     if (!isCode(reply)) return this.firstDrawn()
     if (!silent) kit.feedback.hideLoading()
     this.stopPoll()
-    const notice = recordOf<PageNotice>(reply.result)
+    const notice = recordOf(reply.result)
     if (notice && asText(notice.content)) this.state.notice = { ...notice }
     // A second poll that was still out when the first one answered finds the content there already.
     if (!this.state.headerLoaded) {
       this.state.headerLoaded = true
-      const content = new PagedItems<never>({
-        fetch: () => this.loadHome(),
-        accept: (result) => this.showHome(result),
-        // No reply: the list body must not keep spinning, or it could never be pulled again.
-        onRefresh: (cause) => this.clearContent(cause),
-        pageLoading: false,
-        // The home screen is one page: no end-of-list footer.
-        footerFrom: Number.POSITIVE_INFINITY,
-      })
-      this.state.content = markRaw(content)
-      content.start()
+      this.items.start()
     }
   }
 
   /**
-   * On creation of the content area and on every pull-down: notice and home data together. The
-   * refresh of the creation runs in the moment of the notice reply that created the area and keeps
-   * that notice: asking again would take it off the screen until a second reply came.
+   * On the content area's first refresh and on every pull-down: notice and home data together.
+   * The first refresh runs in the moment of the notice reply that started the area and keeps that
+   * notice: asking again would take it off the screen until a second reply came.
    */
   private clearContent(cause: RefreshCause): void {
     const s = this.state
@@ -272,16 +265,16 @@ export class HomeScreen implements PageModel {
     }
   }
 
-  private async showHome(result: unknown): Promise<number> {
+  private async showHome(result: HomeInfo | null | undefined): Promise<number> {
     const s = this.state
     s.homeLoaded = true
-    const info = recordOf<HomeInfo>(result) ?? {}
+    const info = recordOf(result) ?? {}
     // The carousel lets go of the old pictures before the new ones arrive.
     await nextTick()
-    s.banners = recordsOf<Banner>(info.bannerInfoList)
-    s.quotes = recordsOf<PriceQuote>(info.quoteList)
-    s.factoryTypes = recordsOf<FactoryType>(info.factoryTypeList)
-    s.factories = recordsOf<FactorySummary>(info.factoryList)
+    s.banners = recordsOf(info.bannerInfoList)
+    s.quotes = recordsOf(info.quoteList)
+    s.factoryTypes = recordsOf(info.factoryTypeList)
+    s.factories = recordsOf(info.factoryList)
     // Fewer banners than before: the carousel starts again at the first.
     if (s.currentBanner >= s.banners.length) s.currentBanner = 0
     this.firstDrawn()

@@ -85,8 +85,8 @@ describe.each(KINDS)('the $label detail', (k) => {
     expect(detail.state.recommendations.map((r) => [detail.rowName(r), ...detail.rowLines(r)])).toEqual([
       ['【采购】求购造粒机', ...k.similarLines],
     ])
-    expect(detail.list.state.refreshing).toBe(false)
-    expect(detail.list.state.loading).toBe(false)
+    expect(detail.items.list.state.refreshing).toBe(false)
+    expect(detail.items.list.state.loading).toBe(false)
   })
 
   it('a recommendation pushes a detail of the same kind at once', async () => {
@@ -210,7 +210,7 @@ describe('pull-down', () => {
     const { app, detail } = await open(route)
     detail.revealContact()
     app.kit.http.on('GET', DETAIL, () => new Promise(() => {}))
-    detail.list.pullDown()
+    detail.items.list.pullDown()
     await flush()
     expect(detail.state.pictures).toEqual([])
     expect(detail.state.recommendations).toEqual([])
@@ -225,13 +225,13 @@ describe('pull-down', () => {
     const { app, detail } = await open(route)
     detail.revealContact()
     app.kit.http.on('GET', DETAIL, reply as never)
-    detail.list.pullDown()
+    detail.items.list.pullDown()
     await flush()
     expect(detail.state.listing?.deviceName).toBe('二手破碎机')
     expect(detail.state.revealed).toBe(true)
-    expect(detail.list.state.refreshing).toBe(false)
+    expect(detail.items.list.state.refreshing).toBe(false)
     app.kit.http.on('GET', DETAIL, ok({ deviceDetail: { ...LISTING, images: '' } }))
-    detail.list.pullDown()
+    detail.items.list.pullDown()
     await flush()
     expect(detail.state.pictures).toEqual([])
     expect(detail.state.recommendations).toEqual([])

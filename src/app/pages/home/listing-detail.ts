@@ -1,11 +1,11 @@
 // One device or part listing: pictures, data, the contact behind its reveal control, and
 // listings of the same kind.
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
-import { PagedList } from '../../../kit/core/paged-list'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
+import { PagedItems } from '../../components/paged-items'
 import { toShare } from '../../components/share'
 import { addressOf, queryText, reportUrl, ROUTES } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -27,27 +27,29 @@ export class ListingDetail implements PageModel, ListingRowContext {
     /** A favourite request is out. */
     favouring: false,
   })
-  /** One page, refreshed by pull-down; no paging. */
-  readonly list: PagedList
+  /**
+   * One page, the detail, refreshed by pull-down; no paging. What arrives is shown from `state`,
+   * so the listing on screen stays through a reload and after a failed one.
+   */
+  readonly items: PagedItems<ListingDetailReply, ListingDetailReply>
   readonly bar: NavigationBarModel
 
   constructor(
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.list = markRaw(
-      new PagedList({
-        onRefresh: (list) => {
-          // The old pictures and recommendations go before the reload; the listing stays.
-          this.state.pictures = []
-          this.state.recommendations = []
-          list.restart()
-        },
-        onPage: () => void this.load(),
-        pageLoading: false,
-        footerFrom: Number.POSITIVE_INFINITY,
-      }),
-    )
+    this.items = new PagedItems({
+      fetch: () => kind.detail.load(ctx.api, this.state.id),
+      // No listing in the reply is a failure: pull-down works again.
+      entriesOf: (result) => (recordOf(result) && recordOf(result?.deviceDetail) ? [result] : undefined),
+      prepare: (detail) => this.show(detail),
+      // The old pictures and recommendations go before the reload; the listing stays.
+      onRefresh: () => {
+        this.state.pictures = []
+        this.state.recommendations = []
+      },
+      pageLoading: false,
+    })
     this.bar = new NavigationBarModel(ctx, () => this.barProps)
   }
 
@@ -121,23 +123,20 @@ export class ListingDetail implements PageModel, ListingRowContext {
 
   onLoad(query: PageQuery): void {
     this.state.id = queryText(query, 'id')
-    this.list.start()
+    this.items.start()
   }
 
-  private async load(): Promise<void> {
-    const reply = await call(this.ctx, () => this.kind.detail.load(this.ctx.api, this.state.id))
-    const result = reply !== NO_REPLY && isCode(reply) ? recordOf<ListingDetailReply>(reply.result) : null
-    const listing = recordOf<Listing>(result?.deviceDetail)
-    if (!result || !listing) {
-      // No reply, another code, or no listing: the listing on screen stays, and pull-down works again.
-      this.list.fail()
-      return
-    }
+  onUnload(): void {
+    this.items.stop()
+  }
+
+  private show(detail: ListingDetailReply): void {
+    const listing = recordOf(detail.deviceDetail)
+    if (!listing) return
     this.state.listing = { ...listing }
-    this.state.recommendations = recordsOf<Listing>(result.similarList)
+    this.state.recommendations = recordsOf(detail.similarList)
     this.state.pictures = splitUrls(listing.images)
     this.state.currentSlide = 0
-    this.list.report(1)
   }
 
   // ---- controls ----

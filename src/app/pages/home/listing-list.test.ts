@@ -106,7 +106,7 @@ describe.each(KINDS)('the $label list', (k) => {
     expect(app.kit.http.sent(TYPES)).toHaveLength(1)
     expect(app.kit.http.sent(TYPES)[0].query ?? {}).toEqual({})
     expect(pages(app, k)).toEqual([{ deviceName: '', devType: '', deviceTypeId: '', addressProvince: '', pageNo: 1, pageSize: 10 }])
-    expect(list.items.map((l) => l.id)).toEqual(['100', '101', '102'])
+    expect(list.items.items.map((l) => l.id)).toEqual(['100', '101', '102'])
     expect(list.state.categories).toEqual(CATEGORIES)
   })
 
@@ -121,14 +121,14 @@ describe.each(KINDS)('the $label list', (k) => {
     ['"搜索"', (l: ListingList) => ((l.state.keyword = '挤出机1'), l.search()), { deviceName: '挤出机1' }],
   ])('%s restarts from page 1 with an empty list and asks for no banners or categories', async (_label, act, sent) => {
     const { app, list } = await open(k, { listings: listingsOf(25) })
-    list.list!.pullUp()
+    list.items.list.pullUp()
     await flush()
-    expect(list.items).toHaveLength(20)
+    expect(list.items.items).toHaveLength(20)
     app.kit.http.on('POST', k.listPath, () => new Promise(() => {}))
     await act(list, app)
     await flush()
-    expect(list.items).toHaveLength(0)
-    expect(list.list!.state.scrollSignal).toBeGreaterThan(0)
+    expect(list.items.items).toHaveLength(0)
+    expect(list.items.list.state.scrollSignal).toBeGreaterThan(0)
     expect(lastPage(app, k)).toEqual({ deviceName: '', devType: '', deviceTypeId: '', addressProvince: '', pageNo: 1, pageSize: 10, ...sent })
     expect(app.kit.http.sent(BANNERS)).toHaveLength(1)
     expect(app.kit.http.sent(TYPES)).toHaveLength(1)
@@ -181,7 +181,7 @@ describe.each(KINDS)('the $label list', (k) => {
     app.kit.pickers.next('select', 0)
     await list.pickType()
     list.state.keyword = '挤出'
-    list.list!.pullDown()
+    list.items.list.pullDown()
     await flush()
     expect(lastPage(app, k)).toEqual({ deviceName: '挤出', devType: '1', deviceTypeId: '', addressProvince: '', pageNo: 1, pageSize: 10 })
     expect(app.kit.http.sent(BANNERS)).toHaveLength(2)
@@ -194,29 +194,29 @@ describe.each(KINDS)('the $label list', (k) => {
     [0, false, false],
   ])('a first page of %i: page 2 on pull-up %s, footer %s', async (count, more, footerAtTen) => {
     const { app, list } = await open(k, { listings: listingsOf(count) })
-    list.list!.pullUp()
+    list.items.list.pullUp()
     await flush()
     expect(pages(app, k).map((p) => p.pageNo)).toEqual(more ? [1, 2] : [1])
-    expect(list.list!.showsFooter).toBe(footerAtTen)
-    expect(list.showsEmpty).toBe(count === 0)
+    expect(list.items.list.showsFooter).toBe(footerAtTen)
+    expect(list.items.isEmpty).toBe(count === 0)
   })
 
   it('a failed page keeps the rows and is asked for again on the next pull-up', async () => {
     const { app, list } = await open(k, { listings: listingsOf(15) })
     app.kit.http.once('POST', k.listPath, { body: { code: 500, message: '出错了', result: null } })
-    list.list!.pullUp()
+    list.items.list.pullUp()
     await flush()
-    expect(list.items).toHaveLength(10)
-    expect(list.list!.state.failed).toBe(true)
-    list.list!.pullUp()
+    expect(list.items.items).toHaveLength(10)
+    expect(list.items.list.state.failed).toBe(true)
+    list.items.list.pullUp()
     await flush()
     expect(pages(app, k).map((p) => p.pageNo)).toEqual([1, 2, 2])
-    expect(list.items).toHaveLength(15)
+    expect(list.items.items).toHaveLength(15)
   })
 
   it('rows show the kind label and name and the kind\'s two lines', async () => {
     const { list } = await open(k)
-    const [first, second] = list.items
+    const [first, second] = list.items.items
     expect(list.rowName(first)).toBe('【采购】挤出机1')
     expect(list.rowName(second)).toBe('【供应】挤出机2')
     expect(list.rowCover(first)).toBe('/static/icons/listing-placeholder.svg')
@@ -229,7 +229,7 @@ describe.each(KINDS)('the $label list', (k) => {
   it('a row opens its detail only signed in and after the existence check', async () => {
     const { app, list } = await open(k)
     app.kit.http.envelope('GET', DETAIL, { deviceDetail: { id: '101' }, similarList: [] })
-    await list.openListing(list.items[1])
+    await list.openListing(list.items.items[1])
     expect(app.kit.feedback.loadings.at(-1)).toEqual({ title: '正在加载...', mask: true })
     expect(app.kit.http.last(DETAIL)?.query).toEqual({ id: '101' })
     expect(app.kit.nav.pushed.at(-1)).toBe(`${k.detailRoute}?id=101`)
@@ -243,14 +243,14 @@ describe.each(KINDS)('the $label list', (k) => {
     const { app, list } = await open(k)
     app.kit.http.on('GET', DETAIL, reply)
     const before = app.kit.nav.pushed.length
-    await list.openListing(list.items[0])
+    await list.openListing(list.items.items[0])
     expect(app.kit.nav.pushed).toHaveLength(before)
     expect(app.kit.feedback.state.overlay?.kind).not.toBe('loading')
   })
 
   it('signed out, a row and the publish button prompt for sign-in and open nothing else', async () => {
     const { app, list } = await open(k, { storage: {} })
-    await list.openListing(list.items[0])
+    await list.openListing(list.items.items[0])
     list.publish()
     expect(app.kit.feedback.toastTitles).toEqual(['请先登录!', '请先登录!'])
     expect(app.kit.http.sent(DETAIL)).toHaveLength(0)
@@ -278,11 +278,11 @@ describe('banners', () => {
     const { app, list } = await open(k, { banners: [banner('1', '')] })
     expect(list.bannerImages).toEqual(['https://img.test/b.jpg'])
     app.kit.http.envelope('GET', BANNERS, null, 500)
-    list.list!.pullDown()
+    list.items.list.pullDown()
     await flush()
     expect(list.bannerImages).toEqual(['https://img.test/b.jpg'])
     app.kit.http.envelope('GET', BANNERS, [])
-    list.list!.pullDown()
+    list.items.list.pullDown()
     await flush()
     expect(list.state.banners).toEqual([])
   })

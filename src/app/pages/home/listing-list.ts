@@ -1,7 +1,6 @@
 // The public list of device or part listings: banners, three filters, a search, and the listings.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
-import type { PagedList } from '../../../kit/core/paged-list'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER, type RefreshCause } from '../../components/paged-items'
@@ -30,15 +29,28 @@ export class ListingList implements PageModel, ListingRowContext {
     banners: [] as Banner[],
     categories: [] as ListingCategory[],
     currentBanner: 0,
-    feed: null as Raw<PagedItems<Listing>> | null,
   })
   readonly placeholder = SEARCH_PLACEHOLDER
   readonly filterTitles = FILTER_TITLES
+  readonly items: PagedItems<Listing[]>
 
   constructor(
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
-  ) {}
+  ) {
+    this.items = new PagedItems({
+      fetch: (page) =>
+        kind.list.fetch(ctx.api, {
+          deviceName: this.state.keyword,
+          devType: this.state.devType,
+          deviceTypeId: this.state.deviceTypeId,
+          addressProvince: this.state.province,
+          pageNo: page,
+          pageSize: PAGE_SIZE,
+        }),
+      onRefresh: (cause) => this.refreshed(cause),
+    })
+  }
 
   get title(): string {
     return this.kind.list.title
@@ -46,18 +58,6 @@ export class ListingList implements PageModel, ListingRowContext {
 
   get publishLines(): readonly string[] {
     return this.kind.list.publishLines
-  }
-
-  get list(): PagedList | null {
-    return this.state.feed?.list ?? null
-  }
-
-  get items(): Listing[] {
-    return this.state.feed?.items ?? []
-  }
-
-  get showsEmpty(): boolean {
-    return this.state.feed?.isEmpty ?? false
   }
 
   get showsClear(): boolean {
@@ -107,24 +107,11 @@ export class ListingList implements PageModel, ListingRowContext {
   // ---- lifecycle ----
 
   onLoad(): void {
-    const feed = new PagedItems<Listing>({
-      fetch: (page) =>
-        this.kind.list.fetch(this.ctx.api, {
-          deviceName: this.state.keyword,
-          devType: this.state.devType,
-          deviceTypeId: this.state.deviceTypeId,
-          addressProvince: this.state.province,
-          pageNo: page,
-          pageSize: PAGE_SIZE,
-        }),
-      onRefresh: (cause) => this.refreshed(cause),
-    })
-    this.state.feed = markRaw(feed)
-    feed.start()
+    this.items.start()
   }
 
   onUnload(): void {
-    this.state.feed?.stop()
+    this.items.stop()
   }
 
   /** Only the list body's own refresh (its first run and a pull-down) reloads banners and categories. */
@@ -138,21 +125,21 @@ export class ListingList implements PageModel, ListingRowContext {
     const reply = await call(this.ctx, () => this.ctx.api.getPageBanners({ code: this.kind.list.bannerCode }))
     const banners = resultList(reply)
     if (!banners) return
-    this.state.banners = recordsOf<Banner>(banners)
+    this.state.banners = recordsOf(banners)
     if (this.state.currentBanner >= this.state.banners.length) this.state.currentBanner = 0
   }
 
   private async loadCategories(): Promise<void> {
     const reply = await call(this.ctx, () => this.kind.categories(this.ctx.api))
     const categories = resultList(reply)
-    if (categories) this.state.categories = recordsOf<ListingCategory>(categories)
+    if (categories) this.state.categories = recordsOf(categories)
   }
 
   // ---- controls ----
 
   /** Page 1 again with the filters as they are; banners and categories stay. */
   private restart(): void {
-    this.state.feed?.refresh()
+    this.items.refresh()
   }
 
   search(): void {

@@ -209,7 +209,7 @@ export const rowTexts = (kind: ListingKind, listing: Listing): [string, string] 
 ]
 
 /** The list in a code-200 reply's `result`; undefined for any other reply. */
-export function resultList(reply: Reply<unknown> | symbol): unknown[] | undefined {
+export function resultList<T>(reply: Reply<readonly T[]> | symbol): readonly T[] | undefined {
   return isCode(reply) && Array.isArray(reply.result) ? reply.result : undefined
 }
 

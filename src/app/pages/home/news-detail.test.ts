@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp } from '../../test-support'
-import { richTextnew } from '../../guards'
 import { sharePayload } from '../../components/share'
 import type { NewsItem } from '../../shapes/news'
 import type { NewsDetailPage } from './news-detail'
@@ -36,7 +35,7 @@ describe('pages/home/news-detail', () => {
     expect(app.kit.feedback.loadings).toEqual([])
     expect(page.title).toBe('资讯详情')
     expect(page.state.detail?.title).toBe('再生PET瓶片出口回暖')
-    expect(page.body).toBe(richTextnew(String(ITEM.content)))
+    expect(page.body).toBe('<p>五月出口量环比上升</p><img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" src="https://img.test/n.png" >')
     expect(page.body).not.toContain('<br/>')
     expect(page.dateLine).toBe('发布日期：2024-05-20 09:30')
     expect(page.disclaimer).toBe(

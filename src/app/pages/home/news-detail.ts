@@ -5,7 +5,7 @@ import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { richTextnew } from '../../guards'
 import { dateLine, disclaimerOf } from '../../components/article'
-import { NavigationBarModel } from '../../components/navigation-bar'
+import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { toShare } from '../../components/share'
 import { queryText, reportUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -28,11 +28,12 @@ export class NewsDetailPage implements PageModel {
 
   constructor(private readonly ctx: AppContext) {
     this.disclaimer = disclaimerOf(ctx.config.companyName)
-    this.bar = new NavigationBarModel(ctx, () => ({
-      curNewsId: this.state.newsId,
-      shieldBtn: true,
-      reportBtn: true,
-    }))
+    this.bar = new NavigationBarModel(ctx, () => this.barProps)
+  }
+
+  /** The title bar's settings, which the view passes whole. */
+  get barProps(): NavigationBarProps {
+    return { title: this.title, curNewsId: this.state.newsId, shieldBtn: true, reportBtn: true }
   }
 
   get dateLine(): string {
@@ -56,7 +57,7 @@ export class NewsDetailPage implements PageModel {
     const { api } = this.ctx
     const reply = await call(this.ctx, () => api.getNewsDetail({ id: this.state.newsId }))
     if (reply === NO_REPLY || !hasResult(reply)) return
-    const item = recordOf<NewsItem>(reply.result)
+    const item = recordOf(reply.result)
     if (item) this.state.detail = { ...item, content: richTextnew(asText(item.content)) }
   }
 

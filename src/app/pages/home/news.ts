@@ -1,5 +1,4 @@
 // The news list: the trade news page by page, each entry opening its detail for signed-in users.
-import { markRaw, type Raw } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
@@ -11,14 +10,12 @@ export const NEWS_TITLE = '资讯'
 
 export class NewsList implements PageModel {
   readonly title = NEWS_TITLE
-  readonly items: Raw<PagedItems<NewsItem>>
+  readonly items: PagedItems<NewsItem[]>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = markRaw(
-      new PagedItems<NewsItem>({
-        fetch: (page) => ctx.api.getNewsList({ pageNo: page, pageSize: PAGE_SIZE }),
-      }),
-    )
+    this.items = new PagedItems({
+      fetch: (page) => ctx.api.getNewsList({ pageNo: page, pageSize: PAGE_SIZE }),
+    })
   }
 
   onLoad(): void {

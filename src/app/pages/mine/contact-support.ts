@@ -40,7 +40,7 @@ export class ContactSupportPage implements PageModel {
 
   private async load(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getSupportInfoOrAssetsInfo(), { loading: '正在加载...' })
-    const info = hasResult(reply) ? recordOf<CustomerInfo>(reply.result) : null
+    const info = hasResult(reply) ? recordOf(reply.result) : null
     if (info) this.state.info = info
   }
 

@@ -10,7 +10,6 @@ import { call } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
 import type { ProfileForm } from '../../service/catalogue'
 import { asText, recordOf, recordsOf } from '../../service/values'
-import type { UserProfile } from '../../shapes/account'
 import type { FactoryType } from '../../shapes/factory'
 
 /** The built-in picture of the "头像" row while there is no avatar. */
@@ -89,13 +88,13 @@ export class EditUserInfoPage implements PageModel {
   private async loadTypes(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getFactoryTypeList())
     if (!hasResult(reply)) return
-    this.state.types = recordsOf<FactoryType>(reply.result)
+    this.state.types = recordsOf(reply.result)
     this.lookUpIdentity()
   }
 
   private async loadProfile(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getUserInfo(), { loading: '正在加载...' })
-    const profile = hasResult(reply) ? recordOf<UserProfile>(reply.result) : null
+    const profile = hasResult(reply) ? recordOf(reply.result) : null
     if (!profile) return
     const parts = [asText(profile.province), asText(profile.city), asText(profile.area)]
     Object.assign(this.state.form, {

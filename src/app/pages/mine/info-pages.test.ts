@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { PageModel } from '../../../kit/types'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
-import { richTextnew } from '../../guards'
 import { AboutUsPage, AssetsNoticePage } from './info-pages'
 import { MyMessagesPage } from './my-messages'
 import type { Message } from '../../shapes/account'
@@ -48,7 +47,7 @@ describe('about us', () => {
     )
     await flush()
     expect(app.kit.http.last(PROTOCOL)?.query).toEqual({ code: 'GYWM' })
-    expect(page.state.content).toBe(richTextnew('<p>关于</p><IMG SRC="https://i.test/a.png" width="900">'))
+    expect(page.state.content).toBe('<p>关于</p><img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" SRC="https://i.test/a.png" >')
     expect(page.state.content).toContain('max-width:100%')
   })
 
@@ -79,29 +78,29 @@ describe('my messages', () => {
     const { app, page } = open<MyMessagesPage>('pages/mine/my-messages', (a) => service(a, messages(count)))
     await flush()
     for (let i = 0; i < 3; i++) {
-      page.messages.list.pullUp()
+      page.items.list.pullUp()
       await flush()
     }
     expect(app.kit.http.sent(MESSAGES).map((r) => r.query)).toEqual(pages.map((pageNo) => ({ pageNo, pageSize: 10 })))
-    expect(page.messages.items.map((m) => m.content)).toEqual(messages(count).map((m) => m.content))
-    expect(page.messages.list.showsFooter).toBe(footer)
-    expect(page.messages.isEmpty).toBe(count === 0)
+    expect(page.items.items.map((m) => m.content)).toEqual(messages(count).map((m) => m.content))
+    expect(page.items.list.showsFooter).toBe(footer)
+    expect(page.items.isEmpty).toBe(count === 0)
   })
 
   it('a failed page keeps what is listed and is asked for again; a pull-down starts from page 1', async () => {
     const { app, page } = open<MyMessagesPage>('pages/mine/my-messages', (a) => service(a, messages(15)))
     await flush()
     app.kit.http.once('GET', MESSAGES, { body: { code: 500, message: '忙' } })
-    page.messages.list.pullUp()
+    page.items.list.pullUp()
     await flush()
-    expect(page.messages.items).toHaveLength(10)
-    expect(page.messages.list.state.failed).toBe(true)
-    page.messages.list.pullUp()
+    expect(page.items.items).toHaveLength(10)
+    expect(page.items.list.state.failed).toBe(true)
+    page.items.list.pullUp()
     await flush()
-    expect(page.messages.items).toHaveLength(15)
-    page.messages.list.pullDown()
+    expect(page.items.items).toHaveLength(15)
+    page.items.list.pullDown()
     await flush()
     expect(app.kit.http.sent(MESSAGES).map((r) => (r.query as { pageNo: number }).pageNo)).toEqual([1, 2, 2, 1])
-    expect(page.messages.items).toHaveLength(10)
+    expect(page.items.items).toHaveLength(10)
   })
 })

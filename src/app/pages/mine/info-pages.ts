@@ -6,7 +6,6 @@ import { richTextnew } from '../../guards'
 import { call } from '../../service/call'
 import { hasResult } from '../../service/client'
 import { asText, recordOf, splitUrls } from '../../service/values'
-import type { CustomerInfo, ProtocolText } from '../../shapes/account'
 
 /** "资产公示": the asset pictures, one under the other, in their order. */
 export class AssetsNoticePage implements PageModel {
@@ -22,7 +21,7 @@ export class AssetsNoticePage implements PageModel {
   private async load(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getSupportInfoOrAssetsInfo())
     this.state.loading = false
-    const info = hasResult(reply) ? recordOf<CustomerInfo>(reply.result) : null
+    const info = hasResult(reply) ? recordOf(reply.result) : null
     if (info) this.state.pictures = splitUrls(info.assetImg)
   }
 
@@ -46,7 +45,7 @@ export class AboutUsPage implements PageModel {
     const { api } = this.ctx
     const reply = await call(this.ctx, () => api.getPrivacyItems({ code: 'GYWM' }))
     this.state.loading = false
-    const text = hasResult(reply) ? recordOf<ProtocolText>(reply.result) : null
+    const text = hasResult(reply) ? recordOf(reply.result) : null
     if (text) this.state.content = richTextnew(asText(text.content))
   }
 

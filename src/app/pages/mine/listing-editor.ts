@@ -11,7 +11,7 @@ import { queryText } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
 import { asText, recordOf, recordsOf, splitUrls } from '../../service/values'
-import type { Listing, ListingCategory, ListingDetailReply } from '../../shapes/market'
+import type { ListingCategory } from '../../shapes/market'
 import { KIND_OPTIONS, regionLine, resultList, type ListingKind } from '../home/listing'
 import { emptyFields, FORM_FIELDS, listingFormFailure } from './listing-form'
 
@@ -93,14 +93,14 @@ export class ListingEditor implements PageModel {
     const reply = await call(this.ctx, () => this.kind.categories(this.ctx.api))
     const list = resultList(reply)
     if (!list) return
-    this.state.categories = recordsOf<ListingCategory>(list)
+    this.state.categories = recordsOf(list)
     this.lookUpCategoryName()
   }
 
   private async loadListing(): Promise<void> {
     const reply = await call(this.ctx, () => this.kind.editor.load(this.ctx.api, this.state.id))
     if (reply === NO_REPLY || !isCode(reply)) return
-    const listing = recordOf<Listing>(recordOf<ListingDetailReply>(reply.result)?.deviceDetail)
+    const listing = recordOf(recordOf(reply.result)?.deviceDetail)
     if (!listing) return
     const form = this.state.form
     for (const key of FORM_FIELDS) form[key] = asText(listing[key])

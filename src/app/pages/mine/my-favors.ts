@@ -1,5 +1,5 @@
 // "我的收藏": favourited devices, parts and posts, one kind at a time by a segment bar.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
@@ -42,7 +42,10 @@ export type FavouriteItem = Listing | ListedPost
  * One page of a code-200 reply: the segment's list, or an empty page when the field is missing.
  * A result that is not a record at all holds no page: a failure.
  */
-export function favouritePage(result: unknown, segment: FavouriteSegment): readonly unknown[] | undefined {
+export function favouritePage(
+  result: FavouriteList | null | undefined,
+  segment: FavouriteSegment,
+): readonly FavouriteItem[] | undefined {
   if (!isRecord(result)) return undefined
   const list = result[segment.field]
   return Array.isArray(list) ? list : []
@@ -61,11 +64,12 @@ export class MyFavorsPage implements PageModel, PostCardHost {
   /** The posts of "圈子" keep the feed's actions; un-favouriting one leaves its card listed. */
   readonly card = POST_CARDS.favourites
   readonly actions: PostActions
-  readonly state: { selected: number; items: Raw<PagedItems<FavouriteItem>> }
+  readonly state = reactive({ selected: 0 })
+  readonly items: PagedItems<FavouriteList, FavouriteItem>
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    const items = new PagedItems<FavouriteItem>({
+    this.items = new PagedItems({
       fetch: (page) => ctx.api.getMyFavorList({ type: this.segment.type, pageNo: page, pageSize: PAGE_SIZE }),
       // The kind in effect when the page arrives: a page meant for an earlier segment is dropped.
       entriesOf: (result) => favouritePage(result, this.segment),
@@ -73,7 +77,6 @@ export class MyFavorsPage implements PageModel, PostCardHost {
         if (this.kind === 'post') prepareListedPost(item as ListedPost)
       },
     })
-    this.state = reactive({ selected: 0, items: markRaw(items) })
   }
 
   get segment(): FavouriteSegment {
@@ -82,10 +85,6 @@ export class MyFavorsPage implements PageModel, PostCardHost {
 
   get kind(): FavouriteKind {
     return this.segment.kind
-  }
-
-  get items(): PagedItems<FavouriteItem> {
-    return this.state.items
   }
 
   onLoad(): void {

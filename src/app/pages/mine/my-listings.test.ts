@@ -71,16 +71,16 @@ describe.each(KINDS)('$label', (k) => {
     expect(mine.title).toBe(k.title)
     expect(mine.segments.map((s) => s.label)).toEqual(['已通过', '待审核', '已驳回'])
     expect(mine.statusLabel).toBe('已通过')
-    expect(mine.items).toHaveLength(5)
-    mine.tapSegment('1')
+    expect(mine.items.items).toHaveLength(5)
+    mine.selectSegment(1)
     await flush()
-    expect(mine.items.map((i) => i.id)).toEqual(['11', '12'])
+    expect(mine.items.items.map((i) => i.id)).toEqual(['11', '12'])
     expect(mine.statusLabel).toBe('待审核')
-    mine.tapSegment('3')
+    mine.selectSegment(2)
     await flush()
-    expect(mine.showsEmpty).toBe(true)
+    expect(mine.items.isEmpty).toBe(true)
     expect(mine.statusLabel).toBe('已驳回')
-    mine.tapSegment('3')
+    mine.selectSegment(2)
     await flush()
     expect(statuses(app, k.listPath)).toEqual([
       { status: '2', pageNo: 1, pageSize: 10 },
@@ -92,17 +92,17 @@ describe.each(KINDS)('$label', (k) => {
 
   it('rows read the name without a kind label, "发布时间：" with createDate, and the kind\'s lines', async () => {
     const { app, mine } = await open(k)
-    const row = mine.items[0]
+    const row = mine.items.items[0]
     expect([row.deviceName, mine.timeLine(row), ...mine.lines(row)]).toEqual(['挤出机1', '发布时间：2024-05-20', ...k.lines])
     expect(mine.cover(row)).toBe('/static/icons/listing-placeholder.svg')
-    mine.openListing(mine.items[2])
+    mine.openListing(mine.items.items[2])
     expect(app.kit.nav.pushed.at(-1)).toBe(`${k.editor}23`)
   })
 
   it('deleting the third of five rows takes out exactly that row, without a reload', async () => {
     const { app, mine } = await open(k)
     app.kit.http.envelope(k.deleteMethod, DELETE, null)
-    const run = mine.remove(mine.items[2], 2)
+    const run = mine.remove(mine.items.items[2], 2)
     await flush()
     expect(app.kit.feedback.dialogs.at(-1)?.options).toMatchObject({ title: k.confirm, cancelText: '取消', confirmText: '确定', warning: true })
     app.kit.feedback.answer(true)
@@ -111,7 +111,7 @@ describe.each(KINDS)('$label', (k) => {
     expect([sent.method, sent.query ?? sent.body]).toEqual([k.deleteMethod, { deviceId: '23' }])
     expect(app.kit.feedback.loadings.at(-1)).toEqual({ title: '正在删除...', mask: true })
     expect(app.kit.feedback.lastToast).toEqual({ title: '删除成功!', icon: 'success', duration: 1000 })
-    expect(mine.items.map((i) => i.id)).toEqual(['21', '22', '24', '25'])
+    expect(mine.items.items.map((i) => i.id)).toEqual(['21', '22', '24', '25'])
     expect(app.kit.http.sent(k.listPath)).toHaveLength(1)
   })
 
@@ -122,12 +122,12 @@ describe.each(KINDS)('$label', (k) => {
   ])('a deletion %s keeps every row', async (_label, confirm, reply) => {
     const { app, mine } = await open(k)
     if (reply) app.kit.http.on(k.deleteMethod, DELETE, reply as never)
-    const run = mine.remove(mine.items[2], 2)
+    const run = mine.remove(mine.items.items[2], 2)
     await flush()
     app.kit.feedback.answer(confirm)
     await run
     expect(app.kit.http.sent(DELETE)).toHaveLength(confirm ? 1 : 0)
-    expect(mine.items).toHaveLength(5)
+    expect(mine.items.items).toHaveLength(5)
   })
 })
 
@@ -136,23 +136,23 @@ describe('a deletion answered after the list changed', () => {
     const k = KINDS[0]
     const { app, mine } = await open(k, { '2': own('2', 12) })
     const pending = () => app.kit.http.pending.find((p) => p.request.path.endsWith(DELETE))!
-    const run = mine.remove(mine.items[3], 3)
+    const run = mine.remove(mine.items.items[3], 3)
     await flush()
     app.kit.feedback.answer(true)
     await flush()
-    mine.state.feed!.remove(mine.items[0])
+    mine.items.remove(mine.items.items[0])
     pending().reply({ body: { code: 200, message: '', result: null } })
     await run
-    expect(mine.items.map((i) => i.id).slice(0, 4)).toEqual(['22', '23', '25', '26'])
+    expect(mine.items.items.map((i) => i.id).slice(0, 4)).toEqual(['22', '23', '25', '26'])
 
-    const again = mine.remove(mine.items[0], 0)
+    const again = mine.remove(mine.items.items[0], 0)
     await flush()
     app.kit.feedback.answer(true)
     await flush()
-    mine.tapSegment('2')
+    mine.selectSegment(0)
     await flush()
     pending().reply({ body: { code: 200, message: '', result: null } })
     await again
-    expect(mine.items).toHaveLength(10)
+    expect(mine.items.items).toHaveLength(10)
   })
 })

@@ -1,10 +1,10 @@
 // The signed-in user's own device or part listings, by review status.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
-import type { PagedList } from '../../../kit/core/paged-list'
 import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
+import { REVIEW_SEGMENTS, type ReviewSegment } from '../../components/segments'
 import { addressOf } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -12,48 +12,36 @@ import { asText } from '../../service/values'
 import type { Listing } from '../../shapes/market'
 import { coverOf, rowTexts, type ListingKind } from '../home/listing'
 
-export type ReviewStatus = '1' | '2' | '3'
-
-/** The segments, left to right. */
-export const SEGMENTS: readonly { label: string; status: ReviewStatus }[] = [
-  { label: '已通过', status: '2' },
-  { label: '待审核', status: '1' },
-  { label: '已驳回', status: '3' },
-]
-
 export class MyListings implements PageModel {
   readonly state = reactive({
-    segment: '2' as ReviewStatus,
-    feed: null as Raw<PagedItems<Listing>> | null,
+    /** The review segment on screen; the first each time the screen opens. */
+    selected: 0,
     confirmTitle: '',
   })
-  readonly segments = SEGMENTS
+  readonly segments = REVIEW_SEGMENTS
+  readonly items: PagedItems<Listing[]>
   private deleting = false
 
   constructor(
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
-  ) {}
+  ) {
+    this.items = new PagedItems({
+      fetch: (page) => kind.mine.fetch(ctx.api, { status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
+    })
+  }
 
   get title(): string {
     return this.kind.mine.title
   }
 
-  get list(): PagedList | null {
-    return this.state.feed?.list ?? null
-  }
-
-  get items(): Listing[] {
-    return this.state.feed?.items ?? []
-  }
-
-  get showsEmpty(): boolean {
-    return this.state.feed?.isEmpty ?? false
+  get segment(): ReviewSegment {
+    return REVIEW_SEGMENTS[this.state.selected]
   }
 
   /** Every row carries the selected segment's label, whatever the listing holds. */
   get statusLabel(): string {
-    return SEGMENTS.find((s) => s.status === this.state.segment)?.label ?? ''
+    return this.segment.label
   }
 
   timeLine(item: Listing): string {
@@ -69,21 +57,18 @@ export class MyListings implements PageModel {
   }
 
   onLoad(): void {
-    const feed = new PagedItems<Listing>({
-      fetch: (page) => this.kind.mine.fetch(this.ctx.api, { status: this.state.segment, pageNo: page, pageSize: PAGE_SIZE }),
-    })
-    this.state.feed = markRaw(feed)
-    feed.start()
+    this.items.start()
   }
 
   onUnload(): void {
-    this.state.feed?.stop()
+    this.items.stop()
   }
 
   /** A segment, also the selected one: page 1 again. */
-  tapSegment(status: ReviewStatus): void {
-    this.state.segment = status
-    this.state.feed?.refresh()
+  selectSegment(index: number): void {
+    if (!REVIEW_SEGMENTS[index]) return
+    this.state.selected = index
+    this.items.refresh()
   }
 
   /** The picture or the texts of a row: the editor for that listing. */
@@ -111,10 +96,8 @@ export class MyListings implements PageModel {
 
   /** The remembered row where it stood; a list reloaded meanwhile no longer holds it and stays. */
   private takeOut(pending: { index: number; item: Listing }): void {
-    const feed = this.state.feed
-    if (!feed) return
-    if (feed.items[pending.index] === pending.item) feed.removeAt(pending.index)
-    else feed.remove(pending.item)
+    if (this.items.items[pending.index] === pending.item) this.items.removeAt(pending.index)
+    else this.items.remove(pending.item)
   }
 
   back(): void {

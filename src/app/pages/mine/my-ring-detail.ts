@@ -35,7 +35,7 @@ export class MyRingDetailPage implements PageModel, PostCardHost {
   private async load(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getRingDetail({ id: this.state.id }))
     this.state.loading = false
-    const post = isCode(reply) ? recordOf<ListedPost>(reply.result) : null
+    const post = isCode(reply) ? recordOf(reply.result) : null
     if (post) this.state.post = post
   }
 

@@ -35,7 +35,7 @@ async function openMyRings(byStatus: Record<string, CommunityPost[]> = { '1': po
   return { app, page: app.kit.nav.top<MyRingsPage>() }
 }
 
-const ids = (page: MyRingsPage) => page.posts.items.map((p) => p.id)
+const ids = (page: MyRingsPage) => page.items.items.map((p) => p.id)
 
 async function answerDelete(app: TestApp, run: () => Promise<unknown>, confirm = true) {
   const done = run()
@@ -53,7 +53,7 @@ describe('my posts', () => {
     const { app, page } = await openMyRings()
     expect(app.kit.http.sent(LIST).map((r) => r.body)).toEqual([{ status: '2', pageNo: 1, pageSize: 10 }])
     expect(ids(page)).toEqual(['2-1', '2-2', '2-3'])
-    expect(page.posts.items.every((p: ListedPost) => p.expanded === false)).toBe(true)
+    expect(page.items.items.every((p: ListedPost) => p.expanded === false)).toBe(true)
     expect(page.badge()).toBe('已通过')
   })
 
@@ -66,34 +66,34 @@ describe('my posts', () => {
     await flush()
     expect(app.kit.http.last(LIST)?.body).toEqual({ status, pageNo: 1, pageSize: 10 })
     expect(ids(page).every((id) => id.startsWith(`${status}-`))).toBe(true)
-    expect(page.posts.items.map(() => page.badge())).toEqual(page.posts.items.map(() => label))
+    expect(page.items.items.map(() => page.badge())).toEqual(page.items.items.map(() => label))
   })
 
   it('pages on by pull-up; the footer shows from 10 posts', async () => {
     const { app, page } = await openMyRings({ '2': postsOf('2', 14) })
-    page.posts.list.pullUp()
+    page.items.list.pullUp()
     await flush()
     expect(app.kit.http.sent(LIST).map((r) => (r.body as { pageNo: number }).pageNo)).toEqual([1, 2])
-    expect(page.posts.count).toBe(14)
-    expect(page.posts.list.showsFooter).toBe(true)
+    expect(page.items.count).toBe(14)
+    expect(page.items.list.showsFooter).toBe(true)
   })
 
   it('a tap on a card opens my post detail without a guard', async () => {
     const { app, page } = await openMyRings()
     app.store.logout()
-    page.open(page.posts.items[1])
+    page.open(page.items.items[1])
     expect(app.kit.nav.pushed.at(-1)).toBe('/pages/mine/my-ring-detail?id=2-2')
     expect(app.kit.feedback.toasts).toEqual([])
   })
 
   it('"删除" asks, deletes under "正在删除..." and leaves the post listed until the next refresh', async () => {
     const { app, page } = await openMyRings()
-    await answerDelete(app, async () => page.tapExtra('delete', page.posts.items[0]))
+    await answerDelete(app, async () => page.tapExtra('delete', page.items.items[0]))
     expect(app.kit.http.last(REMOVE)?.query).toEqual({ id: '2-1' })
     expect(app.kit.feedback.loadings.at(-1)).toEqual({ title: '正在删除...', mask: true })
     expect(app.kit.feedback.lastToast).toEqual({ title: '删除成功!', icon: 'success', duration: 1000 })
     expect(ids(page)).toEqual(['2-1', '2-2', '2-3'])
-    page.posts.list.pullDown()
+    page.items.list.pullDown()
     await flush()
     expect(ids(page)).toEqual(['2-2', '2-3'])
   })
@@ -104,7 +104,7 @@ describe('my posts', () => {
   ])('%s keeps the post and says no success', async (_label, confirm, reply) => {
     const { app, page } = await openMyRings()
     app.kit.http.on('GET', REMOVE, reply)
-    await answerDelete(app, async () => page.tapExtra('delete', page.posts.items[0]), confirm)
+    await answerDelete(app, async () => page.tapExtra('delete', page.items.items[0]), confirm)
     expect(app.kit.feedback.toastTitles).not.toContain('删除成功!')
     expect(ids(page)).toHaveLength(3)
   })
@@ -112,7 +112,7 @@ describe('my posts', () => {
   it('the favourite toggle on a card runs its login guard', async () => {
     const { app, page } = await openMyRings()
     app.store.logout()
-    await page.actions.toggleFavourite(page.posts.items[0])
+    await page.actions.toggleFavourite(page.items.items[0])
     expect(app.kit.feedback.lastToast?.title).toBe('请先登录!')
     expect(app.kit.http.sent(FAVOUR)).toHaveLength(0)
   })

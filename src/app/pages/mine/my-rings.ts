@@ -1,28 +1,17 @@
 // "我的圈子": the signed-in user's own posts by review state, and deleting them.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
+import { REVIEW_SEGMENTS, type ReviewSegment } from '../../components/segments'
 import { addressOf, ROUTES } from '../../routes'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
 import { asText } from '../../service/values'
 import type { CommunityPost, ListedPost } from '../../shapes/community'
-
-export interface ReviewSegment {
-  label: string
-  status: '1' | '2' | '3'
-}
-
-/** The review states, left to right; the first is selected each time the screen opens. */
-export const REVIEW_SEGMENTS: readonly ReviewSegment[] = [
-  { label: '已通过', status: '2' },
-  { label: '待审核', status: '1' },
-  { label: '已驳回', status: '3' },
-]
 
 export const DELETE_RING_TITLE = '确定删除圈子?'
 
@@ -46,37 +35,33 @@ export class MyRingsPage implements PageModel, PostCardHost {
   readonly segments = REVIEW_SEGMENTS
   readonly card = POST_CARDS.myPosts
   readonly actions: PostActions
-  readonly state: { selected: number; posts: Raw<PagedItems<ListedPost>> }
+  readonly state = reactive({ selected: 0 })
+  readonly items: PagedItems<CommunityPost[], ListedPost>
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    const posts = new PagedItems<ListedPost>({
+    this.items = new PagedItems({
       fetch: (page) => ctx.api.getMyRingList({ status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
       prepare: prepareListedPost,
     })
-    this.state = reactive({ selected: 0, posts: markRaw(posts) })
   }
 
   get segment(): ReviewSegment {
     return REVIEW_SEGMENTS[this.state.selected]
   }
 
-  get posts(): PagedItems<ListedPost> {
-    return this.state.posts
-  }
-
   onLoad(): void {
-    this.posts.start()
+    this.items.start()
   }
 
   onUnload(): void {
-    this.posts.stop()
+    this.items.stop()
   }
 
   selectSegment(index: number): void {
     if (!REVIEW_SEGMENTS[index]) return
     this.state.selected = index
-    this.posts.refresh()
+    this.items.refresh()
   }
 
   /** Every card carries the selected segment's label, whatever the post says of itself. */

@@ -104,7 +104,7 @@ describe.each([
     await flush()
     expect(app.kit.http.last(TYPES)?.query).toEqual({ offerType })
     expect(app.kit.http.sent(LIST)).toHaveLength(0)
-    expect(board.list).toBeNull()
+    expect(board.listsQuotes).toBe(false)
 
     pendingOf(app, TYPES)[0].reply(ok(TYPE_LIST))
     await flush()
@@ -137,7 +137,7 @@ describe('the notice and the types', () => {
     await flush()
     expect(app.kit.feedback.toastTitles).toContain('网络异常!')
     expect(app.kit.http.sent(TYPES)).toHaveLength(0)
-    expect(app.kit.nav.top<PriceBoard>().list).toBeNull()
+    expect(app.kit.nav.top<PriceBoard>().listsQuotes).toBe(false)
   })
 
   it('clears the notice of the last showing while the new one is on its way', async () => {
@@ -161,25 +161,23 @@ describe('the notice and the types', () => {
     await flush()
     const board = app.kit.nav.top<PriceBoard>()
     expect(board.state.types).toEqual([])
-    expect(board.list).toBeNull()
+    expect(board.listsQuotes).toBe(false)
     expect(board.state.loadingTypes).toBe(false)
     expect(app.kit.http.sent(LIST)).toHaveLength(0)
   })
 
   it('emptying the types removes the list body; the new one refreshes the first page', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 12) } })
-    const first = board.list
-    expect(board.items).toHaveLength(10)
+    expect(board.items.items).toHaveLength(10)
     app.kit.http.on('GET', TYPES, () => new Promise(() => {}))
     await showAgain(app)
     expect(board.state.types).toEqual([])
-    expect(board.list).toBeNull()
+    expect(board.listsQuotes).toBe(false)
 
     app.kit.http.envelope('GET', TYPES, TYPE_LIST)
     await showAgain(app)
-    expect(board.list).not.toBeNull()
-    expect(board.list).not.toBe(first)
-    expect(board.items.map((q) => q.id)).toEqual(quotesOf('1', 10).map((q) => q.id))
+    expect(board.listsQuotes).toBe(true)
+    expect(board.items.items.map((q) => q.id)).toEqual(quotesOf('1', 10).map((q) => q.id))
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1])
   })
 })
@@ -193,13 +191,13 @@ describe('paging', () => {
     [25, [1, 2, 3], true],
   ])('a type with %i quotes asks for pages %j', async (count, pages, footer) => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', count) } })
-    const list = board.list!
+    const list = board.items.list
     for (let i = 0; i < 4; i++) {
       list.pullUp()
       await flush()
     }
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual(pages)
-    expect(board.items.map((q) => q.id)).toEqual(quotesOf('1', count).map((q) => q.id))
+    expect(board.items.items.map((q) => q.id)).toEqual(quotesOf('1', count).map((q) => q.id))
     expect(list.state.finished).toBe(true)
     expect(list.showsFooter).toBe(footer)
   })
@@ -207,16 +205,16 @@ describe('paging', () => {
   it('a failed page keeps the items and is asked for again on the next pull-up', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
     app.kit.http.once('POST', LIST, { body: { code: 500, message: '服务繁忙' } })
-    board.list!.pullUp()
+    board.items.list.pullUp()
     await flush()
-    expect(board.items).toHaveLength(10)
-    expect(board.list!.state.failed).toBe(true)
+    expect(board.items.items).toHaveLength(10)
+    expect(board.items.list.state.failed).toBe(true)
     expect(app.kit.feedback.lastToast?.title).toBe('服务繁忙')
 
-    board.list!.pullUp()
+    board.items.list.pullUp()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
-    expect(board.items).toHaveLength(15)
+    expect(board.items.items).toHaveLength(15)
   })
 
   it('lists only the records of a page, and pages by what the service sent', async () => {
@@ -225,8 +223,8 @@ describe('paging', () => {
     app.kit.http.once('POST', LIST, ok([null, 'x', ...quotesOf('1', 8)]))
     board.refresh()
     await flush()
-    expect(board.items).toHaveLength(8)
-    board.list!.pullUp()
+    expect(board.items.items).toHaveLength(8)
+    board.items.list.pullUp()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1, 2])
   })
@@ -234,24 +232,24 @@ describe('paging', () => {
   it('a page without a reply fails the list body, keeps the rows, and the next pull-up asks for it again', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
     app.kit.http.once('POST', LIST, { networkError: 'request:fail' })
-    board.list!.pullUp()
+    board.items.list.pullUp()
     await flush()
-    expect(board.list!.state).toMatchObject({ loading: false, refreshing: false, failed: true })
-    expect(board.items).toHaveLength(10)
-    board.list!.pullUp()
+    expect(board.items.list.state).toMatchObject({ loading: false, refreshing: false, failed: true })
+    expect(board.items.items).toHaveLength(10)
+    board.items.list.pullUp()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 2])
   })
 
   it('a pull-down lists page 1 again instead of adding to the items', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 15) } })
-    board.list!.pullUp()
+    board.items.list.pullUp()
     await flush()
-    board.list!.pullDown()
+    board.items.list.pullDown()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 1])
-    expect(board.items).toHaveLength(10)
-    expect(board.list!.state.refreshing).toBe(false)
+    expect(board.items.items).toHaveLength(10)
+    expect(board.items.list.state.refreshing).toBe(false)
   })
 })
 
@@ -262,26 +260,26 @@ describe('segments, search and showing again', () => {
 
   it('a segment tap lists the first page of its type, scrolled to the top', async () => {
     const { app, board } = await openBoard(PET_ROUTE, service())
-    const scrolls = board.list!.state.scrollSignal
-    board.tapSegment(2)
+    const scrolls = board.items.list.state.scrollSignal
+    board.selectSegment(2)
     await flush()
     expect(board.state).toMatchObject({ selectedIndex: 2, selectedType: TYPE_LIST[2] })
     expect(listBodies(app).at(-1)).toEqual({ offerTypeId: '3', pageNo: 1, pageSize: 10, searchValue: '' })
-    expect(board.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
-    expect(board.list!.state.scrollSignal).toBe(scrolls + 1)
+    expect(board.items.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
+    expect(board.items.list.state.scrollSignal).toBe(scrolls + 1)
   })
 
   it('drops a page that arrives after a later refresh', async () => {
     const { app, board } = await openBoard(PET_ROUTE, service())
     const slow: Array<() => void> = []
     app.kit.http.once('POST', LIST, (r) => new Promise((resolve) => slow.push(() => resolve(listReply(service())(r)))))
-    board.tapSegment(1)
-    board.tapSegment(2)
+    board.selectSegment(1)
+    board.selectSegment(2)
     await flush()
     slow[0]()
     await flush()
-    expect(board.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
-    expect(board.list!.state.count).toBe(6)
+    expect(board.items.items.map((q) => q.id)).toEqual(quotesOf('3', 6).map((q) => q.id))
+    expect(board.items.list.state.count).toBe(6)
   })
 
   it('typing sends nothing; "搜索" lists page 1 for the keyword; the clear icon empties it and lists again', async () => {
@@ -294,13 +292,13 @@ describe('segments, search and showing again', () => {
     board.search()
     await flush()
     expect(listBodies(app).at(-1)).toEqual({ offerTypeId: '1', pageNo: 1, pageSize: 10, searchValue: '报价1' })
-    expect(board.items.map((q) => q.title)).toEqual(['类型1报价1', '类型1报价10', '类型1报价11', '类型1报价12'])
+    expect(board.items.items.map((q) => q.title)).toEqual(['类型1报价1', '类型1报价10', '类型1报价11', '类型1报价12'])
 
     board.clearKeyword()
     await flush()
     expect(board.showsClear).toBe(false)
     expect(listBodies(app).at(-1)).toMatchObject({ pageNo: 1, searchValue: '' })
-    expect(board.items).toHaveLength(10)
+    expect(board.items.items).toHaveLength(10)
   })
 
   it.each([
@@ -311,12 +309,12 @@ describe('segments, search and showing again', () => {
     board.setKeyword('报价1')
     board.search()
     await flush()
-    const items = [...board.items]
+    const items = [...board.items.items]
     const sent = app.kit.http.sent(LIST).length
     board.tapClearArea()
     await flush()
     expect(board.state.keyword).toBe(left)
-    expect(board.items).toEqual(items)
+    expect(board.items.items).toEqual(items)
     expect(app.kit.http.sent(LIST)).toHaveLength(sent)
   })
 
@@ -334,19 +332,19 @@ describe('segments, search and showing again', () => {
 
   it('showing the tab again lists page 1 of the selected type with the keyword still there', async () => {
     const { app, board } = await openBoard(PET_ROUTE, service())
-    board.tapSegment(2)
+    board.selectSegment(2)
     board.setKeyword('报价')
     await flush()
     await showAgain(app)
     expect(board.state).toMatchObject({ selectedIndex: 2, keyword: '报价' })
     expect(listBodies(app).at(-1)).toEqual({ offerTypeId: '3', pageNo: 1, pageSize: 10, searchValue: '报价' })
-    expect(board.items).toHaveLength(6)
+    expect(board.items.items).toHaveLength(6)
     expect(boardNotices(app)).toHaveLength(2)
   })
 
   it('a shrunk type list keeps the selected type in effect and highlights no segment', async () => {
     const { app, board } = await openBoard(PET_ROUTE, service())
-    board.tapSegment(2)
+    board.selectSegment(2)
     await flush()
     app.kit.http.envelope('GET', TYPES, TYPE_LIST.slice(0, 2))
     await showAgain(app)
@@ -362,7 +360,7 @@ describe('segments, search and showing again', () => {
     app.kit.nav.switchTab(PET_ROUTE)
     await flush()
     const pet = app.kit.nav.top<PriceBoard>()
-    pet.tapSegment(1)
+    pet.selectSegment(1)
     pet.setKeyword('2')
     app.kit.nav.switchTab(PP_PE_ROUTE)
     await flush()
@@ -387,7 +385,7 @@ describe('segments, search and showing again', () => {
 describe('opening a quote', () => {
   it('signed out: "请先登录!" and the sign-in screen 500 ms later; no detail request', async () => {
     const { app, board } = await openBoard()
-    await board.openQuote(board.items[0])
+    await board.openQuote(board.items.items[0])
     expect(app.kit.feedback.lastToast).toMatchObject({ title: '请先登录!', duration: 1000 })
     expect(app.kit.http.sent(DETAIL)).toHaveLength(0)
     vi.advanceTimersByTime(500)
@@ -396,7 +394,7 @@ describe('opening a quote', () => {
 
   it('signed in: confirms the quote under "正在加载..." and then opens its detail', async () => {
     const { app, board } = await openBoard(PET_ROUTE, { quotes: { '1': quotesOf('1', 3) } }, SIGNED_IN)
-    const opening = board.openQuote(board.items[1])
+    const opening = board.openQuote(board.items.items[1])
     await flush()
     expect(app.kit.feedback.state.overlay).toMatchObject({ kind: 'loading', title: '正在加载...', mask: true })
     const [detail] = pendingOf(app, DETAIL)
@@ -417,7 +415,7 @@ describe('opening a quote', () => {
   ])('a detail reply with %s opens nothing', async (_label, reply, toast) => {
     const { app, board } = await openBoard(PET_ROUTE, undefined, SIGNED_IN)
     app.kit.http.on('GET', DETAIL, reply)
-    await board.openQuote(board.items[0])
+    await board.openQuote(board.items.items[0])
     expect(app.kit.nav.currentRoute()).toBe(PET_ROUTE)
     expect(app.kit.feedback.state.overlay?.kind).not.toBe('loading')
     if (toast) expect(app.kit.feedback.lastToast?.title).toBe(toast)

@@ -1,10 +1,10 @@
 // The price board: one model for the PET and the PP+PE tab, set apart by a row of settings.
-import { markRaw, reactive, type Raw } from 'vue'
+import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
-import type { PagedList } from '../../../kit/core/paged-list'
 import type { AppContext } from '../../context'
 import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
 import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
+import type { Segment } from '../../components/segments'
 import { checkUpgradeAndRedirect } from '../../components/upgrade'
 import { priceDetailUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
@@ -31,8 +31,8 @@ export const PP_PE_BOARD: BoardSettings = { title: 'PP+PE报价', noticeCode: 'P
 
 
 /**
- * A price board tab. Every showing reloads the notice, then the quote types; the list exists only
- * while there are types and starts with a refresh each time it is created, so the first page of
+ * A price board tab. Every showing reloads the notice, then the quote types; the list is on screen
+ * only while there are types and starts with a refresh each time they arrive, so the first page of
  * the selected type is listed again with the kept keyword.
  */
 export class PriceBoard implements PageModel {
@@ -46,27 +46,33 @@ export class PriceBoard implements PageModel {
     noticePopupShown: false,
     /** The notice or the types of this showing are still on their way. */
     loadingTypes: false,
-    /** The quotes; there only while the type list is non-empty. */
-    feed: null as Raw<PagedItems<PriceQuote>> | null,
   })
   readonly placeholder = SEARCH_PLACEHOLDER
+  /** The quotes of the selected type; listed only while the type list is non-empty. */
+  readonly items: PagedItems<PriceQuote[]>
 
   constructor(
     private readonly ctx: AppContext,
     readonly settings: BoardSettings,
-  ) {}
+  ) {
+    this.items = new PagedItems({
+      fetch: (page) =>
+        ctx.api.getPriceList({
+          offerTypeId: this.state.selectedType?.id,
+          pageNo: page,
+          pageSize: PAGE_SIZE,
+          searchValue: this.state.keyword,
+        }),
+    })
+  }
 
   get title(): string {
     return this.settings.title
   }
 
-  /** The list body, while there is one. */
-  get list(): PagedList | null {
-    return this.state.feed?.list ?? null
-  }
-
-  get items(): PriceQuote[] {
-    return this.state.feed?.items ?? []
+  /** The list is on screen: there are quote types. */
+  get listsQuotes(): boolean {
+    return this.state.types.length > 0
   }
 
   /** The clear icon is there only while there is a keyword. */
@@ -76,11 +82,6 @@ export class PriceBoard implements PageModel {
 
   get noticeText(): string {
     return asText(this.state.notice?.content)
-  }
-
-  /** The list body has finished without a single quote. */
-  get showsEmpty(): boolean {
-    return this.state.feed?.isEmpty ?? false
   }
 
   titleLine(quote: PriceQuote): string {
@@ -102,7 +103,7 @@ export class PriceBoard implements PageModel {
       this.state.loadingTypes = false
       return
     }
-    const notice = hasResult(reply) ? recordOf<PageNotice>(reply.result) : null
+    const notice = hasResult(reply) ? recordOf(reply.result) : null
     if (notice && asText(notice.content) !== '') this.state.notice = notice
     await this.loadTypes()
   }
@@ -114,40 +115,32 @@ export class PriceBoard implements PageModel {
     const reply = await call(this.ctx, () => api.getPriceTypes({ offerType: this.settings.offerType }))
     this.state.loadingTypes = false
     if (!hasResult(reply) || !Array.isArray(reply.result)) return
-    const types = recordsOf<QuoteType>(reply.result)
+    const types = recordsOf(reply.result)
     if (types.length === 0) return
     // A shrunk list keeps the type selected before in effect; no segment is highlighted then.
     if (types.length > this.state.selectedIndex) this.state.selectedType = types[this.state.selectedIndex]
     this.setTypes(types)
   }
 
-  /** The list goes with an empty type list and is created anew, with a refresh, after it. */
+  /** The list goes with an empty type list and starts again, with a refresh, after it. */
   private setTypes(types: QuoteType[]): void {
+    const listed = this.listsQuotes
     this.state.types = types
-    if (types.length === 0) {
-      this.state.feed?.stop()
-      this.state.feed = null
-    } else if (!this.state.feed) {
-      const feed = new PagedItems<PriceQuote>({
-        fetch: (page) =>
-          this.ctx.api.getPriceList({
-            offerTypeId: this.state.selectedType?.id,
-            pageNo: page,
-            pageSize: PAGE_SIZE,
-            searchValue: this.state.keyword,
-          }),
-      })
-      this.state.feed = markRaw(feed)
-      feed.start()
-    }
+    if (types.length === 0) this.items.stop()
+    else if (!listed) this.items.start()
   }
 
-  /** A segment, "搜索" and the clear icon: page 1 again, at the top. */
+  /** A segment, "搜索" and the clear icon: page 1 again, at the top, while the list is on screen. */
   refresh(): void {
-    this.state.feed?.refresh()
+    if (this.listsQuotes) this.items.refresh()
   }
 
-  tapSegment(index: number): void {
+  /** The quote types as the segment bar shows them. */
+  get segments(): Segment[] {
+    return this.state.types.map((type) => ({ label: asText(type.offerSortName) }))
+  }
+
+  selectSegment(index: number): void {
     const type = this.state.types[index]
     if (!type) return
     this.state.selectedIndex = index

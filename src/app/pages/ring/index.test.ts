@@ -65,28 +65,28 @@ describe('refresh and paging', () => {
     const { app, feed } = await openFeed({ posts: postsOf(3), banners: [{ imageUrl: 'b1.jpg' }] })
     expect(listBodies(app)).toEqual([{ searchKey: '', province: '', pageNo: 1, pageSize: 10 }])
     expect(app.kit.http.sent(BANNERS).map((r) => r.query)).toEqual([{ code: 'CIRCLE' }])
-    expect(feed.posts.items.map((p) => [p.id, p.expanded])).toEqual([
+    expect(feed.items.items.map((p) => [p.id, p.expanded])).toEqual([
       ['浙江省-1', false],
       ['浙江省-2', false],
       ['浙江省-3', false],
     ])
     expect(feed.bannerImages).toEqual(['b1.jpg'])
-    expect(feed.list.state.finished).toBe(true)
+    expect(feed.items.list.state.finished).toBe(true)
   })
 
   it('pages on while full pages come, and pull-down starts again from an empty list with the banners', async () => {
     const { app, feed } = await openFeed({ posts: postsOf(23) })
-    expect(feed.posts.count).toBe(10)
-    feed.list.pullUp()
+    expect(feed.items.count).toBe(10)
+    feed.items.list.pullUp()
     await flush()
-    feed.list.pullUp()
+    feed.items.list.pullUp()
     await flush()
     expect(listBodies(app).map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2, 3])
-    expect(feed.posts.count).toBe(23)
-    expect(feed.list.showsFooter).toBe(true)
-    feed.list.pullDown()
+    expect(feed.items.count).toBe(23)
+    expect(feed.items.list.showsFooter).toBe(true)
+    feed.items.list.pullDown()
     await flush()
-    expect(feed.posts.count).toBe(10)
+    expect(feed.items.count).toBe(10)
     expect(app.kit.http.sent(BANNERS)).toHaveLength(2)
   })
 
@@ -96,13 +96,13 @@ describe('refresh and paging', () => {
   ])('reports a failed page after %s, keeping what is listed, and asks again on the next pull-up', async (_label, failure) => {
     const { app, feed } = await openFeed({ posts: postsOf(15) })
     app.kit.http.once('POST', LIST, failure)
-    feed.list.pullUp()
+    feed.items.list.pullUp()
     await flush()
-    expect(feed.list.state.failed).toBe(true)
-    expect(feed.posts.count).toBe(10)
-    feed.list.pullUp()
+    expect(feed.items.list.state.failed).toBe(true)
+    expect(feed.items.count).toBe(10)
+    feed.items.list.pullUp()
     await flush()
-    expect(feed.posts.count).toBe(15)
+    expect(feed.items.count).toBe(15)
   })
 
   it.each<[string, unknown, number, string[]]>([
@@ -112,7 +112,7 @@ describe('refresh and paging', () => {
   ])('%s', async (_label, result, code, images) => {
     const { app, feed } = await openFeed({ posts: postsOf(1), banners: [{ imageUrl: 'b1.jpg' }] })
     app.kit.http.envelope('GET', BANNERS, result, code)
-    feed.list.pullDown()
+    feed.items.list.pullDown()
     await flush()
     expect(feed.bannerImages).toEqual(images)
   })
@@ -127,7 +127,7 @@ describe('search and the province filter', () => {
     feed.search()
     await flush()
     expect(listBodies(app).at(-1)).toMatchObject({ searchKey: '第2条', province: '', pageNo: 1 })
-    expect(feed.posts.items.map((p) => p.id)).toEqual(['浙江省-2'])
+    expect(feed.items.items.map((p) => p.id)).toEqual(['浙江省-2'])
   })
 
   it('picks a province from one column starting on 北京市, and the clear icon brings back every province', async () => {
@@ -138,12 +138,12 @@ describe('search and the province filter', () => {
     await flush()
     expect(app.kit.pickers.last('region')).toEqual({ kind: 'region', depth: 1, start: ['北京市'] })
     expect(listBodies(app).at(-1)).toMatchObject({ province: '北京市', pageNo: 1 })
-    expect(feed.posts.count).toBe(1)
+    expect(feed.items.count).toBe(1)
     expect(feed.showsClear).toBe(true)
     feed.clearFilters()
     await flush()
     expect(listBodies(app).at(-1)).toEqual({ searchKey: '', province: '', pageNo: 1, pageSize: 10 })
-    expect(feed.posts.count).toBe(3)
+    expect(feed.items.count).toBe(3)
     expect(feed.showsClear).toBe(false)
   })
 
@@ -203,13 +203,13 @@ describe('banners', () => {
 describe('posts', () => {
   it('opens the detail of an ordinary post after the login guard', async () => {
     const { app, feed } = await openFeed()
-    feed.open(feed.posts.items[0])
+    feed.open(feed.items.items[0])
     expect(app.kit.nav.pushed.at(-1)).toBe('/pages/ring/ring-detail?id=%E6%B5%99%E6%B1%9F%E7%9C%81-1')
   })
 
   it('opens nothing while signed out', async () => {
     const { app, feed } = await openFeed(undefined, {})
-    feed.open(feed.posts.items[0])
+    feed.open(feed.items.items[0])
     await flush()
     expect(app.kit.nav.pushed.filter((u) => u.includes('ring-detail'))).toEqual([])
   })
@@ -227,7 +227,7 @@ describe('posts', () => {
   it('shields a post with only "提交成功!" and leaves it listed until the next refresh', async () => {
     const { app, feed } = await openFeed({ posts: postsOf(2) })
     app.kit.http.envelope('GET', SHIELD, null)
-    const post = feed.posts.items[0]
+    const post = feed.items.items[0]
     const done = feed.shield(post)
     await flush()
     expect(app.kit.feedback.dialogs[0].options).toMatchObject({ title: '屏蔽后将不再显示,确定屏蔽？', confirmText: '确定', cancelText: '取消' })
@@ -236,7 +236,7 @@ describe('posts', () => {
     expect(app.kit.http.last(SHIELD)?.query).toEqual({ communityId: post.id })
     expect(app.kit.feedback.loadings).toHaveLength(0)
     expect(app.kit.feedback.toasts).toEqual([{ title: '提交成功!', icon: 'success', duration: 1000 }])
-    expect(feed.posts.items).toContain(post)
+    expect(feed.items.items).toContain(post)
     vi.advanceTimersByTime(2000)
     expect(app.kit.nav.currentRoute()).toBe(RING)
   })
@@ -244,7 +244,7 @@ describe('posts', () => {
   it('shows no text of its own when a shield is refused', async () => {
     const { app, feed } = await openFeed()
     app.kit.http.envelope('GET', SHIELD, null, 500, '已屏蔽过')
-    const done = feed.shield(feed.posts.items[0])
+    const done = feed.shield(feed.items.items[0])
     await flush()
     app.kit.feedback.answer(true)
     expect(await done).toBe('failed')
@@ -253,7 +253,7 @@ describe('posts', () => {
 
   it('runs the login guard before the shield dialog', async () => {
     const { app, feed } = await openFeed(undefined, {})
-    expect(await feed.shield(feed.posts.items[0])).toBe('signed-out')
+    expect(await feed.shield(feed.items.items[0])).toBe('signed-out')
     expect(app.kit.feedback.dialogs).toHaveLength(0)
   })
 

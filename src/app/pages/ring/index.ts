@@ -1,6 +1,5 @@
 // The community feed tab: banners, search and the province filter over the paged posts.
-import { markRaw, reactive, type Raw } from 'vue'
-import type { PagedList } from '../../../kit/core/paged-list'
+import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { confirmed } from '../../components/confirm'
@@ -32,40 +31,26 @@ export class RingFeed implements PageModel, PostCardHost {
     province: '',
     banners: [] as Banner[],
     currentBanner: 0,
-    posts: null as Raw<PagedItems<ListedPost>> | null,
   })
   readonly card = POST_CARDS.feed
   readonly actions: PostActions
   readonly title = FEED_TITLE
   readonly placeholder = SEARCH_PLACEHOLDER
+  readonly items: PagedItems<CommunityPost[], ListedPost>
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    this.state.posts = markRaw(
-      new PagedItems<ListedPost>({
-        fetch: (page) =>
-          ctx.api.getRingList({
-            searchKey: this.state.searchKey,
-            province: this.state.province,
-            pageNo: page,
-            pageSize: PAGE_SIZE,
-          }),
-        prepare: prepareListedPost,
-        onRefresh: () => void this.loadBanners(),
-      }),
-    )
-  }
-
-  get list(): PagedList {
-    return this.posts.list
-  }
-
-  get posts(): Raw<PagedItems<ListedPost>> {
-    return this.state.posts!
-  }
-
-  get showsEmpty(): boolean {
-    return this.posts.isEmpty
+    this.items = new PagedItems({
+      fetch: (page) =>
+        ctx.api.getRingList({
+          searchKey: this.state.searchKey,
+          province: this.state.province,
+          pageNo: page,
+          pageSize: PAGE_SIZE,
+        }),
+      prepare: prepareListedPost,
+      onRefresh: () => void this.loadBanners(),
+    })
   }
 
   get bannerImages(): string[] {
@@ -83,7 +68,7 @@ export class RingFeed implements PageModel, PostCardHost {
 
   /** The list body's first refresh: page 1 and the banners. */
   onLoad(): void {
-    this.posts.start()
+    this.items.start()
   }
 
   onShow(): void {
@@ -91,14 +76,14 @@ export class RingFeed implements PageModel, PostCardHost {
   }
 
   onUnload(): void {
-    this.posts.stop()
+    this.items.stop()
   }
 
   private async loadBanners(): Promise<void> {
     const reply = await call(this.ctx, () => this.ctx.api.getPageBanners({ code: 'CIRCLE' }))
     // An empty list is a result too: the banners go.
     if (isCode(reply) && Array.isArray(reply.result)) {
-      this.state.banners = recordsOf<Banner>(reply.result)
+      this.state.banners = recordsOf(reply.result)
       if (this.state.currentBanner >= this.state.banners.length) this.state.currentBanner = 0
     }
   }
@@ -107,7 +92,7 @@ export class RingFeed implements PageModel, PostCardHost {
 
   /** "搜索": page 1 with the text as it stands; typing alone searches nothing. */
   search(): void {
-    this.posts.refresh()
+    this.items.refresh()
   }
 
   /** "地区筛选": one column of the picker's own province names, starting on "北京市". */
@@ -116,14 +101,14 @@ export class RingFeed implements PageModel, PostCardHost {
     const province = names?.[0]
     if (!province) return
     this.state.province = province
-    this.posts.refresh()
+    this.items.refresh()
   }
 
   /** The clear icon: both filters go, and every province is listed again. */
   clearFilters(): void {
     this.state.searchKey = ''
     this.state.province = ''
-    this.posts.refresh()
+    this.items.refresh()
   }
 
   // ---- banners ----

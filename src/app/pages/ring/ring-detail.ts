@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { NavigationBarModel } from '../../components/navigation-bar'
+import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, type PostCardHost } from '../../components/post-card'
 import { itemReportUrl, queryText } from '../../routes'
@@ -29,7 +29,12 @@ export class RingDetailPage implements PageModel, PostCardHost {
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx, { postId: () => this.state.id })
-    this.bar = new NavigationBarModel(ctx, () => ({ curRingId: this.state.id }))
+    this.bar = new NavigationBarModel(ctx, () => this.barProps)
+  }
+
+  /** The title bar's settings, which the view passes whole. */
+  get barProps(): NavigationBarProps {
+    return { title: this.title, curRingId: this.state.id, shieldBtn: true, reportBtn: true }
   }
 
   onLoad(query: PageQuery): void {
@@ -41,7 +46,7 @@ export class RingDetailPage implements PageModel, PostCardHost {
     this.state.loading = true
     const reply = await call(this.ctx, () => this.ctx.api.getRingDetail({ id: this.state.id }))
     this.state.loading = false
-    const post = isCode(reply) ? recordOf<CommunityPost>(reply.result) : null
+    const post = isCode(reply) ? recordOf(reply.result) : null
     if (post) this.state.post = post
   }
 
