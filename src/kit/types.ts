@@ -132,6 +132,11 @@ export interface PromptResult {
   content: string
 }
 
+/**
+ * Toasts, the loading indicator and dialogs. The indicator and dialogs belong to the screen in
+ * front when they open and end with it (a dialog is then answered as cancelled); a screen that
+ * asks a question it has standing already (a double tap) is answered as cancelled at once.
+ */
 export interface Feedback {
   toast(options: ToastOptions): void
   showLoading(options: LoadingOptions): void

@@ -164,6 +164,21 @@ describe('a reply for a screen the user has left', () => {
     vi.advanceTimersByTime(1500)
     expect(app.kit.nav.currentRoute()).toBe('pages/mine/my-rings')
   })
+
+  it("a reply that outlives its screen leaves the indicator of the screen in front alone", async () => {
+    const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
+    await openOver(app, '/pages/mine/my-rings', '/pages/ring/send-ring')
+    const page = app.kit.nav.top<SendRingPage>()
+    page.state.content = '收废瓶'
+    void page.publish()
+    await flush()
+    app.kit.nav.back()
+    app.kit.feedback.showLoading({ title: '正在加载...', mask: true })
+    pendingOf(app, '/appapi/community/releaseCommunity').reply({ body: ok() })
+    await flush()
+    // Its end hides nothing: the indicator up now is not the one it showed.
+    expect(app.kit.feedback.hidden).toEqual([])
+  })
 })
 
 describe('one confirmation per action, closed with its screen', () => {

@@ -1,6 +1,7 @@
 // One way to send a service call from a screen: the indicator it shows is hidden the same way on
 // every path, and "no reply at all" is a value the screen can test instead of an exception.
 import type { LoadingOptions } from '../../kit/types'
+import { askingScreen } from '../components/submit'
 import type { AppContext } from '../context'
 import type { Reply } from './client'
 
@@ -24,12 +25,15 @@ export async function call<T>(
 ): Promise<Outcome<T>> {
   const { feedback } = ctx.kit
   const loading = typeof options.loading === 'string' ? { title: options.loading, mask: true } : options.loading
+  // The indicator ends with its screen; a call that outlives the screen leaves the indicator of
+  // whatever screen is in front now alone.
+  const screen = askingScreen(ctx)
   if (loading) feedback.showLoading({ mask: true, ...loading })
   try {
     return await send()
   } catch {
     return NO_REPLY
   } finally {
-    if (loading) feedback.hideLoading()
+    if (loading && screen.isOpen) feedback.hideLoading()
   }
 }
