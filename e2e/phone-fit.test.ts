@@ -89,7 +89,7 @@ describeBrowser('phone fit', () => {
     await settled(page)
     await settled(page)
     expect(pages).toEqual([1, 1])
-    expect(await rows.count()).toBe(10)
+    await expect.poll(() => rows.count()).toBe(10)
     // Scrolled to its end, the list still pages on.
     await directory.locator('.kv-list-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => pages).toEqual([1, 1, 2])
@@ -175,8 +175,8 @@ describeBrowser('phone fit', () => {
     await settled(page)
     await settled(page)
     // No check ran: neither a check's toast nor "确定提交?".
-    expect(await page.locator('.kv-toast').count()).toBe(0)
-    expect(await page.getByText('确定提交?').count()).toBe(0)
+    await expect.poll(() => page.locator('.kv-toast').count()).toBe(0)
+    await expect.poll(() => page.getByText('确定提交?').count()).toBe(0)
     await form.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => page.locator('.kv-toast, .van-dialog').count()).toBeGreaterThan(0)
   })
