@@ -14,7 +14,6 @@ import { issueToken } from '../server/auth'
 import { copyDatabase } from '../server/data/copy'
 import { openDatabase, type DatabaseTarget } from '../server/data/database'
 import { userIdOfPhone } from '../server/data/users'
-import { openConsoleDatabase } from '../server/admin/data/database'
 import { measure, type Figures, type Load } from './load'
 import { postgresForBench } from './postgres'
 import { COPIES, multiply } from './service-goals'
@@ -123,7 +122,6 @@ export async function benchServiceEngines(): Promise<void> {
     pgUrl = url.toString()
     const from = await openDatabase({ file: join(dataDir, 'kelvaro.db') })
     const to = await openDatabase({ url: pgUrl })
-    await openConsoleDatabase(to.db)
     await copyDatabase(from, to)
     // the copy's statistics, as a database in use has them
     await sql`ANALYZE`.execute(to.db)

@@ -2,7 +2,6 @@
 // DATABASE_URL is set, otherwise the SQLite file in DATA_DIR (default ./data).
 // `npm run review -- copy-to-postgres` copies the SQLite file of DATA_DIR into DATABASE_URL.
 import { existsSync } from 'node:fs'
-import { openConsoleDatabase } from './admin/data/database.js'
 import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './admin/operator-command.js'
 import { copyDatabase } from './data/copy.js'
 import { openDatabase, type Database } from './data/database.js'
@@ -23,9 +22,6 @@ async function copyToPostgres(): Promise<string[]> {
   let to: Database | undefined
   try {
     to = await openDatabase({ url }, { poolSize: 2 })
-    // the console's tables on both sides, so that its operators and audit log move too
-    await openConsoleDatabase(from.db)
-    await openConsoleDatabase(to.db)
     const report = await copyDatabase(from, to)
     return [
       ...report.map(({ table, rows }) => `${table.padEnd(20)} ${rows}`),
