@@ -14,7 +14,9 @@ export const USAGE = `Usage: npm run review -- <command>
                                     publish a release (1 Android, 2 iOS); Android needs
                                     --url, an http(s) address of the package
   token PHONE                       print a new access token for the account
-  operator ...                      console accounts (npm run review -- operator)`
+  operator ...                      console accounts (npm run review -- operator)
+  copy-to-postgres                  copy DATA_DIR's SQLite database into DATABASE_URL
+  copy-uploads-to-s3                copy DATA_DIR/uploads into the bucket S3_BUCKET names`
 
 const KINDS: ReviewKind[] = ['post', 'listing', 'factory']
 export type Kind = ReviewKind

@@ -34,6 +34,18 @@ export function sniff(head: Buffer): Kind | null {
   return null
 }
 
+/** What a file's first bytes say it is (see sniff). */
+export async function sniffFile(file: string): Promise<Kind | null> {
+  const head = Buffer.alloc(16)
+  const handle = await open(file, 'r')
+  try {
+    const { bytesRead } = await handle.read(head, 0, head.length, 0)
+    return sniff(head.subarray(0, bytesRead))
+  } finally {
+    await handle.close()
+  }
+}
+
 const TOO_LARGE = (limit: number) => `文件大小不能超过${Math.floor(limit / 1024 / 1024)}MB`
 const NOT_MEDIA = '只能上传图片(JPG、PNG、WebP、GIF)或视频(MP4、MOV)'
 
@@ -50,15 +62,7 @@ export async function receiveUpload(req: FastifyRequest, store: UploadStore, lim
   try {
     await pipeline(part.file, createWriteStream(temp, { mode: 0o644 }))
     if (part.file.truncated) refuse(TOO_LARGE(limit))
-    const head = Buffer.alloc(16)
-    const handle = await open(temp, 'r')
-    let read: number
-    try {
-      read = (await handle.read(head, 0, 16, 0)).bytesRead
-    } finally {
-      await handle.close()
-    }
-    const kind = sniff(head.subarray(0, read))
+    const kind = await sniffFile(temp)
     if (!kind) refuse(NOT_MEDIA)
     const file = `${name}.${kind!.ext}`
     await store.keep(file, temp, kind!.mime)

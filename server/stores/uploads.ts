@@ -87,6 +87,9 @@ export interface S3Settings {
 // a kept name: one folder level at most, no dot files, nothing that climbs out
 const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
+/** Whether the bucket serves a file of this name under /uploads/. */
+export const isServedName = (name: string) => NAME.test(name)
+
 /** An S3-compatible bucket. */
 export class S3Store implements UploadStore {
   private readonly client: S3Client
@@ -113,6 +116,12 @@ export class S3Store implements UploadStore {
   }
 
   async keep(name: string, file: string, mime: string): Promise<void> {
+    await this.put(name, file, mime)
+    await unlink(file)
+  }
+
+  /** Puts a file of this machine into the bucket under the name; the file stays. */
+  async put(name: string, file: string, mime: string): Promise<void> {
     const { size } = await stat(file)
     await this.client.send(
       new PutObjectCommand({
@@ -123,25 +132,26 @@ export class S3Store implements UploadStore {
         ContentType: mime,
       }),
     )
-    await unlink(file)
+  }
+
+  /** The size of the file the bucket holds under the name; undefined when it holds none. */
+  async sizeOf(name: string): Promise<number | undefined> {
+    try {
+      const head = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name }))
+      return head.ContentLength ?? 0
+    } catch (err) {
+      if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return undefined
+      throw err
+    }
   }
 
   async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {
     const { bucket } = this.settings
-    const missing = async (name: string) => {
-      try {
-        await this.client.send(new HeadObjectCommand({ Bucket: bucket, Key: this.prefix + name }))
-        return false
-      } catch (err) {
-        if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return true
-        throw err
-      }
-    }
     // a few at a time: the demo pictures are some dozens
     for (let i = 0; i < files.length; i += 8) {
       await Promise.all(
         files.slice(i, i + 8).map(async ({ name, body, mime }) => {
-          if (!(await missing(name))) return
+          if ((await this.sizeOf(name)) !== undefined) return
           await this.client.send(new PutObjectCommand({ Bucket: bucket, Key: this.prefix + name, Body: body, ContentType: mime }))
         }),
       )
@@ -150,7 +160,7 @@ export class S3Store implements UploadStore {
 
   async serve(app: FastifyInstance): Promise<void> {
     const answer = async (name: string, range: string | undefined, reply: FastifyReply, head: boolean) => {
-      if (!NAME.test(name)) return reply.callNotFound()
+      if (!isServedName(name)) return reply.callNotFound()
       let object: GetObjectCommandOutput
       try {
         object = await this.client.send(
