@@ -166,3 +166,81 @@ export async function listFactoryTypes(db: Db): Promise<Array<{ id: string; name
 export async function factoryTypeExists(db: Db, typeId: number): Promise<boolean> {
   return (await db.selectFrom('factory_types').select('id').where('id', '=', typeId).executeTakeFirst()) !== undefined
 }
+
+/** Whatever its review state: a link may name any factory. */
+export async function factoryExists(db: Db, factoryId: number): Promise<boolean> {
+  return (await db.selectFrom('factories').select('id').where('id', '=', factoryId).executeTakeFirst()) !== undefined
+}
+
+// The console's side: the types with how many factories name each, and the hot factories' order.
+
+export interface FactoryTypeFields {
+  name: string
+  sort: number
+}
+
+export async function factoryTypesWithCounts(db: Db) {
+  const rows = await db
+    .selectFrom('factory_types as t')
+    .selectAll('t')
+    .select((eb) => eb.selectFrom('factories as f').whereRef('f.factory_type_id', '=', 't.id').select(eb.fn.countAll<number>().as('n')).as('factories'))
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
+  return rows.map((r) => ({ ...r, factories: Number(r.factories ?? 0) }))
+}
+
+export function findFactoryType(db: Db, id: number) {
+  return db.selectFrom('factory_types').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function addFactoryType(db: Db, fields: FactoryTypeFields): Promise<number> {
+  const row = await db.insertInto('factory_types').values(fields).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function updateFactoryType(db: Db, id: number, fields: FactoryTypeFields): Promise<void> {
+  await db.updateTable('factory_types').set(fields).where('id', '=', id).execute()
+}
+
+/** Removes a type no factory and no trader names; false when one does. */
+export async function removeUnusedFactoryType(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('factory_types')
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.not(
+        eb.or([
+          eb.exists(eb.selectFrom('factories').select('id').where('factory_type_id', '=', id)),
+          eb.exists(eb.selectFrom('users').select('id').where('factory_type_id', '=', id)),
+        ]),
+      ),
+    )
+    .executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
+/** Approved factories to choose the hot ones from: hot ones first in their order, then by id; at most 100. */
+export function hotFactoryChoices(db: Db, search: string) {
+  return db
+    .selectFrom('factories')
+    .select(['id', 'enterprise_name', 'real_name', 'is_hot', 'city'])
+    .where('status', '=', '2')
+    .$if(!!search, (q) => q.where(contains('enterprise_name', search)))
+    .orderBy('is_hot', 'desc')
+    .orderBy('id')
+    .limit(100)
+    .execute()
+}
+
+/** The hot factories, in the order given: the first shows first on home. */
+export async function setHotFactories(db: Db, ids: number[]): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.updateTable('factories').set({ is_hot: 0 }).where('is_hot', '!=', 0).execute()
+    for (const [index, id] of ids.entries()) await tx.updateTable('factories').set({ is_hot: ids.length - index }).where('id', '=', id).execute()
+  })
+}
+
+export async function hotFactoryIds(db: Db): Promise<number[]> {
+  return (await db.selectFrom('factories').select('id').where('is_hot', '>', 0).orderBy('is_hot', 'desc').execute()).map((r) => r.id)
+}

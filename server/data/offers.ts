@@ -1,7 +1,9 @@
-// Price quotes and their types.
+// Price quotes and their types: the boards as the phone reads them, and as the console edits them.
 import type { Db } from './database.js'
+import { forgetItem } from './moderation.js'
 import type { Page } from './paging.js'
 import { asText, contains, notShielded } from './query.js'
+import type { Row } from './tables.js'
 import { timestamp } from './time.js'
 
 export interface QuoteFilter {
@@ -110,4 +112,128 @@ export async function listQuoteTypes(db: Db, offerType: string) {
     .orderBy('sort')
     .orderBy('id')
     .execute()
+}
+
+// The console's side: every quote, published or scheduled, with its stored columns.
+
+type Offer = Row<'offers'>
+type OfferType = Row<'offer_types'>
+
+/** What an editor sets of a quote: every column but the id and the share count. */
+export type QuoteFields = Omit<Offer, 'id' | 'share_count'>
+
+export interface OfferTypeFields {
+  offer_type: string
+  offer_sort_name: string
+  sort: number
+}
+
+/** Every type of both boards, with how many quotes each has. */
+export async function offerTypesWithCounts(db: Db): Promise<Array<OfferType & { quotes: number }>> {
+  const rows = await db
+    .selectFrom('offer_types as t')
+    .selectAll('t')
+    .select((eb) => eb.selectFrom('offers as o').whereRef('o.offer_type_id', '=', 't.id').select(eb.fn.countAll<number>().as('n')).as('quotes'))
+    .orderBy('t.offer_type')
+    .orderBy('t.sort')
+    .orderBy('t.id')
+    .execute()
+  return rows.map((r) => ({ ...r, quotes: Number(r.quotes ?? 0) }))
+}
+
+export function findOfferType(db: Db, id: number): Promise<OfferType | undefined> {
+  return db.selectFrom('offer_types').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function addOfferType(db: Db, fields: OfferTypeFields): Promise<number> {
+  const row = await db.insertInto('offer_types').values(fields).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function updateOfferType(db: Db, id: number, fields: OfferTypeFields): Promise<void> {
+  await db.updateTable('offer_types').set(fields).where('id', '=', id).execute()
+}
+
+/** Removes a type that has no quotes; false when quotes arrived meanwhile. */
+export async function removeEmptyOfferType(db: Db, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('offer_types')
+    .where('id', '=', id)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('offers').select('id').where('offer_type_id', '=', id))))
+    .executeTakeFirst()
+  return Number(result.numDeletedRows) > 0
+}
+
+/** Which quotes the console lists: of one type, of one board ("1" or "2"), matching a text. */
+export interface StoredQuoteFilter {
+  offerTypeId?: number
+  board?: string
+  search?: string
+}
+
+export interface StoredQuoteRow {
+  id: number
+  prefix: string
+  title: string
+  create_date: string
+  offer_type_id: number
+  type_name: string
+  board: string
+}
+
+/** Every quote the filter matches, scheduled ones too, newest first, and how many there are. */
+export async function listStoredQuotes(db: Db, filter: StoredQuoteFilter, page: Page): Promise<{ total: number; rows: StoredQuoteRow[] }> {
+  const search = filter.search
+  const query = db
+    .selectFrom('offers as o')
+    .innerJoin('offer_types as t', 't.id', 'o.offer_type_id')
+    .$if(!!filter.offerTypeId, (q) => q.where('o.offer_type_id', '=', filter.offerTypeId!))
+    .$if(!!filter.board, (q) => q.where('t.offer_type', '=', filter.board!))
+    .$if(!!search, (q) => q.where((eb) => eb.or([contains('o.title', search!), contains('o.prefix', search!)])))
+  const [count, rows] = await Promise.all([
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    query
+      .select(['o.id', 'o.prefix', 'o.title', 'o.create_date', 'o.offer_type_id', 't.offer_sort_name as type_name', 't.offer_type as board'])
+      .orderBy('o.create_date', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+  ])
+  return { total: Number(count.n), rows }
+}
+
+/** A quote as stored, whether published yet or not. */
+export function findStoredQuote(db: Db, id: number): Promise<Offer | undefined> {
+  return db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+/** The newest quote of a type published before a time: what "copy yesterday's" starts from. */
+export function quoteBefore(db: Db, typeId: number, before: string): Promise<Offer | undefined> {
+  return db
+    .selectFrom('offers')
+    .selectAll()
+    .where('offer_type_id', '=', typeId)
+    .where('create_date', '<', before)
+    .orderBy('create_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+}
+
+export async function addQuote(db: Db, fields: QuoteFields): Promise<number> {
+  const row = await db.insertInto('offers').values(fields).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function updateQuote(db: Db, id: number, fields: QuoteFields): Promise<void> {
+  await db.updateTable('offers').set(fields).where('id', '=', id).execute()
+}
+
+/** Deletes a quote and the shields set on it. */
+export async function deleteQuote(db: Db, id: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('offers').where('id', '=', id).execute()
+    await forgetItem(tx, 'offer', id)
+  })
 }

@@ -17,12 +17,71 @@ export async function listBanners(db: Db, code: string) {
     .execute()
 }
 
+/** A banner as an editor sets it. */
+export interface BannerFields {
+  code: string
+  image_url: string
+  url_type: string
+  url_value: string
+  content: string
+  sort: number
+}
+
+// the console's side: every banner as stored, with whether it is switched off (`off`) and on (`enabled`)
+function storedBanners(db: Db) {
+  return db
+    .selectFrom('banners as b')
+    .selectAll('b')
+    .select(sql<boolean>`b.id IN (SELECT banner_id FROM banner_off)`.as('off'))
+}
+
+/** Every banner of every place, place by place in their order. */
+export async function allBanners(db: Db) {
+  const rows = await storedBanners(db).orderBy('b.code').orderBy('b.sort').orderBy('b.id').execute()
+  return rows.map((r) => ({ ...r, enabled: !r.off }))
+}
+
+export async function findStoredBanner(db: Db, id: number) {
+  const row = await storedBanners(db).where('b.id', '=', id).executeTakeFirst()
+  return row && { ...row, enabled: !row.off }
+}
+
+export async function addBanner(db: Db, fields: BannerFields): Promise<number> {
+  const row = await db.insertInto('banners').values(fields).returning('id').executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+export async function updateBanner(db: Db, id: number, fields: BannerFields): Promise<void> {
+  await db.updateTable('banners').set(fields).where('id', '=', id).execute()
+}
+
+export async function deleteBanner(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('banners').where('id', '=', id).execute()
+}
+
 export async function findNotice(db: Db, code: string) {
   return db
     .selectFrom('notices')
     .select(['content', 'url_type as urlType', 'url_value as urlValue'])
     .where('code', '=', code)
     .executeTakeFirst()
+}
+
+/** Every page notice as stored (the console's list). */
+export function allNotices(db: Db) {
+  return db.selectFrom('notices').selectAll().orderBy('code').execute()
+}
+
+export function storedNotice(db: Db, code: string) {
+  return db.selectFrom('notices').selectAll().where('code', '=', code).executeTakeFirst()
+}
+
+export async function saveNotice(db: Db, code: string, fields: { content: string; url_type: string; url_value: string }): Promise<void> {
+  await db
+    .insertInto('notices')
+    .values({ code, ...fields })
+    .onConflict((oc) => oc.column('code').doUpdateSet(fields))
+    .execute()
 }
 
 export async function findProtocol(db: Db, code: string) {

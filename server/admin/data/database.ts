@@ -8,6 +8,12 @@ import type { ConsoleTables } from './tables.js'
 
 export type ConsoleDatabase = Kysely<ConsoleTables & Tables>
 
+/**
+ * The same instance (or transaction) seen with the service's tables only, for the service's
+ * repositories where a change to one of its tables goes with a change to the console's.
+ */
+export const serviceView = (db: ConsoleDatabase): Db => db as unknown as Db
+
 export async function openConsoleDatabase(db: Db): Promise<ConsoleDatabase> {
   // the same instance: only the table types it is seen with differ
   const kysely = db as unknown as ConsoleDatabase

@@ -1,10 +1,21 @@
 // Home and the boards (editors): page notices with their links, banners per place with picture,
 // link, order and on/off, factory types (one in use is not deleted), the hot factories' order.
 import { refuse } from '../../envelope.js'
+import {
+  addFactoryType,
+  factoryExists as factoryIn,
+  factoryTypesWithCounts,
+  findFactoryType,
+  hotFactoryChoices,
+  hotFactoryIds,
+  removeUnusedFactoryType,
+  setHotFactories,
+  updateFactoryType,
+} from '../../data/factories.js'
+import { allBanners, allNotices, findStoredBanner, saveNotice, storedNotice, type BannerFields } from '../../data/site.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
-import { HomeRepository, type BannerFields } from '../data/home.js'
-import { QuoteRepository } from '../data/quotes.js'
+import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../data/home.js'
 import { FieldRefusal, Form } from '../input.js'
 import { linkFields } from '../links.js'
 import type { ConsoleServices } from '../services.js'
@@ -15,8 +26,10 @@ export const FACTORY_TYPE_IN_USE = '还有厂家或用户属于这个类型，�
 const GONE = '信息不存在或已删除'
 
 export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const home = new HomeRepository(s.db)
-  const factoryExists = (id: number) => new QuoteRepository(s.db).factoryExists(id)
+  // notices, banners, factory types and factories are the service's tables: its repositories, on the
+  // same instance; a banner's on/off switch is the console's own
+  const db = s.ctx.db
+  const factoryExists = (id: number) => factoryIn(db, id)
 
   async function bannerFields(form: Form): Promise<{ fields: BannerFields; enabled: boolean }> {
     const code = form.oneOf('code', '位置', BANNER_PLACES) as string
@@ -33,7 +46,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
   }
 
   return [
-    { method: 'GET', path: 'notices', allow: EDITORS, handle: () => home.notices() },
+    { method: 'GET', path: 'notices', allow: EDITORS, handle: () => allNotices(db) },
     {
       method: 'PUT',
       path: 'notices/:code',
@@ -43,21 +56,21 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
         const code = form.oneOf('code', '公告位置', NOTICE_CODES) as string
         const content = form.text('content', '公告内容', { required: true, max: LIMIT.line })
         const link = await linkFields(form, { kind: 'urlType', value: 'urlValue' }, factoryExists)
-        const before = await home.notice(code)
-        await home.saveNotice(code, { content, url_type: link.kind, url_value: link.value })
-        await audit('update', 'notice', code, before ?? null, await home.notice(code))
+        const before = await storedNotice(db, code)
+        await saveNotice(db, code, { content, url_type: link.kind, url_value: link.value })
+        await audit('update', 'notice', code, before ?? null, await storedNotice(db, code))
         return null
       },
     },
-    { method: 'GET', path: 'banners', allow: EDITORS, handle: () => home.banners() },
+    { method: 'GET', path: 'banners', allow: EDITORS, handle: () => allBanners(db) },
     {
       method: 'POST',
       path: 'banners',
       allow: EDITORS,
       async handle({ p: params, audit }) {
         const { fields, enabled } = await bannerFields(new Form(params))
-        const id = await home.addBanner(fields, enabled)
-        await audit('create', 'banner', id, null, await home.banner(id))
+        const id = await addSwitchableBanner(s.db, fields, enabled)
+        await audit('create', 'banner', id, null, await findStoredBanner(db, id))
         return { id }
       },
     },
@@ -68,11 +81,11 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p: params, audit }) {
         const form = new Form(params)
         const id = form.id('id')
-        const before = await home.banner(id)
+        const before = await findStoredBanner(db, id)
         if (!before) return refuse(GONE)
         const { fields, enabled } = await bannerFields(form)
-        await home.updateBanner(id, fields, enabled)
-        await audit('update', 'banner', id, before, await home.banner(id))
+        await updateSwitchableBanner(s.db, id, fields, enabled)
+        await audit('update', 'banner', id, before, await findStoredBanner(db, id))
         return null
       },
     },
@@ -82,14 +95,14 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p: params, audit }) {
         const id = new Form(params).id('id')
-        const before = await home.banner(id)
+        const before = await findStoredBanner(db, id)
         if (!before) return refuse(GONE)
-        await home.removeBanner(id)
+        await removeSwitchableBanner(s.db, id)
         await audit('delete', 'banner', id, before, null)
         return null
       },
     },
-    { method: 'GET', path: 'factory-types', allow: EDITORS, handle: () => home.factoryTypes() },
+    { method: 'GET', path: 'factory-types', allow: EDITORS, handle: () => factoryTypesWithCounts(db) },
     {
       method: 'POST',
       path: 'factory-types',
@@ -97,8 +110,8 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p: params, audit }) {
         const form = new Form(params)
         const fields = { name: form.text('name', '类型名称', { required: true, max: 20 }).trim(), sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }) }
-        const id = await home.addFactoryType(fields)
-        await audit('create', 'factory_type', id, null, await home.factoryType(id))
+        const id = await addFactoryType(db, fields)
+        await audit('create', 'factory_type', id, null, await findFactoryType(db, id))
         return { id }
       },
     },
@@ -109,10 +122,10 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p: params, audit }) {
         const form = new Form(params)
         const id = form.id('id')
-        const before = await home.factoryType(id)
+        const before = await findFactoryType(db, id)
         if (!before) return refuse(GONE)
-        await home.updateFactoryType(id, { name: form.text('name', '类型名称', { required: true, max: 20 }).trim(), sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }) })
-        await audit('update', 'factory_type', id, before, await home.factoryType(id))
+        await updateFactoryType(db, id, { name: form.text('name', '类型名称', { required: true, max: 20 }).trim(), sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }) })
+        await audit('update', 'factory_type', id, before, await findFactoryType(db, id))
         return null
       },
     },
@@ -122,9 +135,9 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p: params, audit }) {
         const id = new Form(params).id('id')
-        const before = await home.factoryType(id)
+        const before = await findFactoryType(db, id)
         if (!before) return refuse(GONE)
-        if (!(await home.removeUnusedFactoryType(id))) return refuse(FACTORY_TYPE_IN_USE)
+        if (!(await removeUnusedFactoryType(db, id))) return refuse(FACTORY_TYPE_IN_USE)
         await audit('delete', 'factory_type', id, before, null)
         return null
       },
@@ -133,7 +146,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'GET',
       path: 'hot-factories',
       allow: EDITORS,
-      handle: ({ p: params }) => home.factories(new Form(params).text('search', '搜索', { max: LIMIT.short }).trim()),
+      handle: ({ p: params }) => hotFactoryChoices(db, new Form(params).text('search', '搜索', { max: LIMIT.short }).trim()),
     },
     {
       method: 'PUT',
@@ -145,8 +158,8 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
           throw new FieldRefusal('ids', '热门厂家最多50家')
         const unique = [...new Set(ids as number[])]
         for (const id of unique) if (!(await factoryExists(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
-        const before = await home.hotFactoryIds()
-        await home.setHotFactories(unique)
+        const before = await hotFactoryIds(db)
+        await setHotFactories(db, unique)
         await audit('update', 'hot_factories', 'home', before, unique)
         return null
       },

@@ -1,10 +1,24 @@
 // Quote types (the boards' tabs, per board) and quotes: list with search, edit, publish now or at
 // a time, delete, and the newest earlier quote of a type for "copy yesterday's".
 import { refuse } from '../../envelope.js'
+import { factoryExists } from '../../data/factories.js'
+import {
+  addOfferType,
+  addQuote,
+  deleteQuote,
+  findOfferType,
+  findStoredQuote,
+  listStoredQuotes,
+  offerTypesWithCounts,
+  quoteBefore,
+  removeEmptyOfferType,
+  updateOfferType,
+  updateQuote,
+  type QuoteFields,
+} from '../../data/offers.js'
 import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
-import { QuoteRepository, type QuoteFields } from '../data/quotes.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { linkFields } from '../links.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
@@ -16,7 +30,8 @@ export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删�
 const GONE = '信息不存在或已删除'
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const quotes = new QuoteRepository(s.db)
+  // quotes and their types are the service's tables: its repository, on the same instance
+  const db = s.ctx.db
 
   const typeFields = (form: Form) => ({
     offer_type: form.oneOf('offerType', '所属报价', BOARDS) as string,
@@ -26,13 +41,13 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
 
   async function quoteFields(form: Form, existing?: QuoteFields): Promise<QuoteFields> {
     const typeId = form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
-    if (!(await quotes.type(typeId))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
+    if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
     const prefix = form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim()
     const title = form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim()
     const content = cleanRichText(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
     if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
     const adImage = form.picture('adImage', '广告图')
-    const link = await linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => quotes.factoryExists(id))
+    const link = await linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id))
     const publish = form.oneOf('publish', '发布方式', ['now', 'at', 'keep'] as const, false) || 'now'
     let createDate = timestamp()
     if (publish === 'at') {
@@ -52,15 +67,15 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   }
 
   return [
-    { method: 'GET', path: 'offer-types', allow: EDITORS, handle: () => quotes.types() },
+    { method: 'GET', path: 'offer-types', allow: EDITORS, handle: () => offerTypesWithCounts(db) },
     {
       method: 'POST',
       path: 'offer-types',
       allow: EDITORS,
       async handle({ p, audit }) {
         const fields = typeFields(new Form(p))
-        const id = await quotes.addType(fields)
-        await audit('create', 'offer_type', id, null, await quotes.type(id))
+        const id = await addOfferType(db, fields)
+        await audit('create', 'offer_type', id, null, await findOfferType(db, id))
         return { id }
       },
     },
@@ -71,10 +86,10 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p, audit }) {
         const form = new Form(p)
         const id = form.id('id')
-        const before = await quotes.type(id)
+        const before = await findOfferType(db, id)
         if (!before) return refuse(GONE)
-        await quotes.updateType(id, typeFields(form))
-        await audit('update', 'offer_type', id, before, await quotes.type(id))
+        await updateOfferType(db, id, typeFields(form))
+        await audit('update', 'offer_type', id, before, await findOfferType(db, id))
         return null
       },
     },
@@ -84,9 +99,9 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p, audit }) {
         const id = new Form(p).id('id')
-        const before = await quotes.type(id)
+        const before = await findOfferType(db, id)
         if (!before) return refuse(GONE)
-        if (!(await quotes.removeEmptyType(id))) return refuse(TYPE_IN_USE)
+        if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
         await audit('delete', 'offer_type', id, before, null)
         return null
       },
@@ -98,14 +113,13 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p }) {
         const form = new Form(p)
         const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER }) : undefined
-        const { limit, offset } = pageOf(p)
-        const list = await quotes.list({
+        const page = pageOf(p)
+        const filter = {
           offerTypeId: typeId,
           board: form.oneOf('board', '所属报价', BOARDS, false),
           search: form.text('search', '搜索', { max: LIMIT.short }).trim(),
-          limit,
-          offset,
-        })
+        }
+        const list = await listStoredQuotes(db, filter, page)
         const now = timestamp()
         return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
       },
@@ -118,7 +132,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
         const typeId = new Form(p).whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
         // "yesterday's": the newest quote of the type from before today
         const today = `${timestamp().slice(0, 10)} 00:00:00`
-        return (await quotes.previous(typeId, today)) ?? refuse('该分类今天之前还没有报价可以复制')
+        return (await quoteBefore(db, typeId, today)) ?? refuse('该分类今天之前还没有报价可以复制')
       },
     },
     {
@@ -126,7 +140,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'offers/:id',
       allow: EDITORS,
       async handle({ p }) {
-        return (await quotes.quote(new Form(p).id('id'))) ?? refuse(GONE)
+        return (await findStoredQuote(db, new Form(p).id('id'))) ?? refuse(GONE)
       },
     },
     {
@@ -135,8 +149,8 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p, audit }) {
         const fields = await quoteFields(new Form(p))
-        const id = await quotes.add(fields)
-        await audit('create', 'offer', id, null, await quotes.quote(id))
+        const id = await addQuote(db, fields)
+        await audit('create', 'offer', id, null, await findStoredQuote(db, id))
         return { id }
       },
     },
@@ -147,10 +161,10 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p, audit }) {
         const form = new Form(p)
         const id = form.id('id')
-        const before = await quotes.quote(id)
+        const before = await findStoredQuote(db, id)
         if (!before) return refuse(GONE)
-        await quotes.update(id, await quoteFields(form, before))
-        await audit('update', 'offer', id, before, await quotes.quote(id))
+        await updateQuote(db, id, await quoteFields(form, before))
+        await audit('update', 'offer', id, before, await findStoredQuote(db, id))
         return null
       },
     },
@@ -160,9 +174,9 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p, audit }) {
         const id = new Form(p).id('id')
-        const before = await quotes.quote(id)
+        const before = await findStoredQuote(db, id)
         if (!before) return refuse(GONE)
-        await quotes.remove(id)
+        await deleteQuote(db, id)
         await audit('delete', 'offer', id, before, null)
         return null
       },
