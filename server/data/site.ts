@@ -96,6 +96,38 @@ export async function customerInfo(db: Db) {
     .executeTakeFirst()
 }
 
+export interface CustomerFields {
+  customer_phone: string
+  poster: string
+  asset_img: string
+}
+
+/** The support card and the texts of the pages named, as stored; '' for what was never saved. */
+export async function storedPages(db: Db, codes: readonly string[]) {
+  const customer = await db.selectFrom('customer_info').select(['customer_phone', 'poster', 'asset_img']).where('id', '=', 1).executeTakeFirst()
+  const rows = await db.selectFrom('protocols').selectAll().execute()
+  return {
+    customer: customer ?? { customer_phone: '', poster: '', asset_img: '' },
+    pages: Object.fromEntries(codes.map((code) => [code, rows.find((r) => r.code === code)?.content ?? ''])),
+  }
+}
+
+export async function saveCustomerInfo(db: Db, fields: CustomerFields): Promise<void> {
+  await db
+    .insertInto('customer_info')
+    .values({ id: 1, ...fields })
+    .onConflict((oc) => oc.column('id').doUpdateSet(fields))
+    .execute()
+}
+
+export async function saveProtocol(db: Db, code: string, content: string): Promise<void> {
+  await db
+    .insertInto('protocols')
+    .values({ code, content })
+    .onConflict((oc) => oc.column('code').doUpdateSet({ content }))
+    .execute()
+}
+
 /** The latest release of a platform ("1" Android, "2" iOS). */
 export async function latestRelease(db: Db, type: string) {
   return db

@@ -1,6 +1,9 @@
-// Accounts: sign-in data and the profile the screens show and edit.
+// Accounts: sign-in data and the profile the screens show and edit, and the traders as the
+// console lists them.
+import { sql } from 'kysely'
 import type { Db } from './database.js'
-import { asText, asTextOrEmpty } from './query.js'
+import type { Page } from './paging.js'
+import { asText, asTextOrEmpty, contains } from './query.js'
 
 export interface Profile {
   realName: string
@@ -101,4 +104,59 @@ export async function setPasswordHash(db: Db, userId: number, hash: string): Pro
 /** Removes the account; its posts, listings, tokens and the rest go with it by cascade. */
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('users').where('id', '=', userId).execute()
+}
+
+export interface TraderRow {
+  id: number
+  phone: string | null
+  real_name: string
+  enterprise_name: string
+  created_at: string
+  /** an operator disabled the account (the console's trader_blocks) */
+  disabled: boolean
+  posts: number
+  listings: number
+  /** the name of the factory the trader registered, '' for none */
+  factory: string
+}
+
+/** Which traders the console lists: those whose phone or name holds the text ('' for all). */
+export interface TraderFilter {
+  search: string
+}
+
+/**
+ * Traders (accounts with a phone: the demo content's authors have none), newest first, with what
+ * each published, and how many there are.
+ */
+export async function listTraders(db: Db, filter: TraderFilter, page: Page): Promise<{ total: number; rows: TraderRow[] }> {
+  const term = filter.search
+  const query = db
+    .selectFrom('users as u')
+    .where('u.phone', 'is not', null)
+    .$if(!!term, (q) => q.where((eb) => eb.or([contains('u.phone', term), contains('u.real_name', term)])))
+  const [count, rows] = await Promise.all([
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    query
+      .select(['u.id', 'u.phone', 'u.real_name', 'u.enterprise_name', 'u.created_at'])
+      .select((eb) => [
+        sql<boolean>`u.id IN (SELECT user_id FROM trader_blocks)`.as('disabled'),
+        eb.selectFrom('posts as p').whereRef('p.user_id', '=', 'u.id').select(eb.fn.countAll<number>().as('n')).as('posts'),
+        eb.selectFrom('devices as d').whereRef('d.user_id', '=', 'u.id').select(eb.fn.countAll<number>().as('n')).as('listings'),
+        eb.selectFrom('factories as f').whereRef('f.user_id', '=', 'u.id').select('f.enterprise_name').limit(1).as('factory'),
+      ])
+      .orderBy('u.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+  ])
+  return {
+    total: Number(count.n),
+    rows: rows.map((r) => ({ ...r, disabled: Boolean(r.disabled), posts: Number(r.posts ?? 0), listings: Number(r.listings ?? 0), factory: r.factory ?? '' })),
+  }
+}
+
+/** A trader's account (one with a phone), as the console's audit log names it. */
+export async function findTrader(db: Db, userId: number) {
+  return db.selectFrom('users').select(['id', 'phone', 'real_name']).where('id', '=', userId).where('phone', 'is not', null).executeTakeFirst()
 }

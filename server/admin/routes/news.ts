@@ -1,9 +1,10 @@
 // News (editors): list with search, the editor (title, rich text, date), publish, withdraw, delete.
 import { refuse } from '../../envelope.js'
+import { addNews, findStoredNews, listStoredNews, updateNews, type NewsFields } from '../../data/news.js'
 import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
-import { NewsRepository, type NewsFields } from '../data/news.js'
+import { removeNews, setWithdrawn } from '../data/news.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
@@ -11,7 +12,8 @@ import type { ConsoleServices } from '../services.js'
 const GONE = '信息不存在或已删除'
 
 export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const news = new NewsRepository(s.db)
+  // the items are the service's table: its repository, on the same instance; withdrawals are the console's
+  const db = s.ctx.db
 
   function fields(form: Form): NewsFields {
     const title = form.text('title', '标题', { required: true, max: 100 }).trim()
@@ -27,9 +29,9 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
     allow: EDITORS,
     async handle({ p, audit }) {
       const id = new Form(p).id('id')
-      const before = await news.find(id)
+      const before = await findStoredNews(db, id)
       if (!before) return refuse(GONE)
-      await news.setWithdrawn(id, withdrawn)
+      await setWithdrawn(s.db, id, withdrawn)
       await audit(withdrawn ? 'withdraw' : 'publish', 'news', id, { withdrawn: before.withdrawn }, { withdrawn })
       return null
     },
@@ -40,14 +42,14 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'GET',
       path: 'news',
       allow: EDITORS,
-      handle: ({ p }) => news.list(new Form(p).text('search', '搜索', { max: LIMIT.short }).trim(), pageOf(p)),
+      handle: ({ p }) => listStoredNews(db, { search: new Form(p).text('search', '搜索', { max: LIMIT.short }).trim() }, pageOf(p)),
     },
     {
       method: 'GET',
       path: 'news/:id',
       allow: EDITORS,
       async handle({ p }) {
-        return (await news.find(new Form(p).id('id'))) ?? refuse(GONE)
+        return (await findStoredNews(db, new Form(p).id('id'))) ?? refuse(GONE)
       },
     },
     {
@@ -55,8 +57,8 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'news',
       allow: EDITORS,
       async handle({ p, audit }) {
-        const id = await news.add(fields(new Form(p)))
-        await audit('create', 'news', id, null, await news.find(id))
+        const id = await addNews(db, fields(new Form(p)))
+        await audit('create', 'news', id, null, await findStoredNews(db, id))
         return { id }
       },
     },
@@ -67,10 +69,10 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p, audit }) {
         const form = new Form(p)
         const id = form.id('id')
-        const before = await news.find(id)
+        const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
-        await news.update(id, fields(form))
-        await audit('update', 'news', id, before, await news.find(id))
+        await updateNews(db, id, fields(form))
+        await audit('update', 'news', id, before, await findStoredNews(db, id))
         return null
       },
     },
@@ -82,9 +84,9 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p, audit }) {
         const id = new Form(p).id('id')
-        const before = await news.find(id)
+        const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
-        await news.remove(id)
+        await removeNews(s.db, id)
         await audit('delete', 'news', id, before, null)
         return null
       },

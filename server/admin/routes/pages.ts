@@ -1,11 +1,13 @@
 // Support and pages (editors): the support phone, poster and asset-notice pictures, the about
 // text and the two agreements' texts (rich text, cleaned on save).
+import { saveCustomerInfo, saveProtocol, storedPages } from '../../data/site.js'
 import { isMediaUrl } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
-import { PAGE_CODES, PagesRepository } from '../data/pages.js'
 import { FieldRefusal, Form } from '../input.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
+
+export const PAGE_CODES = ['YHXY', 'YSZC', 'GYWM'] as const
 
 /** The asset notice is a page of pictures, joined by "," as the phone reads them. */
 function assetPictures(form: Form): string {
@@ -16,9 +18,11 @@ function assetPictures(form: Form): string {
 }
 
 export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const pages = new PagesRepository(s.db)
+  // the support card and the pages are the service's tables: its repository, on the same instance
+  const db = s.ctx.db
+  const read = () => storedPages(db, PAGE_CODES)
   return [
-    { method: 'GET', path: 'pages', allow: EDITORS, handle: () => pages.read() },
+    { method: 'GET', path: 'pages', allow: EDITORS, handle: () => read() },
     {
       method: 'PUT',
       path: 'pages/support',
@@ -30,8 +34,8 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
           poster: form.picture('poster', '海报'),
           asset_img: assetPictures(form),
         }
-        const before = (await pages.read()).customer
-        await pages.saveCustomer(fields)
+        const before = (await read()).customer
+        await saveCustomerInfo(db, fields)
         await audit('update', 'support', 'customer', before, fields)
         return null
       },
@@ -45,8 +49,8 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
         const code = form.oneOf('code', '页面', PAGE_CODES) as string
         const content = cleanRichText(form.text('content', '内容', { max: 200_000 }))
         if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
-        const before = (await pages.read()).pages[code]
-        await pages.savePage(code, content)
+        const before = (await read()).pages[code]
+        await saveProtocol(db, code, content)
         await audit('update', 'page', code, { content: before }, { content })
         return null
       },

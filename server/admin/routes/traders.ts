@@ -2,17 +2,19 @@
 // in and their sessions end at once) and enable again.
 import { refuse } from '../../envelope.js'
 import { timestamp } from '../../data/time.js'
+import { findTrader, listTraders } from '../../data/users.js'
 import { LIMIT } from '../../input.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
-import { TraderRepository } from '../data/traders.js'
+import { disableTrader, enableTrader, isDisabled } from '../data/traders.js'
 import { Form, pageOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
 export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const traders = new TraderRepository(s.db)
+  // the accounts are the service's table: its repository, on the same instance; blocks are the console's
+  const db = s.ctx.db
   const known = async (form: Form) => {
     const id = form.id('id')
-    const trader = await traders.find(id)
+    const trader = await findTrader(db, id)
     return trader ?? refuse('信息不存在或已删除')
   }
   return [
@@ -20,7 +22,7 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'GET',
       path: 'traders',
       allow: MODERATORS,
-      handle: ({ p }) => traders.search(new Form(p).text('search', '搜索', { max: LIMIT.short }).trim(), pageOf(p)),
+      handle: ({ p }) => listTraders(db, { search: new Form(p).text('search', '搜索', { max: LIMIT.short }).trim() }, pageOf(p)),
     },
     {
       method: 'POST',
@@ -28,8 +30,8 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: MODERATORS,
       async handle({ p, who, audit }) {
         const trader = await known(new Form(p))
-        const before = await traders.isDisabled(trader.id)
-        await traders.disable(trader.id, who!.name, timestamp())
+        const before = await isDisabled(s.db, trader.id)
+        await disableTrader(s.db, trader.id, who!.name, timestamp())
         await audit('disable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: true })
         return null
       },
@@ -40,8 +42,8 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: MODERATORS,
       async handle({ p, audit }) {
         const trader = await known(new Form(p))
-        const before = await traders.isDisabled(trader.id)
-        await traders.enable(trader.id)
+        const before = await isDisabled(s.db, trader.id)
+        await enableTrader(s.db, trader.id)
         await audit('enable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: false })
         return null
       },
