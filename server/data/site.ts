@@ -1,5 +1,5 @@
 // What the operator publishes for every screen: banners, page notices, protocol texts, the customer
-// service card, releases; and the messages to users and the feedback they send.
+// service card, releases; and the messages to users.
 import { sql } from 'kysely'
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
@@ -193,8 +193,4 @@ export async function listMessages(db: Db, userId: number, page: Page) {
 /** A message to one user, or to every user when userId is null. */
 export async function sendMessage(db: Db, userId: number | null, content: string, at: string): Promise<void> {
   await db.insertInto('messages').values({ user_id: userId, content, created_at: at }).execute()
-}
-
-export async function addFeedback(db: Db, userId: number, title: string, content: string, at: string): Promise<void> {
-  await db.insertInto('feedback').values({ user_id: userId, title, content, created_at: at }).execute()
 }

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import { endTokens, hashPassword, issueToken, tokenOf, verifyPassword } from '../auth.js'
 import { Answer, op, type Ctx } from '../context.js'
-import { forgetItemsOf } from '../data/moderation.js'
+import { addFeedback, forgetItemsOf } from '../data/moderation.js'
 import { factoryTypeExists } from '../data/factories.js'
-import { addFeedback, customerInfo, findProtocol, listMessages } from '../data/site.js'
+import { customerInfo, findProtocol, listMessages } from '../data/site.js'
 import { timestamp } from '../data/time.js'
 import {
   createAccount,

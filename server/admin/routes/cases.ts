@@ -1,9 +1,10 @@
 // Reports and feedback (moderators): the reported item beside the report (take it down for
 // everyone, or remove it), the reporter, a status and a note; feedback likewise.
 import { refuse } from '../../envelope.js'
+import { caseExists, listFeedback, listReports, reportTarget } from '../../data/moderation.js'
 import { timestamp } from '../../data/time.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
-import { CASE_STATUSES, CaseRepository, type CaseKind, type CaseStatus } from '../data/cases.js'
+import { CASE_STATUSES, caseNote, setCaseNote, type CaseKind, type CaseStatus } from '../data/cases.js'
 import { ReportedItemRepository } from '../data/reported-items.js'
 import { Form, pageOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
@@ -11,7 +12,8 @@ import type { ConsoleServices } from '../services.js'
 const GONE = '信息不存在或已删除'
 
 export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const cases = new CaseRepository(s.db)
+  // reports and feedback are the service's tables: its repository, on the same instance; notes are the console's
+  const db = s.ctx.db
   const items = new ReportedItemRepository(s.db)
   const statusFilter = (form: Form) => form.oneOf('status', '状态', CASE_STATUSES, false) as CaseStatus | ''
 
@@ -22,11 +24,11 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
     async handle({ p, who, audit }) {
       const form = new Form(p)
       const id = form.id('id')
-      if (!(await cases.exists(kind, id))) refuse(GONE)
+      if (!(await caseExists(db, kind, id))) refuse(GONE)
       const status = form.oneOf('status', '状态', CASE_STATUSES) as CaseStatus
       const note = form.text('note', '备注', { max: 500 })
-      const before = (await cases.note(kind, id)) ?? { status: 'new', note: '' }
-      await cases.setNote(kind, id, status, note, who!.name, timestamp())
+      const before = (await caseNote(s.db, kind, id)) ?? { status: 'new', note: '' }
+      await setCaseNote(s.db, kind, id, status, note, who!.name, timestamp())
       await audit('update', kind, id, before, { status, note })
       return null
     },
@@ -34,7 +36,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
 
   async function reportedItem(form: Form) {
     const id = form.id('id')
-    const report = await cases.reportTarget(id)
+    const report = await reportTarget(db, id)
     if (!report) return refuse(GONE)
     const item = await items.find(report.kind, Number(report.item_id))
     return item ?? refuse('被举报的内容已不存在')
@@ -46,7 +48,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'reports',
       allow: MODERATORS,
       async handle({ p }) {
-        const list = await cases.reports({ status: statusFilter(new Form(p)), ...pageOf(p) })
+        const list = await listReports(db, { status: statusFilter(new Form(p)) }, pageOf(p))
         const rows = await Promise.all(list.rows.map(async (r) => ({ ...r, item: await items.find(r.kind, Number(r.item_id)) })))
         return { total: list.total, rows }
       },
@@ -79,7 +81,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'GET',
       path: 'feedback',
       allow: MODERATORS,
-      handle: ({ p }) => cases.feedback({ status: statusFilter(new Form(p)), ...pageOf(p) }),
+      handle: ({ p }) => listFeedback(db, { status: statusFilter(new Form(p)) }, pageOf(p)),
     },
     handle('feedback'),
   ]
