@@ -32,6 +32,14 @@ export async function pendingOf(db: Db, kind: ReviewKind): Promise<Publication[]
   return (await from(db, kind).selectAll('r').where('r.status', '=', '1').orderBy('r.id').execute()) as unknown as Publication[]
 }
 
+/** How many of each kind wait for review. */
+export async function waitingCounts(db: Db): Promise<Record<ReviewKind, number>> {
+  const count = async (kind: ReviewKind) =>
+    Number((await from(db, kind).select((eb) => eb.fn.countAll<number>().as('n')).where('r.status', '=', '1').executeTakeFirstOrThrow()).n)
+  const [post, listing, factory] = await Promise.all(REVIEW_KINDS.map(count))
+  return { post, listing, factory }
+}
+
 function withPublisher(db: Db, kind: ReviewKind) {
   return from(db, kind).leftJoin('users as u', 'u.id', 'r.user_id').selectAll('r').select(['u.real_name as publisher_name', 'u.phone as publisher_phone'])
 }

@@ -1,6 +1,7 @@
 // The console's start page: today's and the last 30 days' figures, for every operator.
+import { figuresPerDay } from '../../data/activity.js'
+import { waitingCounts } from '../../data/review.js'
 import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
-import { StatsRepository } from '../data/stats.js'
 import type { ConsoleServices } from '../services.js'
 
 /** The last `count` days up to today, as the records write their dates. */
@@ -13,15 +14,16 @@ export function lastDays(count: number, now = new Date()): string[] {
 }
 
 export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const stats = new StatsRepository(s.db)
+  // the figures count the service's tables: its repositories, on the same instance
+  const db = s.ctx.db
   return [
     {
       method: 'GET',
       path: 'today',
       allow: ANY_OPERATOR,
       async handle() {
-        const days = await stats.days(lastDays(30))
-        const waiting = await stats.waiting()
+        const days = await figuresPerDay(db, lastDays(30))
+        const waiting = await waitingCounts(db)
         return { today: days[days.length - 1], days, waiting }
       },
     },
