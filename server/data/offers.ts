@@ -1,6 +1,5 @@
 // Price quotes and their types: the boards as the phone reads them, and as the console edits them.
 import type { Db } from './database.js'
-import { forgetItem } from './moderation.js'
 import type { Page } from './paging.js'
 import { asText, contains, notShielded } from './query.js'
 import type { Row } from './tables.js'
@@ -230,10 +229,7 @@ export async function updateQuote(db: Db, id: number, fields: QuoteFields): Prom
   await db.updateTable('offers').set(fields).where('id', '=', id).execute()
 }
 
-/** Deletes a quote and the shields set on it. */
+/** Deletes a quote; the caller forgets its shields in the same transaction. */
 export async function deleteQuote(db: Db, id: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('offers').where('id', '=', id).execute()
-    await forgetItem(tx, 'offer', id)
-  })
+  await db.deleteFrom('offers').where('id', '=', id).execute()
 }

@@ -1,7 +1,13 @@
 // The item a report names (a post, a listing, a quote or a news item): what it says, and taking it
-// down for everyone or removing it.
-import { sql } from 'kysely'
-import type { ConsoleDatabase } from './database.js'
+// down for everyone or removing it with whatever refers to it. The items are the service's: read
+// and written by its repositories, on the console's instance.
+import { deleteListing } from '../../data/listings.js'
+import { forgetItem } from '../../data/moderation.js'
+import { deleteNews, findStoredNews } from '../../data/news.js'
+import { deleteQuote, findStoredQuote } from '../../data/offers.js'
+import { deletePost } from '../../data/posts.js'
+import { findForReview, giveVerdict } from '../../data/review.js'
+import { serviceView, type ConsoleDatabase } from './database.js'
 
 export type ReportedKind = 'post' | 'device' | 'offer' | 'news'
 
@@ -18,42 +24,44 @@ export interface ReportedItem {
 
 const pictures = (value: unknown) => String(value ?? '').split(',').map((u) => u.trim()).filter((u) => u !== '')
 
-export class ReportedItemRepository {
-  constructor(private readonly db: ConsoleDatabase) {}
-
-  async find(kind: string, id: number): Promise<ReportedItem | null> {
-    if (kind === 'post') {
-      const r = await this.db.selectFrom('posts').select(['id', 'content', 'img_urls', 'status', 'user_id']).where('id', '=', id).executeTakeFirst()
-      return r ? { kind, id, title: '', text: r.content, pictures: pictures(r.img_urls), status: r.status, ownerId: r.user_id } : null
-    }
-    if (kind === 'device') {
-      const r = await this.db.selectFrom('devices').select(['id', 'device_name', 'device_info', 'images', 'status', 'user_id']).where('id', '=', id).executeTakeFirst()
-      return r ? { kind, id, title: r.device_name, text: r.device_info, pictures: pictures(r.images), status: r.status, ownerId: r.user_id } : null
-    }
-    if (kind === 'offer') {
-      const r = await this.db.selectFrom('offers').select(['id', 'prefix', 'title']).where('id', '=', id).executeTakeFirst()
-      return r ? { kind, id, title: `${r.prefix}${r.title}`, text: '', pictures: [], status: '2', ownerId: null } : null
-    }
-    if (kind === 'news') {
-      const r = await this.db.selectFrom('news').select(['id', 'title']).where('id', '=', id).executeTakeFirst()
-      return r ? { kind, id, title: r.title, text: '', pictures: [], status: '2', ownerId: null } : null
-    }
-    return null
+export async function findReportedItem(db: ConsoleDatabase, kind: string, id: number): Promise<ReportedItem | null> {
+  const service = serviceView(db)
+  if (kind === 'post') {
+    const r = (await findForReview(service, 'post', id))?.record
+    return r ? { kind, id, title: '', text: String(r.content), pictures: pictures(r.img_urls), status: String(r.status), ownerId: r.user_id } : null
   }
-
-  /** Takes a post or listing off every list and detail (as a rejected one is). */
-  async takeDown(kind: 'post' | 'device', id: number): Promise<void> {
-    await this.db.updateTable(kind === 'post' ? 'posts' : 'devices').set({ status: '3' }).where('id', '=', id).execute()
+  if (kind === 'device') {
+    const r = (await findForReview(service, 'listing', id))?.record
+    return r ? { kind, id, title: String(r.device_name), text: String(r.device_info), pictures: pictures(r.images), status: String(r.status), ownerId: r.user_id } : null
   }
-
-  async remove(kind: ReportedKind, id: number): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
-      if (kind === 'post') await tx.deleteFrom('posts').where('id', '=', id).execute()
-      else if (kind === 'device') await tx.deleteFrom('devices').where('id', '=', id).execute()
-      else if (kind === 'offer') await tx.deleteFrom('offers').where('id', '=', id).execute()
-      else await tx.deleteFrom('news').where('id', '=', id).execute()
-      // shields have no foreign key of their own
-      await sql`DELETE FROM shields WHERE kind = ${kind} AND item_id = ${id}`.execute(tx)
-    })
+  if (kind === 'offer') {
+    const r = await findStoredQuote(service, id)
+    return r ? { kind, id, title: `${r.prefix}${r.title}`, text: '', pictures: [], status: '2', ownerId: null } : null
   }
+  if (kind === 'news') {
+    const r = await findStoredNews(service, id)
+    return r ? { kind, id, title: r.title, text: '', pictures: [], status: '2', ownerId: null } : null
+  }
+  return null
+}
+
+/** Takes a post or listing off every list and detail (as a rejected one is), its owner unmessaged. */
+export async function takeDown(db: ConsoleDatabase, kind: 'post' | 'device', id: number): Promise<void> {
+  await giveVerdict(serviceView(db), kind === 'post' ? 'post' : 'listing', id, { status: '3', message: null, onlyWaiting: false })
+}
+
+/** Deletes the item with the shields set on it and, for news, its withdrawal, together. */
+export async function removeItem(db: ConsoleDatabase, kind: ReportedKind, id: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const service = serviceView(tx)
+    if (kind === 'post') await deletePost(service, id)
+    else if (kind === 'device') await deleteListing(service, id)
+    else if (kind === 'offer') await deleteQuote(service, id)
+    else {
+      await tx.deleteFrom('news_withdrawn').where('news_id', '=', id).execute()
+      await deleteNews(service, id)
+    }
+    // shields have no foreign key of their own
+    await forgetItem(service, kind, id)
+  })
 }

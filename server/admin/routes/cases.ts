@@ -5,7 +5,7 @@ import { caseExists, listFeedback, listReports, reportTarget } from '../../data/
 import { timestamp } from '../../data/time.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { CASE_STATUSES, caseNote, setCaseNote, type CaseKind, type CaseStatus } from '../data/cases.js'
-import { ReportedItemRepository } from '../data/reported-items.js'
+import { findReportedItem, removeItem, takeDown } from '../data/reported-items.js'
 import { Form, pageOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
@@ -14,7 +14,6 @@ const GONE = '信息不存在或已删除'
 export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
   // reports and feedback are the service's tables: its repository, on the same instance; notes are the console's
   const db = s.ctx.db
-  const items = new ReportedItemRepository(s.db)
   const statusFilter = (form: Form) => form.oneOf('status', '状态', CASE_STATUSES, false) as CaseStatus | ''
 
   const handle = (kind: CaseKind): ConsoleRoute => ({
@@ -38,7 +37,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
     const id = form.id('id')
     const report = await reportTarget(db, id)
     if (!report) return refuse(GONE)
-    const item = await items.find(report.kind, Number(report.item_id))
+    const item = await findReportedItem(s.db, report.kind, Number(report.item_id))
     return item ?? refuse('被举报的内容已不存在')
   }
 
@@ -49,7 +48,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: MODERATORS,
       async handle({ p }) {
         const list = await listReports(db, { status: statusFilter(new Form(p)) }, pageOf(p))
-        const rows = await Promise.all(list.rows.map(async (r) => ({ ...r, item: await items.find(r.kind, Number(r.item_id)) })))
+        const rows = await Promise.all(list.rows.map(async (r) => ({ ...r, item: await findReportedItem(s.db, r.kind, Number(r.item_id)) })))
         return { total: list.total, rows }
       },
     },
@@ -61,7 +60,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p, audit }) {
         const item = await reportedItem(new Form(p))
         if (item.kind !== 'post' && item.kind !== 'device') return refuse('报价和资讯不能屏蔽，可以删除')
-        await items.takeDown(item.kind, item.id)
+        await takeDown(s.db, item.kind, item.id)
         await audit('take_down', item.kind === 'post' ? 'post' : 'listing', item.id, { status: item.status }, { status: '3' })
         return null
       },
@@ -72,7 +71,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: MODERATORS,
       async handle({ p, audit }) {
         const item = await reportedItem(new Form(p))
-        await items.remove(item.kind, item.id)
+        await removeItem(s.db, item.kind, item.id)
         await audit('delete', item.kind === 'device' ? 'listing' : item.kind, item.id, item, null)
         return null
       },

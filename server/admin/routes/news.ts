@@ -4,7 +4,8 @@ import { addNews, findStoredNews, listStoredNews, updateNews, type NewsFields } 
 import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
-import { removeNews, setWithdrawn } from '../data/news.js'
+import { setWithdrawn } from '../data/news.js'
+import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
@@ -86,7 +87,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
         const id = new Form(p).id('id')
         const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
-        await removeNews(s.db, id)
+        await removeItem(s.db, 'news', id)
         await audit('delete', 'news', id, before, null)
         return null
       },

@@ -5,7 +5,6 @@ import { factoryExists } from '../../data/factories.js'
 import {
   addOfferType,
   addQuote,
-  deleteQuote,
   findOfferType,
   findStoredQuote,
   listStoredQuotes,
@@ -19,6 +18,7 @@ import {
 import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
+import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { linkFields } from '../links.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
@@ -176,7 +176,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
         const id = new Form(p).id('id')
         const before = await findStoredQuote(db, id)
         if (!before) return refuse(GONE)
-        await deleteQuote(db, id)
+        await removeItem(s.db, 'offer', id)
         await audit('delete', 'offer', id, before, null)
         return null
       },
