@@ -58,6 +58,7 @@ export async function removeItem(db: ConsoleDatabase, kind: ReportedKind, id: nu
     else if (kind === 'device') await deleteListing(service, id)
     else if (kind === 'offer') await deleteQuote(service, id)
     else {
+      // the withdrawal would go by cascade too; said here, as the news editor always did
       await tx.deleteFrom('news_withdrawn').where('news_id', '=', id).execute()
       await deleteNews(service, id)
     }
