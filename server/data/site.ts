@@ -161,8 +161,9 @@ export interface NewRelease {
   createdAt: string
 }
 
-export async function publishRelease(db: Db, r: NewRelease): Promise<void> {
-  await db
+/** Publishes a release; answers its id. */
+export async function publishRelease(db: Db, r: NewRelease): Promise<number> {
+  const row = await db
     .insertInto('releases')
     .values({
       type: r.type,
@@ -174,7 +175,31 @@ export async function publishRelease(db: Db, r: NewRelease): Promise<void> {
       apk_size: r.sizeMb,
       created_at: r.createdAt,
     })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(row.id)
+}
+
+/** Which releases the console lists: of one platform, or of both. */
+export interface ReleaseFilter {
+  type?: string
+}
+
+/** The newest 100 releases as stored, platform by platform, newest version first. */
+export function listStoredReleases(db: Db, filter: ReleaseFilter = {}) {
+  return db
+    .selectFrom('releases')
+    .selectAll()
+    .$if(!!filter.type, (q) => q.where('type', '=', filter.type!))
+    .orderBy('type')
+    .orderBy('version_code', 'desc')
+    .orderBy('id', 'desc')
+    .limit(100)
     .execute()
+}
+
+export function findStoredRelease(db: Db, id: number) {
+  return db.selectFrom('releases').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** The user's messages and those to every user, newest first. */

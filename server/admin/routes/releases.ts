@@ -2,17 +2,18 @@
 // release command refuses: an Android release without a package address, an address that is not
 // http(s), a version code that is not a whole number.
 import { refuse } from '../../envelope.js'
+import { findStoredRelease, listStoredReleases, publishRelease } from '../../data/site.js'
 import { timestamp } from '../../data/time.js'
 import { isWebAddress } from '../../review-commands.js'
 import { ADMINS, type ConsoleRoute } from '../access.js'
-import { ReleaseRepository } from '../data/releases.js'
 import { FieldRefusal, Form } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
 export function releaseRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const releases = new ReleaseRepository(s.db)
+  // releases are the service's table: its repository (the terminal's release command's too), on the same instance
+  const db = s.ctx.db
   return [
-    { method: 'GET', path: 'releases', allow: ADMINS, handle: () => releases.list() },
+    { method: 'GET', path: 'releases', allow: ADMINS, handle: () => listStoredReleases(db) },
     {
       method: 'POST',
       path: 'releases',
@@ -28,17 +29,17 @@ export function releaseRoutes(s: ConsoleServices): ConsoleRoute[] {
         const sizeValue = p.size === undefined || p.size === '' ? 0 : Number(p.size)
         if (typeof p.size === 'boolean' || !Number.isFinite(sizeValue) || sizeValue < 0 || sizeValue > 10_000) throw new FieldRefusal('size', '安装包大小应为0到10000之间的数字（MB）')
         if (p.force !== undefined && typeof p.force !== 'boolean') refuse('参数force格式错误')
-        const id = await releases.add({
+        const id = await publishRelease(db, {
           type,
-          version_code: Number(code),
-          version_name: name,
-          modify_content: notes,
-          update_status: p.force === true ? '2' : '1',
-          download_url: url,
-          apk_size: sizeValue,
-          created_at: timestamp(),
+          versionCode: Number(code),
+          versionName: name,
+          notes,
+          forced: p.force === true,
+          url,
+          sizeMb: sizeValue,
+          createdAt: timestamp(),
         })
-        await audit('publish', 'release', id, null, await releases.find(id))
+        await audit('publish', 'release', id, null, await findStoredRelease(db, id))
         return { id }
       },
     },
