@@ -3,7 +3,7 @@
 import { refuse } from '../../envelope.js'
 import {
   addFactoryType,
-  factoryExists as factoryIn,
+  factoryExists,
   factoryTypesWithCounts,
   findFactoryType,
   hotFactoryChoices,
@@ -29,12 +29,12 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
   // notices, banners, factory types and factories are the service's tables: its repositories, on the
   // same instance; a banner's on/off switch is the console's own
   const db = s.ctx.db
-  const factoryExists = (id: number) => factoryIn(db, id)
+  const knownFactory = (id: number) => factoryExists(db, id)
 
   async function bannerFields(form: Form): Promise<{ fields: BannerFields; enabled: boolean }> {
     const code = form.oneOf('code', '位置', BANNER_PLACES) as string
     const image = form.picture('imageUrl', '图片', true)
-    const link = await linkFields(form, { kind: 'urlType', value: 'urlValue' }, factoryExists)
+    const link = await linkFields(form, { kind: 'urlType', value: 'urlValue' }, knownFactory)
     const content = form.text('content', '说明', { max: LIMIT.short })
     const sort = form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 })
     const enabled = p(form, 'enabled')
@@ -55,7 +55,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
         const form = new Form(params)
         const code = form.oneOf('code', '公告位置', NOTICE_CODES) as string
         const content = form.text('content', '公告内容', { required: true, max: LIMIT.line })
-        const link = await linkFields(form, { kind: 'urlType', value: 'urlValue' }, factoryExists)
+        const link = await linkFields(form, { kind: 'urlType', value: 'urlValue' }, knownFactory)
         const before = await storedNotice(db, code)
         await saveNotice(db, code, { content, url_type: link.kind, url_value: link.value })
         await audit('update', 'notice', code, before ?? null, await storedNotice(db, code))
@@ -157,7 +157,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
         if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0))
           throw new FieldRefusal('ids', '热门厂家最多50家')
         const unique = [...new Set(ids as number[])]
-        for (const id of unique) if (!(await factoryExists(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
+        for (const id of unique) if (!(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
         const before = await hotFactoryIds(db)
         await setHotFactories(db, unique)
         await audit('update', 'hot_factories', 'home', before, unique)
