@@ -29,11 +29,16 @@ export interface UploadStore {
   readonly scratchDir: string
   /** Keeps the checked file under the name ("ab12.jpg", "seed/x.svg"); the file is moved or copied. */
   keep(name: string, file: string, mime: string): Promise<void>
+  /** Whether a file is kept under the name. */
+  has(name: string): Promise<boolean>
   /** Writes the files that the store lacks (the demo pictures), by name. */
   ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void>
   /** Serves the kept files under /uploads/. */
   serve(app: FastifyInstance): Promise<void>
 }
+
+// a kept name: one folder level at most, no dot files, nothing that climbs out
+const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
 /** The uploads folder. */
 export class FolderStore implements UploadStore {
@@ -45,6 +50,15 @@ export class FolderStore implements UploadStore {
 
   async keep(name: string, file: string): Promise<void> {
     await rename(file, join(this.dir, name))
+  }
+
+  async has(name: string): Promise<boolean> {
+    if (!NAME.test(name)) return false
+    try {
+      return (await stat(join(this.dir, name))).isFile()
+    } catch {
+      return false
+    }
   }
 
   async ensure(files: Array<{ name: string; body: string }>): Promise<void> {
@@ -83,9 +97,6 @@ export interface S3Settings {
   /** Names in the bucket start with this (for a bucket shared with other things). */
   keyPrefix?: string
 }
-
-// a kept name: one folder level at most, no dot files, nothing that climbs out
-const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
 /** An S3-compatible bucket. */
 export class S3Store implements UploadStore {
@@ -126,17 +137,20 @@ export class S3Store implements UploadStore {
     await unlink(file)
   }
 
+  async has(name: string): Promise<boolean> {
+    if (!NAME.test(name)) return false
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name }))
+      return true
+    } catch (err) {
+      if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false
+      throw err
+    }
+  }
+
   async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {
     const { bucket } = this.settings
-    const missing = async (name: string) => {
-      try {
-        await this.client.send(new HeadObjectCommand({ Bucket: bucket, Key: this.prefix + name }))
-        return false
-      } catch (err) {
-        if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return true
-        throw err
-      }
-    }
+    const missing = async (name: string) => !(await this.has(name))
     // a few at a time: the demo pictures are some dozens
     for (let i = 0; i < files.length; i += 8) {
       await Promise.all(
