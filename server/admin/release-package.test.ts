@@ -64,6 +64,10 @@ describe.each(['folder', 'bucket'] as const)('an Android package in the %s', (wh
     expect(log.find((r) => r.kind === 'release')).toMatchObject({ action: 'publish', item_id: String(published.result.id) })
   })
 
+  it('tells the form the size limit', async () => {
+    expect((await admin.get('releases/package')).result).toEqual({ limitBytes: LIMIT })
+  })
+
   it.each([
     ['a ZIP that is not named .apk', fakeApk(), 'kelvaro.zip', /只能上传安卓安装包/],
     ['a file named .apk that is not a ZIP', PNG, 'kelvaro.apk', /只能上传安卓安装包/],

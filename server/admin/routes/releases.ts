@@ -22,6 +22,8 @@ export function releaseRoutes(s: ConsoleServices): ConsoleRoute[] {
   const releases = new ReleaseRepository(s.db)
   return [
     { method: 'GET', path: 'releases', allow: ADMINS, handle: () => releases.list() },
+    // the form refuses a package over the limit before sending any of it
+    { method: 'GET', path: 'releases/package', allow: ADMINS, handle: () => ({ limitBytes: s.ctx.packageLimitBytes }) },
     {
       method: 'POST',
       path: 'releases/package',
