@@ -57,7 +57,8 @@ export class ConsoleClient {
     } else {
       headers['content-type'] = 'application/json'
       headers[CSRF_HEADER] = this.csrf
-      init.body = JSON.stringify(params ?? {})
+      // a cleared date or number picker holds null: the field is left out, as an empty one
+      init.body = JSON.stringify(Object.fromEntries(Object.entries(params ?? {}).filter(([, v]) => v !== null)))
     }
     return this.send<T>(url, init)
   }
