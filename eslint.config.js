@@ -26,4 +26,11 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // The one view that draws outside HTML, sanitised in its script. (A comment before its root in
+    // the template would make it a fragment in development, and the class a caller gives it would
+    // be dropped.)
+    files: ['src/kit/web/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
 )

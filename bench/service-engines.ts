@@ -14,13 +14,13 @@ import { issueToken } from '../server/auth'
 import { copyDatabase } from '../server/data/copy'
 import { openDatabase, type DatabaseTarget } from '../server/data/database'
 import { userIdOfPhone } from '../server/data/users'
-import { openConsoleDatabase } from '../server/admin/data/database'
-import { measure, type Figures, type Load } from './load'
+import { hasWrk, measureLight, type Figures, type Load } from './load'
 import { postgresForBench } from './postgres'
 import { COPIES, multiply } from './service-goals'
 
 const CONNECTIONS = 64
-const CLIENT_THREADS = 6
+// wrk needs fewer threads than Node's clients for the same load
+const CLIENT_THREADS = hasWrk ? 4 : 6
 const WARM_UP_MS = 1000
 const MS = 3000
 const SCALE_GOAL = 3
@@ -94,8 +94,8 @@ async function demoToken(target: DatabaseTarget): Promise<string> {
 async function figures(url: string, load: Omit<Load, 'url'> & { path: string }, token?: string): Promise<Figures> {
   const { path, ...rest } = load
   const full: Load = { ...rest, url: url + path, headers: token ? { 'X-Access-Token': token } : {} }
-  await measure(full, CONNECTIONS, WARM_UP_MS, CLIENT_THREADS)
-  const f = await measure(full, CONNECTIONS, MS, CLIENT_THREADS)
+  await measureLight(full, CONNECTIONS, WARM_UP_MS, CLIENT_THREADS)
+  const f = await measureLight(full, CONNECTIONS, MS, CLIENT_THREADS)
   if (f.failures) throw new Error(`${path}: ${f.failures} of ${f.requests} requests failed`)
   return f
 }
@@ -123,7 +123,6 @@ export async function benchServiceEngines(): Promise<void> {
     pgUrl = url.toString()
     const from = await openDatabase({ file: join(dataDir, 'kelvaro.db') })
     const to = await openDatabase({ url: pgUrl })
-    await openConsoleDatabase(to.db)
     await copyDatabase(from, to)
     // the copy's statistics, as a database in use has them
     await sql`ANALYZE`.execute(to.db)
@@ -138,7 +137,8 @@ export async function benchServiceEngines(): Promise<void> {
 
   console.log(
     `${COPIES}x the seeded rows; ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ` +
-      `${MS / 1000} s a figure after ${WARM_UP_MS / 1000} s of warm-up; ${cpus().length} cores`,
+      `${MS / 1000} s a figure after ${WARM_UP_MS / 1000} s of warm-up; ${cpus().length} cores; load from ` +
+      (hasWrk ? 'wrk' : 'Node clients (install Debian\'s wrk for a lighter load)'),
   )
   if (!pgUrl) console.log('  PostgreSQL: no server (set DATABASE_URL, or install Debian\'s postgresql): skipped')
   const single = new Map<string, number>()

@@ -1,8 +1,8 @@
 // The operator's commands: review publications, publish a release, issue a token for an account.
 import { issueToken } from './auth.js'
 import type { Db } from './data/database.js'
-import { findPublication, pendingOf, setReviewStatus, type ReviewKind } from './data/review.js'
-import { publishRelease, sendMessage } from './data/site.js'
+import { findForReview, giveVerdict, pendingOf, REVIEW_KINDS, type ReviewKind } from './data/review.js'
+import { publishRelease } from './data/site.js'
 import { timestamp } from './data/time.js'
 import { userIdOfPhone } from './data/users.js'
 
@@ -14,9 +14,10 @@ export const USAGE = `Usage: npm run review -- <command>
                                     publish a release (1 Android, 2 iOS); Android needs
                                     --url, an http(s) address of the package
   token PHONE                       print a new access token for the account
-  operator ...                      console accounts (npm run review -- operator)`
+  operator ...                      console accounts (npm run review -- operator)
+  copy-to-postgres                  copy DATA_DIR's SQLite database into DATABASE_URL
+  copy-uploads-to-s3                copy DATA_DIR/uploads into the bucket S3_BUCKET names`
 
-const KINDS: ReviewKind[] = ['post', 'listing', 'factory']
 export type Kind = ReviewKind
 const ALIASES: Record<string, Kind> = {
   post: 'post', ring: 'post', community: 'post',
@@ -53,13 +54,13 @@ export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict
 async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): Promise<string> {
   const kind = ALIASES[kindName ?? '']
   if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
-  const row = await findPublication(db, kind, Number(idText))
-  if (!row) throw new UsageError(`No ${kind} with id ${idText}.`)
-  await db.transaction().execute(async (trx) => {
-    await setReviewStatus(trx, kind, row.id, verdict === 'approve' ? '2' : '3')
-    if (row.user_id !== null) {
-      await sendMessage(trx, row.user_id, verdictMessage(kind, row, verdict), timestamp())
-    }
+  const item = await findForReview(db, kind, Number(idText))
+  if (!item) throw new UsageError(`No ${kind} with id ${idText}.`)
+  // the terminal may change a verdict given before
+  await giveVerdict(db, kind, item.id, {
+    status: verdict === 'approve' ? '2' : '3',
+    message: item.user_id === null ? null : { userId: item.user_id, content: verdictMessage(kind, item.record, verdict), at: timestamp() },
+    onlyWaiting: false,
   })
   return `${kind} ${idText}: ${verdict === 'approve' ? 'approved' : 'rejected'}`
 }
@@ -114,7 +115,7 @@ export async function runReview(db: Db, argv: string[]): Promise<string[]> {
   switch (command) {
     case 'list': {
       const lines: string[] = []
-      for (const kind of KINDS)
+      for (const kind of REVIEW_KINDS)
         for (const row of await pendingOf(db, kind))
           lines.push(`${kind}\t${row.id}\tuser ${row.user_id ?? '-'}\t${summary(kind, row)}`)
       return lines.length ? lines : ['Nothing waits for review.']

@@ -1,13 +1,16 @@
 // `npm run review -- ...`: the operator's command line, on the service's database: PostgreSQL when
 // DATABASE_URL is set, otherwise the SQLite file in DATA_DIR (default ./data).
-// `npm run review -- copy-to-postgres` copies the SQLite file of DATA_DIR into DATABASE_URL.
+// `npm run review -- copy-to-postgres` copies the SQLite file of DATA_DIR into DATABASE_URL;
+// `npm run review -- copy-uploads-to-s3` copies DATA_DIR/uploads into the bucket S3_BUCKET names.
 import { existsSync } from 'node:fs'
-import { openConsoleDatabase } from './admin/data/database.js'
+import { join } from 'node:path'
 import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './admin/operator-command.js'
 import { copyDatabase } from './data/copy.js'
 import { openDatabase, type Database } from './data/database.js'
 import { runReview, UsageError } from './review-commands.js'
-import { databaseTarget, databaseUrl, dataDirOf } from './settings.js'
+import { databaseTarget, databaseUrl, dataDirOf, s3Settings } from './settings.js'
+import { copyUploadsToBucket } from './stores/copy-uploads.js'
+import { S3Store } from './stores/uploads.js'
 
 function sqliteFile(): string {
   const target = databaseTarget({ ...process.env, DATABASE_URL: '' })
@@ -23,13 +26,10 @@ async function copyToPostgres(): Promise<string[]> {
   let to: Database | undefined
   try {
     to = await openDatabase({ url }, { poolSize: 2 })
-    // the console's tables on both sides, so that its operators and audit log move too
-    await openConsoleDatabase(from.db)
-    await openConsoleDatabase(to.db)
     const report = await copyDatabase(from, to)
     return [
       ...report.map(({ table, rows }) => `${table.padEnd(20)} ${rows}`),
-      `Copied ${file} to PostgreSQL. Uploads stay in ${dataDirOf()}/uploads: keep DATA_DIR, or move them to the bucket.`,
+      `Copied ${file} to PostgreSQL. Uploads stay in ${join(dataDirOf(), 'uploads')}: keep DATA_DIR, or copy them into a bucket (npm run review -- copy-uploads-to-s3).`,
     ]
   } finally {
     await to?.close()
@@ -37,8 +37,27 @@ async function copyToPostgres(): Promise<string[]> {
   }
 }
 
+async function copyUploadsToS3(): Promise<string[]> {
+  const s3 = s3Settings()
+  if (!s3) throw new UsageError('copy-uploads-to-s3 needs S3_BUCKET (and S3_ENDPOINT, S3_REGION, ... as the service reads them).')
+  const dir = join(dataDirOf(), 'uploads')
+  if (!existsSync(dir)) throw new UsageError(`No uploads folder at ${dir}: set DATA_DIR to the data folder to copy.`)
+  const { copied, present, leftOut, failed } = await copyUploadsToBucket(dir, new S3Store(s3, join(dataDirOf(), 'incoming')))
+  const lines = [
+    `Copied ${copied} files from ${dir} to the bucket ${s3.bucket}; ${present} were there already.`,
+    ...(leftOut.length ? [`Left out ${leftOut.length} that no address names: ${leftOut.join(', ')}`] : []),
+    ...failed.map(({ name, error }) => `Failed: ${name}: ${error}`),
+  ]
+  if (failed.length) {
+    lines.push(`${failed.length} files failed: run the command again to copy what is still missing.`)
+    process.exitCode = 1
+  }
+  return lines
+}
+
 async function run(argv: string[]): Promise<string[]> {
   if (argv[0] === 'copy-to-postgres') return copyToPostgres()
+  if (argv[0] === 'copy-uploads-to-s3') return copyUploadsToS3()
   const target = databaseTarget()
   if ('file' in target && !existsSync(target.file))
     throw new UsageError(`No database at ${target.file}. Start the service once (npm start) or set DATA_DIR or DATABASE_URL.`)

@@ -34,6 +34,23 @@ export function sniff(head: Buffer): Kind | null {
   return null
 }
 
+/** A file's first bytes, enough to tell what it is. */
+async function headOf(file: string): Promise<Buffer> {
+  const head = Buffer.alloc(16)
+  const handle = await open(file, 'r')
+  try {
+    const { bytesRead } = await handle.read(head, 0, head.length, 0)
+    return head.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+/** What a file's first bytes say it is (see sniff). */
+export async function sniffFile(file: string): Promise<Kind | null> {
+  return sniff(await headOf(file))
+}
+
 const TOO_LARGE = (limit: number) => `文件大小不能超过${Math.floor(limit / 1024 / 1024)}MB`
 
 /** What an upload route accepts: a check of the file's name before it arrives, then of its bytes. */
@@ -94,15 +111,7 @@ export async function receiveFile(req: FastifyRequest, store: UploadStore, limit
   try {
     await pipeline(part.file, createWriteStream(temp, { mode: 0o644 }))
     if (part.file.truncated) refuse(TOO_LARGE(limit))
-    const head = Buffer.alloc(16)
-    const handle = await open(temp, 'r')
-    let read: number
-    try {
-      read = (await handle.read(head, 0, 16, 0)).bytesRead
-    } finally {
-      await handle.close()
-    }
-    const kind = accepted.bytes(head.subarray(0, read))
+    const kind = accepted.bytes(await headOf(temp))
     if (!kind) refuse(accepted.refusal)
     const { size } = await stat(temp)
     const file = `${name}.${kind!.ext}`

@@ -1,30 +1,50 @@
-// Copying a whole database to another (SQLite to PostgreSQL when an operator moves): every table,
-// row by row with its ids, parents before children, then each id sequence past the largest id.
-import { sql } from 'kysely'
+// Copying a whole database to another (SQLite to PostgreSQL when an operator moves): the service's
+// tables and the console's (server/admin/data), row by row with their ids, parents before children,
+// then each id sequence past the largest id.
+import { sql, type Kysely } from 'kysely'
+import { appliedConsoleSteps, migrateConsoleTables } from '../admin/data/migrations.js'
+import type { ConsoleTables } from '../admin/data/tables.js'
 import { runSql, type Database } from './database.js'
+import { appliedSteps, migrate } from './migrations.js'
 import type { Tables } from './tables.js'
 
 /**
  * The tables in an order where every row's foreign keys point at rows copied before it: the
- * service's, then the console's (server/admin/data).
+ * service's, then the console's. Every row is copied, the short-lived ones too (access tokens,
+ * console sessions, captcha answers, SMS codes, sign-in locks, limit counters): they are small, hold
+ * only hashes, and end by the absolute times they carry, so a move neither signs anyone out nor
+ * lifts a lock or a limit.
  */
-export const COPY_ORDER: Array<keyof Tables | 'operators' | 'operator_sessions' | 'audit_log'> = [
+export const COPY_ORDER: Array<keyof Tables | keyof ConsoleTables> = [
   'meta', 'factory_types', 'users', 'tokens', 'login_failures', 'login_locks', 'sms_codes', 'sms_sends',
   'captchas', 'rate_limits', 'factories', 'offer_types', 'offers', 'notices', 'banners', 'news',
   'device_types', 'devices', 'posts', 'comments', 'post_favourites', 'device_favourites', 'shields',
   'reports', 'feedback', 'messages', 'protocols', 'customer_info', 'releases',
-  'operators', 'operator_sessions', 'audit_log',
+  'operators', 'operator_sessions', 'audit_log', 'trader_blocks', 'case_notes', 'banner_off', 'news_withdrawn',
 ]
 
 // each database keeps its own record of the steps it has
 const BOOKKEEPING = /^(kysely_migration|kysely_migration_lock|console_migrations|console_migrations_lock|sqlite_.*)$/
 const BATCH = 200
 
-/** The tables to copy: the known ones in order, then any other table the source has. */
-async function tablesOf(from: Database): Promise<string[]> {
-  const present = (await from.db.introspection.getTables()).map((t) => t.name).filter((n) => !BOOKKEEPING.test(n))
-  const known = COPY_ORDER.filter((t) => present.includes(t))
-  return [...known, ...present.filter((t) => !(known as string[]).includes(t)).sort()]
+/** The tables to copy with their columns: the known ones in order, then any other table the database has. */
+async function tablesOf(database: Database): Promise<Array<{ name: string; columns: string[] }>> {
+  const present = (await database.db.introspection.getTables()).filter((t) => !BOOKKEEPING.test(t.name))
+  const rank = (name: string) => {
+    const at = (COPY_ORDER as string[]).indexOf(name)
+    return at < 0 ? COPY_ORDER.length : at
+  }
+  return present
+    .sort((a, b) => rank(a.name) - rank(b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }))
+}
+
+/** Brings both schemas (the service's steps and the console's) up to date. */
+async function migrateBoth(database: Database): Promise<{ service: string[]; console: string[] }> {
+  await migrate(database.db, database.engine)
+  const db = database.db as unknown as Kysely<unknown>
+  await migrateConsoleTables(db)
+  return { service: await appliedSteps(database.db, database.engine), console: await appliedConsoleSteps(db) }
 }
 
 export interface CopyReport {
@@ -33,30 +53,43 @@ export interface CopyReport {
 }
 
 /**
- * Copies every row of `from` into `to`, which must hold no content yet (a new database with the
- * schema steps applied, on which the service has not started). One transaction: a copy that fails leaves `to` as it was.
+ * Copies every row of `from` into `to`, which must hold no content yet in either schema (a new
+ * database on which the service has not started). Both are first brought to the same schema steps.
+ * One transaction: a copy that fails leaves `to` as it was.
  */
 export async function copyDatabase(from: Database, to: Database): Promise<CopyReport[]> {
-  const held = await runSql(to, 'SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM meta) AS n')
-  if (Number(held[0]?.n) > 0)
-    throw new Error('The target database holds content already (was the service started on it?): copy into an empty one.')
+  const steps = await migrateBoth(from)
+  const targetSteps = await migrateBoth(to)
+  if (JSON.stringify(steps) !== JSON.stringify(targetSteps))
+    throw new Error(
+      `The two databases are at different schema steps (${[...steps.service, ...steps.console].join(', ')} here, ` +
+        `${[...targetSteps.service, ...targetSteps.console].join(', ')} there): copy with the version that made the newer one.`,
+    )
   const tables = await tablesOf(from)
   const report: CopyReport[] = []
   await to.db.transaction().execute(async (trx) => {
     const target = { db: trx, engine: to.engine }
-    for (const table of tables) {
+    const held: string[] = []
+    for (const { name } of await tablesOf(to)) {
+      const [first] = await runSql(target, `SELECT 1 AS one FROM "${name}" LIMIT 1`)
+      if (first) held.push(name)
+    }
+    if (held.length)
+      throw new Error(
+        `The target database holds content already (${held.join(', ')}; was the service started on it?): copy into an empty one.`,
+      )
+    for (const { name: table, columns } of tables) {
+      const list = columns.map((c) => `"${c}"`).join(', ')
       // id order keeps a reply after the comment it answers
-      const columns = (await from.db.introspection.getTables()).find((t) => t.name === table)!.columns.map((c) => c.name)
-      const order = columns.includes('id') ? ' ORDER BY id' : ''
-      const rows = await runSql(from, `SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}${order}`)
-      for (let i = 0; i < rows.length; i += BATCH) {
-        const batch = rows.slice(i, i + BATCH)
-        const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ')
-        await runSql(
-          target,
-          `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`,
-          batch.flatMap((row) => columns.map((c) => row[c])),
-        )
+      const rows = await runSql(from, `SELECT ${list} FROM "${table}"${columns.includes('id') ? ' ORDER BY id' : ''}`)
+      try {
+        for (let i = 0; i < rows.length; i += BATCH) {
+          const batch = rows.slice(i, i + BATCH)
+          const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ')
+          await runSql(target, `INSERT INTO "${table}" (${list}) VALUES ${values}`, batch.flatMap((row) => columns.map((c) => row[c])))
+        }
+      } catch (err) {
+        throw new Error(`Copying table ${table} failed, nothing was copied: ${(err as Error).message}`, { cause: err })
       }
       if (to.engine === 'postgres' && columns.includes('id')) {
         // the next id the database assigns comes after the copied ones

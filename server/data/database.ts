@@ -1,7 +1,15 @@
 // Opening the database: SQLite in the data folder by default, PostgreSQL when a postgres:// address
 // is given. Both come out as one Kysely instance over `Tables`, so the repositories are written once.
 import BetterSqlite3 from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrations.js'
 import type { Tables } from './tables.js'
@@ -60,9 +68,44 @@ const types = {
     oid === INT8 && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+// PostgreSQL parses and plans an unnamed statement anew on every query, and for the list queries
+// (a page's comments are ten branches of one union) that costs several times their execution. A
+// named statement is parsed once per connection and its plan reused, as SQLite's cache above does.
+// Only Kysely's single statements are named (a caller's raw text may hold several, which only the
+// simple protocol runs); the distinct texts are few, and past a bound the rest go unnamed.
+const MAX_NAMED = 2000
+const STATEMENT = /^\s*(select|insert|update|delete|with)\b/i
+
+function preparingStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (!name && names.size < MAX_NAMED && STATEMENT.test(text)) names.set(text, (name = `k${names.size + 1}`))
+    return name
+  }
+  return {
+    get options() {
+      return pool.options
+    },
+    end: () => pool.end(),
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect()
+      return {
+        processID: (client as unknown as { processID?: number }).processID,
+        query: ((text: string, parameters: readonly unknown[]) => {
+          const values = [...parameters]
+          const name = nameOf(text)
+          return name ? client.query({ name, text, values }) : client.query(text, values)
+        }) as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(destroy),
+      }
+    },
+  }
+}
+
 function openPostgres(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) })
   return { db, engine: 'postgres', close: () => db.destroy() }
 }
 

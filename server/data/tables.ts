@@ -103,6 +103,7 @@ export interface FactoriesTable {
 
 export interface OfferTypesTable {
   id: Generated<number>
+  /** "1" the PET board, "2" the PP+PE board */
   offer_type: string
   offer_sort_name: string
   sort: Generated<number>
@@ -117,11 +118,13 @@ export interface OffersTable {
   ad_image: Generated<string>
   ad_url_type: Generated<string>
   ad_url_value: Generated<string>
+  /** "YYYY-MM-DD HH:MM:SS"; a time still to come keeps the quote off the boards until then */
   create_date: string
   share_count: Generated<number>
 }
 
 export interface NoticesTable {
+  /** "INDEX" home, "PETBJ" the PET board, "PPPEBJ" the PP+PE board */
   code: string
   content: string
   url_type: Generated<string>
@@ -130,6 +133,7 @@ export interface NoticesTable {
 
 export interface BannersTable {
   id: Generated<number>
+  /** the place: "HOME", "CIRCLE", "DEVICE", "PARTS" */
   code: string
   image_url: string
   url_type: Generated<string>
@@ -169,6 +173,7 @@ export interface DevicesTable {
   contacts_phone: Generated<string>
   company_name: Generated<string>
   images: Generated<string>
+  /** "1" waits for review, "2" approved, "3" rejected (the same in posts and factories) */
   status: Generated<string>
   created_at: string
 }
@@ -243,6 +248,7 @@ export interface MessagesTable {
 }
 
 export interface ProtocolsTable {
+  /** "YHXY" the user agreement, "YSZC" the privacy policy, "GYWM" about us */
   code: string
   content: string
 }
@@ -256,10 +262,12 @@ export interface CustomerInfoTable {
 
 export interface ReleasesTable {
   id: Generated<number>
+  /** "1" Android, "2" iOS */
   type: string
   version_code: number
   version_name: string
   modify_content: Generated<string>
+  /** "1" optional, "2" required */
   update_status: Generated<string>
   download_url: Generated<string>
   apk_size: Generated<number>

@@ -40,6 +40,9 @@ export interface UploadStore {
 // a kept name: one folder level at most, no dot files, nothing that climbs out
 const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
 
+/** Whether a store keeps (and serves under /uploads/) a file of this name. */
+export const isServedName = (name: string) => NAME.test(name)
+
 /** The uploads folder. */
 export class FolderStore implements UploadStore {
   readonly scratchDir: string
@@ -53,7 +56,7 @@ export class FolderStore implements UploadStore {
   }
 
   async has(name: string): Promise<boolean> {
-    if (!NAME.test(name)) return false
+    if (!isServedName(name)) return false
     try {
       return (await stat(join(this.dir, name))).isFile()
     } catch {
@@ -124,6 +127,12 @@ export class S3Store implements UploadStore {
   }
 
   async keep(name: string, file: string, mime: string): Promise<void> {
+    await this.put(name, file, mime)
+    await unlink(file)
+  }
+
+  /** Puts a file of this machine into the bucket under the name; the file stays. */
+  async put(name: string, file: string, mime: string): Promise<void> {
     const { size } = await stat(file)
     await this.client.send(
       new PutObjectCommand({
@@ -134,28 +143,30 @@ export class S3Store implements UploadStore {
         ContentType: mime,
       }),
     )
-    await unlink(file)
   }
 
-  async has(name: string): Promise<boolean> {
-    if (!NAME.test(name)) return false
+  /** The size of the file the bucket holds under the name; undefined when it holds none. */
+  async sizeOf(name: string): Promise<number | undefined> {
     try {
-      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name }))
-      return true
+      const head = await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name }))
+      return head.ContentLength ?? 0
     } catch (err) {
-      if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return false
+      if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return undefined
       throw err
     }
   }
 
+  async has(name: string): Promise<boolean> {
+    return isServedName(name) && (await this.sizeOf(name)) !== undefined
+  }
+
   async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {
     const { bucket } = this.settings
-    const missing = async (name: string) => !(await this.has(name))
     // a few at a time: the demo pictures are some dozens
     for (let i = 0; i < files.length; i += 8) {
       await Promise.all(
         files.slice(i, i + 8).map(async ({ name, body, mime }) => {
-          if (!(await missing(name))) return
+          if ((await this.sizeOf(name)) !== undefined) return
           await this.client.send(new PutObjectCommand({ Bucket: bucket, Key: this.prefix + name, Body: body, ContentType: mime }))
         }),
       )
@@ -164,7 +175,7 @@ export class S3Store implements UploadStore {
 
   async serve(app: FastifyInstance): Promise<void> {
     const answer = async (name: string, range: string | undefined, reply: FastifyReply, head: boolean) => {
-      if (!NAME.test(name)) return reply.callNotFound()
+      if (!isServedName(name)) return reply.callNotFound()
       let object: GetObjectCommandOutput
       try {
         object = await this.client.send(

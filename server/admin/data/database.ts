@@ -2,11 +2,11 @@
 // tables too, so both read one database, on either engine, in one transaction order.
 import type { Kysely } from 'kysely'
 import type { Db } from '../../data/database.js'
+import type { Tables } from '../../data/tables.js'
 import { migrateConsoleTables } from './migrations.js'
 import type { ConsoleTables } from './tables.js'
-import type { ContentTables } from './content-tables.js'
 
-export type ConsoleDatabase = Kysely<ConsoleTables & ContentTables>
+export type ConsoleDatabase = Kysely<ConsoleTables & Tables>
 
 export async function openConsoleDatabase(db: Db): Promise<ConsoleDatabase> {
   // the same instance: only the table types it is seen with differ

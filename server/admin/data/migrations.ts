@@ -99,13 +99,22 @@ const MIGRATIONS: Record<string, Migration> = {
   },
 }
 
-export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {
-  const migrator = new Migrator({
+function consoleMigrator(db: Kysely<unknown>): Migrator {
+  return new Migrator({
     db,
     provider: { getMigrations: async () => MIGRATIONS },
     migrationTableName: 'console_migrations',
     migrationLockTableName: 'console_migrations_lock',
   })
-  const { error } = await migrator.migrateToLatest()
+}
+
+export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {
+  const { error } = await consoleMigrator(db).migrateToLatest()
   if (error) throw error
+}
+
+/** The console's steps a database has, in order. */
+export async function appliedConsoleSteps(db: Kysely<unknown>): Promise<string[]> {
+  const all = await consoleMigrator(db).getMigrations()
+  return all.filter((m) => m.executedAt !== undefined).map((m) => m.name)
 }

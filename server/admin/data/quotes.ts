@@ -2,9 +2,13 @@
 import { sql } from 'kysely'
 import { contains } from '../../data/query.js'
 import type { ConsoleDatabase } from './database.js'
-import type { Offer, OfferType, OffersTable } from './content-tables.js'
+import type { Row } from '../../data/tables.js'
 
-export type QuoteFields = Omit<OffersTable, 'id' | 'share_count'>
+type Offer = Row<'offers'>
+type OfferType = Row<'offer_types'>
+
+/** What an editor sets of a quote: every column but the id and the share count. */
+export type QuoteFields = Omit<Offer, 'id' | 'share_count'>
 
 export interface QuoteFilter {
   offerTypeId?: number

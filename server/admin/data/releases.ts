@@ -1,7 +1,6 @@
 // App releases per platform.
-import type { Insertable } from 'kysely'
 import type { ConsoleDatabase } from './database.js'
-import type { ReleasesTable } from './content-tables.js'
+import type { NewRow } from '../../data/tables.js'
 
 export class ReleaseRepository {
   constructor(private readonly db: ConsoleDatabase) {}
@@ -12,7 +11,7 @@ export class ReleaseRepository {
     return query.orderBy('type').orderBy('version_code', 'desc').orderBy('id', 'desc').limit(100).execute()
   }
 
-  async add(release: Insertable<ReleasesTable>): Promise<number> {
+  async add(release: NewRow<'releases'>): Promise<number> {
     const row = await this.db.insertInto('releases').values(release).returning('id').executeTakeFirstOrThrow()
     return Number(row.id)
   }

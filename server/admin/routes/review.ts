@@ -1,10 +1,10 @@
 // The review queues (moderators): one per kind, oldest first, with the publisher, the pictures and
 // videos; approve, reject with a reason, approve many at once. The owner reads the verdict in 我的消息.
 import { refuse } from '../../envelope.js'
+import { findForReview, giveVerdict, REVIEW_KINDS, reviewQueue, type QueueItem, type ReviewKind } from '../../data/review.js'
 import { timestamp } from '../../data/time.js'
 import { verdictMessage } from '../../review-commands.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
-import { REVIEW_KINDS, ReviewRepository, type QueueItem, type ReviewKind } from '../data/review.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
@@ -63,14 +63,15 @@ export function reviewView(item: QueueItem) {
 }
 
 export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const review = new ReviewRepository(s.db)
+  // the review tables are the service's: its own repository, on the same instance
+  const db = s.ctx.db
   const kindOf = (form: Form) => form.oneOf('kind', '类型', REVIEW_KINDS) as ReviewKind
 
   async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: (a: string, k: string, i: number, b: unknown, c: unknown) => Promise<void>) {
-    const item = await review.find(kind, id)
+    const item = await findForReview(db, kind, id)
     if (!item || item.status !== '1') return false
     const message = item.user_id === null ? null : { userId: item.user_id, content: verdictMessage(kind, item.record, verdict, reason), at: timestamp() }
-    const decided = await review.decide(kind, id, verdict === 'approve' ? '2' : '3', message)
+    const decided = await giveVerdict(db, kind, id, { status: verdict === 'approve' ? '2' : '3', message, onlyWaiting: true })
     if (decided) await audit(verdict, kind, id, { status: '1' }, { status: verdict === 'approve' ? '2' : '3', ...(reason ? { reason } : {}) })
     return decided
   }
@@ -82,7 +83,7 @@ export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'review/:kind',
       allow: MODERATORS,
       async handle({ p }) {
-        const queue = await review.queue(kindOf(new Form(p)), pageOf(p))
+        const queue = await reviewQueue(db, kindOf(new Form(p)), pageOf(p))
         return { total: queue.total, rows: queue.rows.map(reviewView) }
       },
     },

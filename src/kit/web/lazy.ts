@@ -1,10 +1,6 @@
 import { onMounted, ref, watch, type Ref } from 'vue'
 
 /**
- * True from the first time `open()` is true on: a part that loads on first use stays mounted
- * afterwards, so it opens and closes with its animations from then on.
- */
-/**
  * False until the frame after the component's first drawing: a part below the fold is drawn then,
  * so the first screen does not wait for it.
  */
@@ -14,6 +10,10 @@ export function afterFirstFrame(): Ref<boolean> {
   return drawn
 }
 
+/**
+ * True from the first time `open()` is true on: a part that loads on first use stays mounted
+ * afterwards, so it opens and closes with its animations from then on.
+ */
 export function usedOnce(open: () => boolean): Ref<boolean> {
   const used = ref(false)
   watch(open, (isOpen) => (used.value ||= isOpen), { immediate: true })

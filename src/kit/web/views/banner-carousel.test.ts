@@ -32,6 +32,24 @@ describe('BannerCarousel', () => {
     expect(await dotsFor(images)).toHaveLength(dots)
   })
 
+  it('shows the current picture before the swipe takes over, and a tap there opens that picture', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const taps: number[] = []
+    app = createApp({ render: () => h(BannerCarousel, { images: ['/a.png', '/b.png'], current: 1, onTap: (i: number) => taps.push(i) }) })
+    app.mount(host)
+    const shown = () => [...host.querySelectorAll<HTMLImageElement>('.kv-carousel__img')].map((img) => img.getAttribute('src'))
+    expect(shown()).toEqual(['/b.png'])
+    expect(host.querySelector('.kv-carousel__dot.is-active')).toBe(host.querySelectorAll('.kv-carousel__dot')[1])
+    host.querySelector<HTMLElement>('[role="button"]')!.click()
+    expect(taps).toEqual([1])
+    // the frame after the first drawing: the swipe, on the same picture
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+    await nextTick()
+    expect(host.querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    expect(host.querySelectorAll('.kv-carousel__dot')[1].classList.contains('is-active')).toBe(true)
+  })
+
   it('marks the first dot as the one shown', async () => {
     const dots = await dotsFor(['/a.png'])
     expect(dots[0].classList.contains('is-active')).toBe(true)
