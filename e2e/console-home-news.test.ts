@@ -61,4 +61,37 @@ describeBrowser('the console: home, boards and news', () => {
     await phone.getByText('再生PET瓶片价格本周小幅上涨').first().waitFor()
     await expect.poll(() => phone.getByText(title).count()).toBe(0)
   })
+
+  it('the news editor keeps what was typed when the service goes away and over a reload; the retry publishes it', async () => {
+    const { page } = await consoleAs(e2e, 'editor')
+    await page.getByRole('menuitem', { name: '资讯' }).click()
+    await page.getByRole('button', { name: '新建资讯' }).click()
+    const title = `断网时写的资讯${Date.now() % 10000}`
+    const body = page.getByRole('textbox', { name: '内容' })
+    await page.getByLabel('标题').fill(title)
+    await body.click()
+    await page.keyboard.type('网络断开也不会丢失。')
+
+    await page.route('**/admin/api/news', (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '保存并发布' }).click()
+    await page.getByText('网络连接失败，已填写的内容仍保留，请稍后重试').waitFor()
+    await expect.poll(() => page.getByLabel('标题').inputValue()).toBe(title)
+    await expect.poll(() => body.innerText()).toContain('网络断开也不会丢失。')
+
+    // a reload (or a closed tab) brings the draft back
+    await page.reload()
+    await page.getByRole('button', { name: '新建资讯' }).click()
+    await page.getByText('已恢复上次未保存的内容').waitFor()
+    await expect.poll(() => page.getByLabel('标题').inputValue()).toBe(title)
+    await expect.poll(() => body.innerText()).toContain('网络断开也不会丢失。')
+
+    await page.unroute('**/admin/api/news')
+    await page.getByRole('button', { name: '保存并发布' }).click()
+    await page.getByRole('row').filter({ hasText: title }).waitFor()
+    // published, the draft is gone: a new item starts empty
+    await page.getByRole('button', { name: '新建资讯' }).click()
+    await page.getByRole('textbox', { name: '内容' }).waitFor()
+    await expect.poll(() => page.getByLabel('标题').inputValue()).toBe('')
+    await expect.poll(() => page.getByText('已恢复上次未保存的内容').count()).toBe(0)
+  })
 })

@@ -58,6 +58,8 @@ export interface ServerOptions {
   tokenIdleMs?: number
   /** Largest accepted upload. Default 20 MB. */
   uploadLimitBytes?: number
+  /** Largest Android package of a release (the console's upload). Default 200 MB. */
+  packageLimitBytes?: number
   /** Largest accepted JSON body. Default 1 MB. */
   bodyLimitBytes?: number
   /** Where SMS codes go. Default: the outbox file sms-outbox.txt in the data folder. */
@@ -140,6 +142,8 @@ const BAD_REQUEST_CODES = new Set([
   'FST_PROTO_VIOLATION',
 ])
 
+export const DEFAULT_PACKAGE_LIMIT_BYTES = 200 * 1024 * 1024
+
 export async function buildServer(options: ServerOptions & { testHooks: true }): Promise<TestableServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
@@ -183,6 +187,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     scryptCost,
     uploads,
     uploadLimitBytes,
+    packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
   }
 
   const app = Fastify({

@@ -1,9 +1,10 @@
 // One table of bad requests, run against every operation: each gets a refusal envelope (or, for
 // extra fields, the normal answer); nothing crashes; nothing stored changes on a refusal.
-import { createHash, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS as CATALOGUE, type OperationName } from '../src/app/service/catalogue.js'
 import { MSG } from './envelope.js'
+import { HUGE, METACHARACTERS, snapshot as snapshotOf, UNKNOWN_IDS, WRONG_TYPES } from './testing/bad-values.js'
 import { factoryForm, Harness, listingForm, nextPhone, type Account, type Reply } from './testing/harness.js'
 
 type Value = string | number
@@ -156,19 +157,7 @@ const ROWS: Row[] = [
 ]
 const OPERATIONS: Operation[] = ROWS.map((row) => ({ ...row, ...served(row.name) }))
 
-// everything but the sign-in bookkeeping, which a refused request may touch (used-up codes, tokens' last use)
-// (and the captchas and per-address counts, which every request may use up or count)
-const BOOKKEEPING = ['tokens', 'sms_codes', 'sms_sends', 'login_failures', 'login_locks', 'captchas', 'rate_limits']
-
-async function snapshot(): Promise<string> {
-  const tables = (await h.tables()).filter((name) => !BOOKKEEPING.includes(name))
-  const hash = createHash('sha256')
-  for (const name of tables) {
-    const rows = (await h.sql(`SELECT * FROM ${name}`)).map((row) => JSON.stringify(row)).sort()
-    hash.update(name + JSON.stringify(rows))
-  }
-  return hash.digest('hex')
-}
+const snapshot = () => snapshotOf(h)
 
 async function who(op: Operation): Promise<Account> {
   return op.auth === 'fresh' ? h.account('新账号') : user
@@ -199,15 +188,6 @@ async function expectRefused(op: Operation, mutate: (p: Params) => Record<string
   expect(await snapshot(), `${context} changed the data`).toBe(before)
 }
 
-const WRONG_TYPES: Array<[string, unknown]> = [
-  ['an array', ['1']],
-  ['an object', { $gt: '' }],
-  ['null', null],
-  ['a boolean', true],
-]
-// a query that long still fits the HTTP parser's limit on the request line; bodies get far more
-const HUGE = { GET: 'x'.repeat(8_000), POST: 'x'.repeat(100_000) }
-const METACHARACTERS = ["' OR '1'='1' --", '1; DROP TABLE users', '../../../etc/passwd', '%_\\%', '\u0000', '<script>alert(1)</script>']
 const PAGING = new Set(['pageNo', 'pageSize'])
 
 describe.each(OPERATIONS)('$name', (op) => {
@@ -261,7 +241,7 @@ describe.each(OPERATIONS)('$name', (op) => {
 
   it('refuses ids that do not exist', async () => {
     for (const field of op.targets ?? []) {
-      for (const value of ['999999', '0', '-1', '1.5', '1e3'])
+      for (const value of UNKNOWN_IDS)
         await expectRefused(op, (p) => ({ ...p, [field]: value }), `${field} = ${value}`)
     }
   })

@@ -19,6 +19,8 @@ export interface Ctx {
   scryptCost: ScryptCost
   uploads: UploadStore
   uploadLimitBytes: number
+  /** Largest Android package an admin may upload for a release. */
+  packageLimitBytes: number
 }
 
 /** A reply whose envelope the handler builds itself (the captcha's own success code). */

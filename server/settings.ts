@@ -83,6 +83,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       rateLimit: env.KELVARO_RATE_LIMIT !== '0',
       tokenIdleMs: number(env, 'KELVARO_TOKEN_IDLE_DAYS', 30) * 86_400_000,
       uploadLimitBytes: Math.round(number(env, 'KELVARO_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
+      packageLimitBytes: Math.round(number(env, 'KELVARO_PACKAGE_LIMIT_MB', 200) * 1024 * 1024),
     },
     listen: { port: number(env, 'PORT', 8080), host: env.HOST || '127.0.0.1' },
   }

@@ -1,7 +1,7 @@
 // Stored uploads: one file per request under the form field "file", recognised by its bytes
 // (pictures and the videos phones record), kept under a random name in the upload store.
 import { createWriteStream } from 'node:fs'
-import { open, unlink } from 'node:fs/promises'
+import { open, stat, unlink } from 'node:fs/promises'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
@@ -34,39 +34,89 @@ export function sniff(head: Buffer): Kind | null {
   return null
 }
 
-/** What a file's first bytes say it is (see sniff). */
-export async function sniffFile(file: string): Promise<Kind | null> {
+/** A file's first bytes, enough to tell what it is. */
+async function headOf(file: string): Promise<Buffer> {
   const head = Buffer.alloc(16)
   const handle = await open(file, 'r')
   try {
     const { bytesRead } = await handle.read(head, 0, head.length, 0)
-    return sniff(head.subarray(0, bytesRead))
+    return head.subarray(0, bytesRead)
   } finally {
     await handle.close()
   }
 }
 
+/** What a file's first bytes say it is (see sniff). */
+export async function sniffFile(file: string): Promise<Kind | null> {
+  return sniff(await headOf(file))
+}
+
 const TOO_LARGE = (limit: number) => `文件大小不能超过${Math.floor(limit / 1024 / 1024)}MB`
-const NOT_MEDIA = '只能上传图片(JPG、PNG、WebP、GIF)或视频(MP4、MOV)'
+
+/** What an upload route accepts: a check of the file's name before it arrives, then of its bytes. */
+export interface Accepted {
+  /** False refuses the file before any of it is stored. */
+  name(fileName: string): boolean
+  bytes(head: Buffer): Kind | null
+  /** The refusal of a file that fails either check. */
+  refusal: string
+}
+
+/** Pictures and videos, whatever their names say. */
+export const MEDIA: Accepted = {
+  name: () => true,
+  bytes: sniff,
+  refusal: '只能上传图片(JPG、PNG、WebP、GIF)或视频(MP4、MOV)',
+}
+
+const ZIP_MAGIC = Buffer.from('PK\x03\x04', 'latin1')
+
+/** An Android package: named .apk, and a ZIP archive as every APK is. */
+export const ANDROID_PACKAGE: Accepted = {
+  name: (fileName) => /\.apk$/i.test(fileName),
+  bytes: (head) =>
+    head.length >= 4 && head.subarray(0, 4).equals(ZIP_MAGIC) ? { ext: 'apk', mime: 'application/vnd.android.package-archive' } : null,
+  refusal: '只能上传安卓安装包(.apk)',
+}
+
+export interface Received {
+  /** The address under the uploads prefix. */
+  url: string
+  /** Bytes. */
+  size: number
+}
 
 /** Receives the request's file and answers its address under the uploads prefix. */
 export async function receiveUpload(req: FastifyRequest, store: UploadStore, limit: number): Promise<string> {
+  return (await receiveFile(req, store, limit, MEDIA)).url
+}
+
+/**
+ * Receives the request's one file, streamed to a scratch file (never held whole in memory),
+ * checks it, and keeps it in the store under a random name.
+ */
+export async function receiveFile(req: FastifyRequest, store: UploadStore, limit: number, accepted: Accepted): Promise<Received> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
   const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 20 } })
   if (!part || part.fieldname !== 'file') {
     part?.file.resume()
     return refuse('请选择要上传的文件')
   }
+  if (!accepted.name(part.filename ?? '')) {
+    part.file.resume()
+    return refuse(accepted.refusal)
+  }
   const name = randomBytes(16).toString('hex')
   const temp = join(store.scratchDir, `.${name}.part`)
   try {
     await pipeline(part.file, createWriteStream(temp, { mode: 0o644 }))
     if (part.file.truncated) refuse(TOO_LARGE(limit))
-    const kind = await sniffFile(temp)
-    if (!kind) refuse(NOT_MEDIA)
+    const kind = accepted.bytes(await headOf(temp))
+    if (!kind) refuse(accepted.refusal)
+    const { size } = await stat(temp)
     const file = `${name}.${kind!.ext}`
     await store.keep(file, temp, kind!.mime)
-    return `${UPLOADS_PREFIX}${file}`
+    return { url: `${UPLOADS_PREFIX}${file}`, size }
   } catch (err) {
     await unlink(temp).catch(() => {})
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE(limit))

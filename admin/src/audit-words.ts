@@ -22,6 +22,7 @@ export const KIND_NAMES: Record<string, string> = {
   listing: '设备配件',
   factory: '厂家入驻',
   release: '版本发布',
+  package: '安装包',
   trader: '用户',
   report: '举报',
   feedback: '意见反馈',

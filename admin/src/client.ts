@@ -22,6 +22,7 @@ export class ConsoleError extends Error {
 }
 
 export const OFFLINE_MESSAGE = '网络连接失败，已填写的内容仍保留，请稍后重试'
+export const UPLOAD_ABORTED = '已取消上传'
 
 export type Role = 'admin' | 'editor' | 'moderator'
 
@@ -56,7 +57,8 @@ export class ConsoleClient {
     } else {
       headers['content-type'] = 'application/json'
       headers[CSRF_HEADER] = this.csrf
-      init.body = JSON.stringify(params ?? {})
+      // a cleared date or number picker holds null: the field is left out, as an empty one
+      init.body = JSON.stringify(Object.fromEntries(Object.entries(params ?? {}).filter(([, v]) => v !== null)))
     }
     return this.send<T>(url, init)
   }
@@ -87,15 +89,53 @@ export class ConsoleClient {
     return reply.url
   }
 
+  /**
+   * One file into an upload route, telling how much of it has been sent (0 to 100). fetch cannot
+   * report an upload's progress, so this one goes by XMLHttpRequest.
+   */
+  sendFile<T>(path: string, file: File, onProgress: (percent: number) => void): { result: Promise<T>; abort(): void } {
+    const xhr = new XMLHttpRequest()
+    const result = new Promise<T>((resolve, reject) => {
+      xhr.open('POST', this.base + path)
+      xhr.setRequestHeader(CSRF_HEADER, this.csrf)
+      xhr.withCredentials = true
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress(Math.min(100, Math.floor((e.loaded / e.total) * 100)))
+      }
+      xhr.onload = () => {
+        let reply: ConsoleReply<T>
+        try {
+          reply = JSON.parse(xhr.responseText) as ConsoleReply<T>
+        } catch {
+          return reject(new ConsoleError(OFFLINE_MESSAGE, 0))
+        }
+        try {
+          resolve(this.answer(reply))
+        } catch (err) {
+          reject(err as Error)
+        }
+      }
+      xhr.onerror = () => reject(new ConsoleError(OFFLINE_MESSAGE, 0))
+      xhr.onabort = () => reject(new ConsoleError(UPLOAD_ABORTED, 0))
+      const form = new FormData()
+      form.append('file', file)
+      xhr.send(form)
+    })
+    return { result, abort: () => xhr.abort() }
+  }
+
   private async send<T>(url: string, init: RequestInit): Promise<T> {
-    let res: Response
     let reply: ConsoleReply<T>
     try {
-      res = await fetch(url, init)
+      const res = await fetch(url, init)
       reply = (await res.json()) as ConsoleReply<T>
     } catch {
       throw new ConsoleError(OFFLINE_MESSAGE, 0)
     }
+    return this.answer(reply)
+  }
+
+  private answer<T>(reply: ConsoleReply<T>): T {
     if (reply.code === 200) return reply.result
     if (reply.code === 401) this.onSignedOut()
     throw new ConsoleError(reply.message, reply.code, reply.field)

@@ -28,11 +28,15 @@ export class Form {
 
   text(name: string, label: string, rule: TextRule): string {
     const value = this.p[name]
-    if (value === undefined || value === null || value === '') {
+    // null where a text belongs is a wrong type, as on the phone routes (the console leaves an empty field out)
+    if (value === null) throw new FieldRefusal(name, `${label}格式错误`)
+    if (value === undefined || value === '') {
       if (rule.required) throw new FieldRefusal(name, `请填写${label}`)
       return ''
     }
     if (typeof value !== 'string') throw new FieldRefusal(name, `${label}格式错误`)
+    // no text of the service holds a NUL, and PostgreSQL keeps none
+    if (value.includes('\u0000')) throw new FieldRefusal(name, `${label}含有无效字符`)
     if (rule.required && value.trim() === '') throw new FieldRefusal(name, `请填写${label}`)
     if ([...value].length > rule.max) throw new FieldRefusal(name, `${label}不能超过${rule.max}个字`)
     if (rule.pattern && !rule.pattern[0].test(value)) throw new FieldRefusal(name, rule.pattern[1])

@@ -1,7 +1,7 @@
 // The review queues: oldest first with publisher and pictures; a verdict reaches the owner's
 // messages and lists; bulk approval; a decided item cannot be decided twice; each verdict audited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Harness, listingForm, type Account } from '../testing/harness.js'
+import { factoryForm, Harness, listingForm, type Account } from '../testing/harness.js'
 import { NOT_WAITING } from './routes/review.js'
 import { signInConsole, type ConsoleClient } from './testing.js'
 
@@ -26,7 +26,7 @@ interface QueueRow {
 }
 
 const queue = async (kind: string) => (await moderator.get<{ total: number; rows: QueueRow[] }>(`review/${kind}`, { size: 100 })).result.rows
-const messages = async () => (await h.get<Array<{ content: string }>>('user/getUserMessage', {}, owner.token)).result.map((m) => m.content)
+const messages = async (who = owner) => (await h.get<Array<{ content: string }>>('user/getUserMessage', {}, who.token)).result.map((m) => m.content)
 
 async function post(content: string): Promise<number> {
   await h.post('community/releaseCommunity', { content, imgUrls: '/uploads/p1.png,/uploads/p2.png', videoUrl: '/uploads/v.mp4' }, owner.token)
@@ -90,5 +90,41 @@ describe('review queues', () => {
     const rows = (await admin.get<{ rows: Array<{ action: string; operator_name: string; after_json: string }> }>('audit', { kind: 'listing' })).result.rows
     expect(rows[0]).toMatchObject({ action: 'reject', operator_name: moderator.name })
     expect(JSON.parse(rows[0].after_json)).toEqual({ status: '3', reason: '信息不完整' })
+  })
+})
+
+describe('factory registrations', () => {
+  /** A new account's registration, waiting in the queue. */
+  async function registration(enterpriseName: string): Promise<{ who: Account; id: number }> {
+    const who = await h.account('入驻老板')
+    expect((await h.post('factory/becomeFactory', factoryForm({ enterpriseName }), who.token)).code).toBe(200)
+    const row = (await queue('factory')).find((r) => r.title === enterpriseName)
+    expect(row).toMatchObject({ publisher: { name: '入驻老板', phone: who.phone }, pictures: expect.arrayContaining(['/uploads/a.png', '/uploads/p.png', '/uploads/x.png']) })
+    return { who, id: row!.id }
+  }
+  const listed = async (enterpriseName: string) =>
+    (await h.post<unknown[]>('factory/getFactoryList', { enterpriseName, queryType: '2', pageNo: 1, pageSize: 10 })).result.length
+  const mine = async (who: Account) => (await h.get<{ status: string }>('factory/getEditFactoryInfo', {}, who.token)).result.status
+
+  it('an approved registration joins the directory, and the owner reads so in 我的消息', async () => {
+    const { who, id } = await registration('通过的再生厂')
+    expect(await listed('通过的再生厂')).toBe(0)
+    expect((await moderator.post(`review/factory/${id}/approve`)).code).toBe(200)
+    expect(await listed('通过的再生厂')).toBe(1)
+    expect(await mine(who)).toBe('2')
+    expect((await messages(who))[0]).toBe('<p>您提交的厂家入驻申请“通过的再生厂”已通过审核。</p>')
+    expect((await queue('factory')).map((r) => r.id)).not.toContain(id)
+  })
+
+  it('a rejected registration stays out of the directory, and the owner reads the reason in 我的消息', async () => {
+    const { who, id } = await registration('驳回的再生厂')
+    expect((await moderator.post(`review/factory/${id}/reject`, { reason: '联系方式不正确' })).code).toBe(200)
+    expect(await listed('驳回的再生厂')).toBe(0)
+    expect(await mine(who)).toBe('3')
+    expect((await messages(who))[0]).toBe('<p>您提交的厂家入驻申请“驳回的再生厂”未通过审核，原因：联系方式不正确，请修改后重新提交。</p>')
+    expect((await moderator.post(`review/factory/${id}/approve`)).message).toBe(NOT_WAITING)
+    // the owner edits and sends it again: back in the queue
+    expect((await h.post('factory/becomeFactory', factoryForm({ enterpriseName: '驳回的再生厂' }), who.token)).code).toBe(200)
+    expect((await queue('factory')).map((r) => r.id)).toContain(id)
   })
 })

@@ -43,6 +43,18 @@ export class ConsoleClient {
   delete<T = unknown>(path: string, body?: Record<string, unknown>) {
     return this.request<T>('DELETE', path, body)
   }
+
+  /** One file as the console's form sends it: multipart, field "file", with the CSRF header. */
+  async upload<T = unknown>(path: string, bytes: Uint8Array, fileName: string, type = 'application/octet-stream'): Promise<ConsoleAnswer<T>> {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), fileName)
+    const res = await fetch(`${this.h.base}/admin/api/${path}`, {
+      method: 'POST',
+      body: form,
+      headers: { cookie: `${SESSION_COOKIE}=${this.cookie}`, [CSRF_HEADER]: this.csrf },
+    })
+    return { ...((await res.json()) as ConsoleReply), status: res.status } as ConsoleAnswer<T>
+  }
 }
 
 export async function consoleRequest<T = unknown>(

@@ -29,11 +29,19 @@ export interface UploadStore {
   readonly scratchDir: string
   /** Keeps the checked file under the name ("ab12.jpg", "seed/x.svg"); the file is moved or copied. */
   keep(name: string, file: string, mime: string): Promise<void>
+  /** Whether a file is kept under the name. */
+  has(name: string): Promise<boolean>
   /** Writes the files that the store lacks (the demo pictures), by name. */
   ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void>
   /** Serves the kept files under /uploads/. */
   serve(app: FastifyInstance): Promise<void>
 }
+
+// a kept name: one folder level at most, no dot files, nothing that climbs out
+const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
+
+/** Whether a store keeps (and serves under /uploads/) a file of this name. */
+export const isServedName = (name: string) => NAME.test(name)
 
 /** The uploads folder. */
 export class FolderStore implements UploadStore {
@@ -45,6 +53,15 @@ export class FolderStore implements UploadStore {
 
   async keep(name: string, file: string): Promise<void> {
     await rename(file, join(this.dir, name))
+  }
+
+  async has(name: string): Promise<boolean> {
+    if (!isServedName(name)) return false
+    try {
+      return (await stat(join(this.dir, name))).isFile()
+    } catch {
+      return false
+    }
   }
 
   async ensure(files: Array<{ name: string; body: string }>): Promise<void> {
@@ -83,12 +100,6 @@ export interface S3Settings {
   /** Names in the bucket start with this (for a bucket shared with other things). */
   keyPrefix?: string
 }
-
-// a kept name: one folder level at most, no dot files, nothing that climbs out
-const NAME = /^(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)?[A-Za-z0-9_-][A-Za-z0-9._-]*$/
-
-/** Whether the bucket serves a file of this name under /uploads/. */
-export const isServedName = (name: string) => NAME.test(name)
 
 /** An S3-compatible bucket. */
 export class S3Store implements UploadStore {
@@ -143,6 +154,10 @@ export class S3Store implements UploadStore {
       if ((err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode === 404) return undefined
       throw err
     }
+  }
+
+  async has(name: string): Promise<boolean> {
+    return isServedName(name) && (await this.sizeOf(name)) !== undefined
   }
 
   async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {

@@ -1,5 +1,6 @@
 // What the quote editor holds, how a stored or copied quote becomes one, and its copy in the
 // browser's storage, so a reload or a lost connection does not lose what was typed.
+import { LocalDraft, sameDraft } from '../drafts'
 
 export type PublishMode = 'now' | 'at' | 'keep'
 
@@ -74,36 +75,10 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
 }
 
 /** The draft of one quote (or of a new one) in the browser's storage. */
-export class DraftStore {
-  private readonly key: string
-  constructor(
-    quoteId: number | null,
-    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = localStorage,
-  ) {
-    this.key = `kelvaro-console:quote-draft:${quoteId ?? 'new'}`
-  }
-
-  load(): QuoteDraft | null {
-    try {
-      const raw = this.storage.getItem(this.key)
-      return raw ? ({ ...emptyDraft(''), ...(JSON.parse(raw) as Partial<QuoteDraft>) } as QuoteDraft) : null
-    } catch {
-      return null
-    }
-  }
-
-  save(draft: QuoteDraft): void {
-    try {
-      this.storage.setItem(this.key, JSON.stringify(draft))
-    } catch {
-      // storage full or off: the form still holds the text
-    }
-  }
-
-  clear(): void {
-    this.storage.removeItem(this.key)
+export class DraftStore extends LocalDraft<QuoteDraft> {
+  constructor(quoteId: number | null, storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {
+    super(`quote-draft:${quoteId ?? 'new'}`, () => emptyDraft(''), storage)
   }
 }
 
-/** Same content: a restored draft that equals the stored quote needs no word. */
-export const sameDraft = (a: QuoteDraft, b: QuoteDraft) => JSON.stringify(a) === JSON.stringify(b)
+export { sameDraft }
