@@ -216,6 +216,8 @@ function scansAndSorts(database: Database): string[] {
   const found: string[] = []
   for (const sql of preparedTexts(database)) {
     if (!/^\s*SELECT/i.test(sql) || !/ORDER BY/i.test(sql)) continue
+    // the schema steps' look at SQLite's own catalog when the service starts: a few rows, no list
+    if (/\bfrom "?sqlite_(master|schema)"?/i.test(sql)) continue
     const params = Object.fromEntries([...sql.matchAll(/@(\w+)/g)].map(([, name]) => [name, null]))
     const positional = (sql.match(/\?/g) ?? []).map(() => null)
     const plan = db

@@ -43,10 +43,8 @@ describe('BannerCarousel', () => {
     expect(host.querySelector('.kv-carousel__dot.is-active')).toBe(host.querySelectorAll('.kv-carousel__dot')[1])
     host.querySelector<HTMLElement>('[role="button"]')!.click()
     expect(taps).toEqual([1])
-    // the frame after the first drawing: the swipe, on the same picture
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-    await nextTick()
-    expect(host.querySelectorAll('.van-swipe-item')).toHaveLength(2)
+    // after the first drawing: the swipe, on the same picture
+    await vi.waitFor(() => expect(host.querySelectorAll('.van-swipe-item')).toHaveLength(2))
     expect(host.querySelectorAll('.kv-carousel__dot')[1].classList.contains('is-active')).toBe(true)
   })
 
