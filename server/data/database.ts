@@ -93,7 +93,8 @@ function preparingStatements(pool: pg.Pool): PostgresPool {
       return {
         processID: (client as unknown as { processID?: number }).processID,
         query: ((text: string, parameters: readonly unknown[]) => {
-          const values = [...parameters]
+          // pg reads the values and keeps none of them
+          const values = parameters as unknown[]
           const name = nameOf(text)
           return name ? client.query({ name, text, values }) : client.query(text, values)
         }) as unknown as PostgresPoolClient['query'],

@@ -206,6 +206,25 @@ export async function listingOwner(
     .executeTakeFirst()
 }
 
+/** The columns an owner writes, on creation and on every edit (the type is set once). */
+function editable(fields: ListingFields) {
+  return {
+    dev_type: fields.devType,
+    device_name: fields.deviceName,
+    price: fields.price,
+    address_province: fields.addressProvince,
+    address_city: fields.addressCity,
+    address_area: fields.addressArea,
+    device_type_id: fields.deviceTypeId,
+    old_degree: fields.oldDegree,
+    device_info: fields.deviceInfo,
+    contacts_name: fields.contactsName,
+    contacts_phone: fields.contactsPhone,
+    company_name: fields.companyName,
+    images: fields.images,
+  }
+}
+
 export async function createListing(
   db: Db,
   fields: ListingFields,
@@ -215,25 +234,7 @@ export async function createListing(
 ): Promise<void> {
   await db
     .insertInto('devices')
-    .values({
-      user_id: userId,
-      type: fields.type,
-      dev_type: fields.devType,
-      device_name: fields.deviceName,
-      price: fields.price,
-      address_province: fields.addressProvince,
-      address_city: fields.addressCity,
-      address_area: fields.addressArea,
-      device_type_id: fields.deviceTypeId,
-      old_degree: fields.oldDegree,
-      device_info: fields.deviceInfo,
-      contacts_name: fields.contactsName,
-      contacts_phone: fields.contactsPhone,
-      company_name: fields.companyName,
-      images: fields.images,
-      status,
-      created_at: createdAt,
-    })
+    .values({ user_id: userId, type: fields.type, ...editable(fields), status, created_at: createdAt })
     .execute()
 }
 
@@ -247,22 +248,7 @@ export async function updateListing(
 ): Promise<void> {
   await db
     .updateTable('devices')
-    .set({
-      dev_type: fields.devType,
-      device_name: fields.deviceName,
-      price: fields.price,
-      address_province: fields.addressProvince,
-      address_city: fields.addressCity,
-      address_area: fields.addressArea,
-      device_type_id: fields.deviceTypeId,
-      old_degree: fields.oldDegree,
-      device_info: fields.deviceInfo,
-      contacts_name: fields.contactsName,
-      contacts_phone: fields.contactsPhone,
-      company_name: fields.companyName,
-      images: fields.images,
-      status,
-    })
+    .set({ ...editable(fields), status })
     .where('id', '=', listingId)
     .where('user_id', '=', userId)
     .execute()

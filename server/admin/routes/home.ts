@@ -41,6 +41,10 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
     return { fields: { code, image_url: image, url_type: link.kind, url_value: link.value, content, sort }, enabled }
   }
 
+  function factoryTypeFields(form: Form) {
+    return { name: form.text('name', '类型名称', { required: true, max: 20 }).trim(), sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }) }
+  }
+
   function p(form: Form, name: string): boolean {
     return form.whole(name, '开关', { min: 0, max: 1, fallback: 1 }) === 1
   }
@@ -108,9 +112,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'factory-types',
       allow: EDITORS,
       async handle({ p: params, audit }) {
-        const form = new Form(params)
-        const fields = { name: form.text('name', '类型名称', { required: true, max: 20 }).trim(), sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }) }
-        const id = await addFactoryType(db, fields)
+        const id = await addFactoryType(db, factoryTypeFields(new Form(params)))
         await audit('create', 'factory_type', id, null, await findFactoryType(db, id))
         return { id }
       },
@@ -124,7 +126,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
         const id = form.id('id')
         const before = await findFactoryType(db, id)
         if (!before) return refuse(GONE)
-        await updateFactoryType(db, id, { name: form.text('name', '类型名称', { required: true, max: 20 }).trim(), sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }) })
+        await updateFactoryType(db, id, factoryTypeFields(form))
         await audit('update', 'factory_type', id, before, await findFactoryType(db, id))
         return null
       },
