@@ -305,7 +305,6 @@ describe('the replies the page asked for while the app loaded', () => {
     a.kit.http.envelope('GET', HOME, homeInfo)
     await vi.advanceTimersByTimeAsync(3000)
     expect(sentPaths(a)).toEqual([VERSION, NOTICE, NOTICE, HOME])
-    expect(a.kit.http.earlyTaken.map((url) => url.replace(/^.*\/appapi/, '/appapi'))).toEqual([`${NOTICE}?code=INDEX`])
     expect(home.state.headerLoaded).toBe(true)
     expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
   })

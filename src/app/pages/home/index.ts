@@ -258,11 +258,13 @@ export class HomeScreen implements PageModel {
    * load only); otherwise a request of its own, as on every later refresh.
    */
   private async loadHome(): Promise<Reply<HomeInfo | null>> {
-    const early = this.startedAtOnce ? this.ctx.api.early('getHomeInfo', { quiet: true }) : undefined
-    if (early) {
+    // Taken even when it is not used: a browser hands a reply it holds to the next request of the
+    // same address, which would be the out-of-date one.
+    const early = this.ctx.api.early('getHomeInfo', { quiet: true })
+    if (early && this.startedAtOnce) {
       const reply = await early.catch(() => undefined)
       if (isCode(reply)) return reply
-    }
+    } else void early?.catch(() => undefined)
     try {
       const reply = await this.ctx.api.getHomeInfo()
       if (!isCode(reply)) this.firstDrawn()
