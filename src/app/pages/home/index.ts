@@ -260,11 +260,11 @@ export class HomeScreen implements PageModel {
   private async loadHome(): Promise<Reply<HomeInfo | null>> {
     // Taken even when it is not used: a browser hands a reply it holds to the next request of the
     // same address, which would be the out-of-date one.
-    const early = this.ctx.api.early('getHomeInfo', { quiet: true })
+    const early = this.ctx.api.early('getHomeInfo', { quiet: true })?.catch(() => undefined)
     if (early && this.startedAtOnce) {
-      const reply = await early.catch(() => undefined)
+      const reply = await early
       if (isCode(reply)) return reply
-    } else void early?.catch(() => undefined)
+    }
     try {
       const reply = await this.ctx.api.getHomeInfo()
       if (!isCode(reply)) this.firstDrawn()
