@@ -85,7 +85,7 @@ describeBrowser('the home screen', () => {
     await expect.poll(() => notices, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await expect.poll(() => screen.locator('.kv-home__menu, .kv-home__banners, .kv-home__card').count()).toBe(0)
     await expect.poll(() => screen.getByRole('button', { name: '资讯' }).count()).toBe(0)
-    await expect.poll(() => screen.locator('.kv-list-body').innerText()).toBe('')
+    await expect.poll(() => screen.locator('.kv-list-body').count()).toBe(0)
 
     failing = false
     await screen.getByRole('button', { name: '资讯' }).waitFor({ timeout: 10_000 })
