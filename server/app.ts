@@ -85,6 +85,8 @@ export interface ServerOptions {
   consoleIdleMs?: number
   /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** How long the console's cleaning of one rich text may take before the save is refused. Default 5 s. */
+  richTextTimeMs?: number
 }
 
 export interface TestHooks {
@@ -275,6 +277,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     clock: options.clock,
     idleMs: options.consoleIdleMs,
     demoOperatorPassword: options.demoOperatorPassword,
+    richTextTimeMs: options.richTextTimeMs,
   })
 
   await uploads.serve(app)

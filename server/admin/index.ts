@@ -19,6 +19,7 @@ import { traderRoutes } from './routes/traders.js'
 import { sessionRoutes } from './routes/session.js'
 import { todayRoutes } from './routes/today.js'
 import { uploadRoutes } from './routes/upload.js'
+import { RichTextCleaner } from './rich-text.js'
 import type { ConsoleServices } from './services.js'
 import { ConsoleSessions, DEFAULT_CONSOLE_IDLE_MS } from './sessions.js'
 
@@ -30,6 +31,8 @@ export interface ConsoleOptions {
   clock?: () => number
   /** Creates (or resets) the admin "demo" with this password. */
   demoOperatorPassword?: string
+  /** How long one rich text may take to clean before the save is refused. */
+  richTextTimeMs?: number
 }
 
 /** Every console route, in one table: registration and the role tests both read it. */
@@ -49,6 +52,7 @@ export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleO
     audit: new AuditRepository(db),
     loginLock: ctx.loginLock,
     scryptCost: ctx.scryptCost,
+    richText: new RichTextCleaner(options.richTextTimeMs),
   }
 }
 
@@ -71,6 +75,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: Con
   if (options.demoOperatorPassword) {
     await ensureOperator(s.operators, DEMO_OPERATOR, 'admin', options.demoOperatorPassword, s.scryptCost)
   }
+  app.addHook('onClose', () => s.richText.close())
   registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit)
   return s
 }

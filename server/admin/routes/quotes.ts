@@ -21,7 +21,7 @@ import { EDITORS, type ConsoleRoute } from '../access.js'
 import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { linkFields } from '../links.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 export const BOARDS = ['1', '2'] as const
@@ -44,7 +44,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
     const prefix = form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim()
     const title = form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim()
-    const content = cleanRichText(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+    const content = await s.richText.clean(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
     if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
     const adImage = form.picture('adImage', '广告图')
     const link = await linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id))
