@@ -221,7 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   allowAppOrigins(app)
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
+    if (err instanceof Refusal) return reply.code(err.status).send(envelope(err.code, err.message))
     const code = (err as FastifyError).code
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
     if (code === 'FST_REQ_FILE_TOO_LARGE')
