@@ -29,7 +29,7 @@ import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTr
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 import { allowAppOrigins } from './cors.js'
-import { consoleRoutes } from './admin/index.js'
+import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
 export const DEMO_PHONE = '13800138000'
@@ -79,8 +79,10 @@ export interface ServerOptions {
   clock?: () => number
   /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
   adminDir?: string
-  /** Creates (or resets) the console's admin "demo" with this password. */
+  /** Makes the console's admin "demo" with this password when there is none (never again after). */
   demoOperatorPassword?: string
+  /** Told, once the console's tables are ready, how many operators there are and whether "demo" was made. */
+  consoleStarted?: (start: ConsoleStart) => void
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
   /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
@@ -278,6 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     idleMs: options.consoleIdleMs,
     demoOperatorPassword: options.demoOperatorPassword,
     richTextTimeMs: options.richTextTimeMs,
+    started: options.consoleStarted,
   })
 
   await uploads.serve(app)
