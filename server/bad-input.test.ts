@@ -246,6 +246,15 @@ describe.each(OPERATIONS)('$name', (op) => {
     }
   })
 
+  it('answers an id beyond the id columns\' range as not found in every id field, filters included', async () => {
+    const fields = Object.keys(await op.params(await who(op))).filter((f) => /^id$|Id$/.test(f))
+    for (const field of fields) {
+      const account = await who(op)
+      const reply = await send(op, account, { ...(await op.params(account)), [field]: '2147483648' })
+      expect([field, reply.code, reply.message]).toEqual([field, 500, MSG.notFound])
+    }
+  })
+
   it.runIf(op.auth !== 'none')('answers 401 without a token and changes nothing', async () => {
     const params = await op.params(await who(op))
     const before = await snapshot()
