@@ -24,6 +24,7 @@ import { offerRoutes } from './routes/offer.js'
 import { userContentRoutes } from './routes/user-content.js'
 import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
+import { passwordResetRoutes } from './routes/password-reset.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { databaseLimitStore } from './stores/limits.js'
@@ -262,6 +263,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   for (const routes of [
     userRoutes,
+    passwordResetRoutes,
     userContentRoutes,
     offerRoutes,
     communityRoutes,

@@ -72,6 +72,25 @@ const ROWS: Row[] = [
   { name: 'getCaptch', auth: 'none', params: () => ({ key: randomUUID() }), required: ['key'], okCode: 0 },
   { name: 'sendPhoneCheckCode', auth: 'none', params: () => ({ phone: nextPhone() }), required: ['phone'] },
   {
+    name: 'sendResetPasswordSms', auth: 'none',
+    params: async () => {
+      const { key, text } = await h.captcha()
+      return { phone: nextPhone(), captcha: text, checkKey: key }
+    },
+    required: ['phone', 'captcha', 'checkKey'],
+  },
+  {
+    name: 'resetPassword', auth: 'none',
+    params: async () => {
+      const { phone } = await h.account()
+      await h.sql('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?', phone)
+      const { key, text } = await h.captcha()
+      await h.post('user/sendResetPasswordSms', { phone, captcha: text, checkKey: key })
+      return { phone, checkKey: h.app.testHooks.lastSmsCode(phone)!, newPassword: 'new-pass1', confirmpassword: 'new-pass1' }
+    },
+    required: ['phone', 'checkKey', 'newPassword', 'confirmpassword'],
+  },
+  {
     name: 'register', auth: 'none',
     params: async () => {
       const phone = nextPhone()

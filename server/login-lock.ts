@@ -2,7 +2,7 @@
 // that number for a while, the right password included. Numbers without an account count the same,
 // so the lock tells nobody whether an account exists.
 import type { Db } from './data/database.js'
-import { addFailure, clearFailures, failuresSince, forgetFailuresBefore, forgetOpenLocks, holdNumber, lock } from './data/sign-in-lock.js'
+import { addFailure, clearFailures, failuresSince, forgetFailuresBefore, forgetOpenLocks, holdNumber, lock, unlock } from './data/sign-in-lock.js'
 
 export interface LockRules {
   maxFailures: number
@@ -44,6 +44,14 @@ export class LoginLock {
   async succeeded(phone: string): Promise<void> {
     await clearFailures(this.db, phone)
     await forgetOpenLocks(this.db, this.now(), phone)
+  }
+
+  /** The owner proved the number is theirs (a new password by SMS code): no count and no lock remain. */
+  async forgive(phone: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await clearFailures(trx, phone)
+      await unlock(trx, phone)
+    })
   }
 
   /** A wrong password (already counted by begin): the last one allowed locks the number. */

@@ -53,3 +53,7 @@ export async function forgetOpenLocks(db: Db, now: number, phone?: string): Prom
   if (phone !== undefined) query = query.where('phone', '=', phone)
   await query.execute()
 }
+
+export async function unlock(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('login_locks').where('phone', '=', phone).execute()
+}
