@@ -21,6 +21,7 @@ import { factoryRoutes } from './routes/factory.js'
 import { indexRoutes } from './routes/index.js'
 import { informationRoutes } from './routes/information.js'
 import { offerRoutes } from './routes/offer.js'
+import { priceRoutes } from './routes/prices.js'
 import { userContentRoutes } from './routes/user-content.js'
 import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
@@ -30,6 +31,8 @@ import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTr
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 import { allowAppOrigins } from './cors.js'
+import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
+import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
@@ -90,6 +93,10 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** How long the console's cleaning of one rich text may take before the save is refused. Default 5 s. */
   richTextTimeMs?: number
+  /** How often this instance looks for newly published quotes to send their price alerts; 0: never. Default 15 s. */
+  alertSweepMs?: number
+  /** A price row that moves more than this (in %) against the previous quote asks the editor to confirm. Default 10. */
+  priceConfirmPercent?: number
 }
 
 export interface TestHooks {
@@ -97,6 +104,8 @@ export interface TestHooks {
   lastSmsCode(phone: string): string | undefined
   database: Database
   console: ConsoleServices
+  /** Sends the price alerts of every quote published by now (what each instance's sweep does). */
+  sendAlerts(): Promise<{ quotes: number; messages: number }>
 }
 
 export type KelvaroServer = FastifyInstance
@@ -193,6 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     uploads,
     uploadLimitBytes,
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
+    priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
   }
 
   const app = Fastify({
@@ -266,6 +276,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     passwordResetRoutes,
     userContentRoutes,
     offerRoutes,
+    priceRoutes,
     communityRoutes,
     deviceRoutes,
     factoryRoutes,
@@ -286,6 +297,9 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
 
   await uploads.serve(app)
+
+  const alertSweep = startAlertSweep(db, options.alertSweepMs ?? DEFAULT_ALERT_SWEEP_MS, app.log)
+  app.addHook('preClose', () => alertSweep.stop())
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -345,6 +359,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
       database,
       console: consoleServices,
+      sendAlerts: () => alertSweep.run(),
     }
     app.decorate('testHooks', hooks)
   }

@@ -95,6 +95,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       tokenIdleMs: number(env, 'KELVARO_TOKEN_IDLE_DAYS', 30) * 86_400_000,
       uploadLimitBytes: Math.round(number(env, 'KELVARO_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
       packageLimitBytes: Math.round(number(env, 'KELVARO_PACKAGE_LIMIT_MB', 200) * 1024 * 1024),
+      alertSweepMs: Math.round(number(env, 'KELVARO_ALERT_SWEEP_SECONDS', 15) * 1000),
+      priceConfirmPercent: number(env, 'KELVARO_PRICE_CONFIRM_PERCENT', 10),
     },
     listen: { port: number(env, 'PORT', 8080), host: env.HOST || '127.0.0.1' },
   }
