@@ -52,6 +52,8 @@ await startService(
     appDir,
     adminDir,
     demo: demoStart,
+    // 400 days of quotes with price rows, so the charts and alerts have something to show (a demo's only)
+    demoPrices: demoStart && process.env.KELVARO_DEMO_PRICES !== '0',
     // the first process makes it while it prepares the database; the workers leave it as it is
     demoOperatorPassword: cluster.isPrimary && demoStart ? operatorPassword : undefined,
     consoleStarted: (start) => (consoleStart = start),

@@ -12,6 +12,7 @@ import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { openDatabase, type Database } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
+import { seedDemoPrices } from './data/demo/price-history.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -51,6 +52,8 @@ export interface ServerOptions {
   appDir?: string
   /** Seed the demo account (demoPhone / demoPassword). */
   demo?: boolean
+  /** Seed the demo quote types' row templates and 400 days of quotes with rows (and, with `demo`, the demo account's alerts). */
+  demoPrices?: boolean
   demoPhone?: string
   demoPassword?: string
   /** Approve new posts, listings and factory registrations at once. */
@@ -182,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       scryptCost,
     )
   }
+  if (options.demoPrices) await seedDemoPrices(database, options.demo ? (options.demoPhone ?? DEMO_PHONE) : undefined)
 
   const ctx: Ctx = {
     db,

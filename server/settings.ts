@@ -87,6 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       trustProxy: flag(env.KELVARO_TRUST_PROXY),
       consoleIdleMs: number(env, 'KELVARO_CONSOLE_IDLE_HOURS', 10) * 3_600_000,
       demo: demoWanted(env, false),
+      demoPrices: flag(env.KELVARO_DEMO_PRICES),
       demoPhone: demo.phone,
       demoPassword: demo.password,
       autoApprove: flag(env.KELVARO_AUTO_APPROVE),
