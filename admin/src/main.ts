@@ -4,6 +4,7 @@ import 'element-plus/dist/index.css'
 import App from './App.vue'
 import { ConsoleApp, CONSOLE } from './console'
 import './styles.css'
+import './theme.css'
 
 const consoleApp = new ConsoleApp()
 createApp(App).directive('loading', vLoading).provide(CONSOLE, consoleApp).mount('#console')
