@@ -1,15 +1,21 @@
 // The rich-text editor's toolbar for screen readers and keyboards. The editor draws icon buttons
 // whose only words are a hover tooltip, opens its menus on hover, and builds lists and grids that
 // only a mouse can pick from; this names every button from its tooltip (or its group's title),
-// lets Tab, the arrow keys, Enter, Space and Escape work its menus, and keeps an opened menu
-// inside the editor's width.
-import type { IDomEditor, IToolbarConfig } from '@wangeditor-next/editor'
+// makes the toolbar one Tab stop worked with the arrow keys, lets Enter, Space and Escape work its
+// menus, and keeps an opened menu inside the editor's width.
+import { DomEditor, SlateTransforms, type IDomEditor, type IToolbarConfig, type SlateRange } from '@wangeditor-next/editor'
+import { rowStep } from '../row-keys'
 
 type ToolbarKeys = NonNullable<IToolbarConfig['toolbarKeys']>
 
 /** What the keyboard moves between inside an opened list, colour panel or table-size grid. */
 const ITEMS = '.w-e-select-list li, .w-e-drop-panel li, .w-e-drop-panel td'
 const PANELS = '.w-e-select-list, .w-e-drop-panel, .w-e-modal'
+/** The toolbar's own row of buttons, and the buttons of a group's menu. */
+const TOP = '.w-e-bar > .w-e-bar-item > button'
+const IN_GROUP = '.w-e-bar-item-menus-container > .w-e-bar-item > button'
+/** Names of the editor's own that would be taken for a field of the form beside it ("标题"). */
+const RENAMED: Record<string, string> = { headerSelect: '段落样式' }
 const ARROWS: Record<string, [number, number]> = { ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0] }
 
 /** The group menus' titles ("更多", "图片", ...) by their keys, from the toolbar's own settings. */
@@ -26,9 +32,9 @@ export function groupTitles(keys: ToolbarKeys = []): Record<string, string> {
  */
 export function buttonName(button: { key: string; tooltip: string; text: string; isSelect: boolean }, groups: Record<string, string>): string {
   if (groups[button.key]) return groups[button.key]
-  const title = button.tooltip.split('\n')[0].trim()
-  // a button with words of its own keeps them ("删除线" with its hotkey as the tooltip)
+  const title = RENAMED[button.key] ?? button.tooltip.split('\n')[0].trim()
   if (button.isSelect) return title && button.text ? `${title}：${button.text}` : ''
+  // a button with words of its own keeps them ("删除线", whose tooltip is only its hotkey)
   return button.text ? '' : title
 }
 
@@ -51,22 +57,18 @@ export function nextItem<T extends { center: [number, number] }>(from: T, items:
   return best
 }
 
-function syncNames(toolbar: HTMLElement, groups: Record<string, string>): void {
-  for (const button of toolbar.querySelectorAll<HTMLButtonElement>('button[data-menu-key]')) {
+function syncNames(root: HTMLElement, groups: Record<string, string>): void {
+  for (const button of root.querySelectorAll<HTMLButtonElement>('button[data-menu-key]')) {
+    const key = button.dataset.menuKey ?? ''
     const name = buttonName(
-      {
-        key: button.dataset.menuKey ?? '',
-        tooltip: button.dataset.tooltip ?? '',
-        text: button.textContent?.trim() ?? '',
-        isSelect: button.classList.contains('select-button'),
-      },
+      { key, tooltip: button.dataset.tooltip ?? '', text: button.textContent?.trim() ?? '', isSelect: button.classList.contains('select-button') },
       groups,
     )
     if (name && button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name)
     if (!name && button.hasAttribute('aria-label')) button.removeAttribute('aria-label')
     const disabled = String(button.classList.contains('disabled'))
     if (button.getAttribute('aria-disabled') !== disabled) button.setAttribute('aria-disabled', disabled)
-    if (button.dataset.menuKey && groups[button.dataset.menuKey]) button.setAttribute('aria-haspopup', 'true')
+    if (groups[key]) button.setAttribute('aria-haspopup', 'true')
     // the icons are pictures of the name, not content of their own
     for (const icon of button.querySelectorAll('svg:not([aria-hidden])')) icon.setAttribute('aria-hidden', 'true')
   }
@@ -94,6 +96,11 @@ function prepareItems(root: HTMLElement): void {
 
 const shown = (el: Element) => el instanceof HTMLElement && el.offsetParent !== null
 
+const centre = (el: HTMLElement): [number, number] => {
+  const r = el.getBoundingClientRect()
+  return [r.left + r.width / 2, r.top + r.height / 2]
+}
+
 /** A group's menu that would pass the editor's right edge opens leftwards from its button. */
 function keepGroupInside(group: HTMLElement, frame: HTMLElement): void {
   const menu = group.querySelector<HTMLElement>('.w-e-bar-item-menus-container')
@@ -111,25 +118,48 @@ function keepGroupInside(group: HTMLElement, frame: HTMLElement): void {
  * editor is drawn in (its menus stay inside it). Answers the function that stops it.
  */
 export function makeToolbarAccessible(editor: IDomEditor, toolbar: HTMLElement, frame: HTMLElement, groups: Record<string, string>): () => void {
-  // the button whose panel is open, to return to when it closes
+  // the toolbar's one Tab stop; and the button whose panel is open, to return to when it closes
+  let stop: HTMLElement | null = null
   let opener: HTMLElement | null = null
   let byKeyboard = false
+  const top = () => [...toolbar.querySelectorAll<HTMLElement>(TOP)]
 
+  const rove = () => {
+    const row = top()
+    if (!stop || !row.includes(stop)) stop = row[0] ?? null
+    for (const button of toolbar.querySelectorAll<HTMLElement>('button')) {
+      const tabIndex = button === stop ? 0 : -1
+      if (button.tabIndex !== tabIndex) button.tabIndex = tabIndex
+    }
+  }
   const refresh = () => {
-    syncNames(toolbar, groups)
+    syncNames(frame, groups)
     prepareItems(frame)
+    rove()
     const panel = [...frame.querySelectorAll(PANELS)].find(shown)
     if (!panel || !byKeyboard || panel.contains(document.activeElement)) return
     byKeyboard = false
     // after the editor's own blur of its text, which it runs once the panel is up
     setTimeout(() => {
-      const first = panel.querySelector<HTMLElement>('li.selected, li, td, input, button')
+      const first = ['li.selected', 'li', 'td', 'input', 'button'].map((q) => panel.querySelector<HTMLElement>(q)).find((el) => el !== null)
       first?.focus()
       if (first?.matches('td')) first.dispatchEvent(new MouseEvent('mouseenter'))
     })
   }
   // typing in the text changes nothing of the toolbar's
   const editable = frame.querySelector('[contenteditable]')
+  // The editor follows the caret a moment late: text left by Shift+Tab straight after typing loses
+  // its caret, and the toolbar would act on nothing. Within the toolbar the caret stays where it was.
+  let caret: SlateRange | null = editor.selection
+  const keepCaret = () => {
+    if (editor.selection) {
+      caret = editor.selection
+      return
+    }
+    const at = document.activeElement
+    if (caret && at && frame.contains(at) && !editable?.contains(at) && DomEditor.hasRange(editor, caret)) SlateTransforms.select(editor, caret)
+  }
+  editor.on('change', keepCaret)
   const observer = new MutationObserver((records) => {
     if (!records.every((r) => editable?.contains(r.target))) refresh()
   })
@@ -137,6 +167,15 @@ export function makeToolbarAccessible(editor: IDomEditor, toolbar: HTMLElement, 
   toolbar.setAttribute('role', 'toolbar')
   toolbar.setAttribute('aria-label', '格式')
   refresh()
+
+  const focus = (button: HTMLElement | undefined) => {
+    if (!button) return
+    if (button.matches(TOP)) {
+      stop = button
+      rove()
+    }
+    button.focus()
+  }
 
   const onClick = (event: MouseEvent) => {
     const button = (event.target as Element).closest<HTMLElement>('.w-e-bar-item > button')
@@ -146,50 +185,95 @@ export function makeToolbarAccessible(editor: IDomEditor, toolbar: HTMLElement, 
     byKeyboard = event.detail === 0
     refresh()
   }
-  const onKeydown = (event: KeyboardEvent) => {
-    const target = event.target as HTMLElement
-    const panel = target.closest<HTMLElement>(PANELS)
-    if (event.key === 'Escape' && panel) {
+
+  /** Arrows along the toolbar, and down into and out of a group's menu. */
+  const onToolbarKey = (event: KeyboardEvent, button: HTMLElement) => {
+    const row = top()
+    if (button.matches(TOP)) {
+      const group = button.parentElement?.matches('.w-e-bar-item-group') ? button.parentElement : null
+      if (group && event.key === 'ArrowDown') {
+        event.preventDefault()
+        keepGroupInside(group, frame)
+        group.querySelector<HTMLElement>(IN_GROUP)?.focus()
+        return
+      }
+      const next = rowStep(event.key, row.indexOf(button), row.length, ['ArrowLeft', 'ArrowRight'])
+      if (next === null) return
+      event.preventDefault()
+      focus(row[next])
+      return
+    }
+    const group = button.closest<HTMLElement>('.w-e-bar-item-group')
+    const groupButton = group?.querySelector<HTMLElement>(':scope > button')
+    if (!group || !groupButton) return
+    if (event.key === 'Escape') {
+      event.preventDefault()
+      focus(groupButton)
+      return
+    }
+    if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      event.preventDefault()
+      const at = row.indexOf(groupButton)
+      focus(row[(at + (event.key === 'ArrowRight' ? 1 : row.length - 1)) % row.length])
+      return
+    }
+    const items = [...group.querySelectorAll<HTMLElement>(IN_GROUP)]
+    const next = rowStep(event.key, items.indexOf(button), items.length, ['ArrowUp', 'ArrowDown'])
+    if (next === null) return
+    event.preventDefault()
+    items[next].focus()
+  }
+
+  // the editor ignores a close in the first 200 ms after opening (the opening click's own)
+  const close = () => {
+    editor.hidePanelOrModal()
+    setTimeout(() => {
+      if ([...frame.querySelectorAll(PANELS)].some(shown)) editor.hidePanelOrModal()
+    }, 250)
+  }
+
+  /** Inside an opened list, grid or dialog: arrows, Enter or Space to pick, Escape to close. */
+  const onPanelKey = (event: KeyboardEvent, panel: HTMLElement, target: HTMLElement) => {
+    if (event.key === 'Escape') {
       event.preventDefault()
       event.stopPropagation()
-      editor.hidePanelOrModal()
+      close()
       opener?.focus()
       return
     }
-    if (target.matches('.w-e-modal .btn-close') && (event.key === 'Enter' || event.key === ' ')) {
-      event.preventDefault()
-      target.click()
-      opener?.focus()
-      return
-    }
-    if (!panel || !target.matches(ITEMS)) return
-    if (event.key === 'Enter' || event.key === ' ') {
+    const picks = event.key === 'Enter' || event.key === ' '
+    if (picks && (target.matches(ITEMS) || target.matches('.btn-close'))) {
       event.preventDefault()
       target.click()
       opener?.focus()
       return
     }
     const direction = ARROWS[event.key]
-    if (!direction) return
+    if (!direction || !target.matches(ITEMS)) return
     event.preventDefault()
-    const centre = (el: HTMLElement): [number, number] => {
-      const r = el.getBoundingClientRect()
-      return [r.left + r.width / 2, r.top + r.height / 2]
-    }
     const items = [...panel.querySelectorAll<HTMLElement>(ITEMS)].map((el) => ({ el, center: centre(el) }))
     const next = nextItem({ el: target, center: centre(target) }, items, direction)
     if (!next) return
     next.el.focus()
     if (next.el.matches('td')) next.el.dispatchEvent(new MouseEvent('mouseenter'))
   }
+
+  const onKeydown = (event: KeyboardEvent) => {
+    const target = event.target as HTMLElement
+    const panel = target.closest<HTMLElement>(PANELS)
+    if (panel) onPanelKey(event, panel, target)
+    else if (target.matches('button') && toolbar.contains(target)) onToolbarKey(event, target)
+  }
   // Tab out of an open list or grid closes it, as a click elsewhere does
   const onFocusOut = (event: FocusEvent) => {
     const panel = (event.target as Element).closest(PANELS)
     const to = event.relatedTarget as Node | null
-    if (panel && to && !panel.contains(to)) editor.hidePanelOrModal()
+    if (panel && to && !panel.contains(to)) close()
   }
   const onEnterGroup = (event: Event) => {
-    const group = (event.target as Element).closest<HTMLElement>('.w-e-bar-item-group')
+    const target = event.target as HTMLElement
+    if (event.type === 'focusin' && target.matches(TOP)) focus(target)
+    const group = target.closest<HTMLElement>('.w-e-bar-item-group')
     if (group) keepGroupInside(group, frame)
   }
   toolbar.addEventListener('click', onClick, true)
@@ -198,6 +282,7 @@ export function makeToolbarAccessible(editor: IDomEditor, toolbar: HTMLElement, 
   toolbar.addEventListener('mouseover', onEnterGroup)
   toolbar.addEventListener('focusin', onEnterGroup)
   return () => {
+    editor.off('change', keepCaret)
     observer.disconnect()
     toolbar.removeEventListener('click', onClick, true)
     frame.removeEventListener('keydown', onKeydown, true)
