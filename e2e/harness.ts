@@ -53,6 +53,7 @@ export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'po
       demoPassword: E2E_DEMO.password,
       autoApprove: options.autoApprove ?? true,
       testHooks: true,
+      checkReplies: true,
       logger: false,
     })
     await server.listen({ port: 0, host: '127.0.0.1' })

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -29,6 +29,7 @@ import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTr
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 import { allowAppOrigins } from './cors.js'
+import { ReplyBreaksSchema } from './http/reply-check.js'
 import { consoleRoutes } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
@@ -85,6 +86,8 @@ export interface ServerOptions {
   consoleIdleMs?: number
   /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** Check every successful reply against its schema; a reply that breaks it answers 500 (tests). */
+  checkReplies?: boolean
 }
 
 export interface TestHooks {
@@ -188,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     uploads,
     uploadLimitBytes,
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
+    checkReplies: options.checkReplies === true,
   }
 
   const app = Fastify({
@@ -218,19 +222,21 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
   allowAppOrigins(app)
 
+  // Refusals go out as written: the route's schema serialises its successful result only.
+  const answer = (reply: FastifyReply, status: number, body: Envelope) =>
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
+    if (err instanceof Refusal) return answer(reply, 200, envelope(err.code, err.message))
+    if (err instanceof ReplyBreaksSchema) return answer(reply, 500, envelope(599, err.message))
     const code = (err as FastifyError).code
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answer(reply, 413, envelope(413, '提交的内容过大'))
     if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply
-        .code(200)
-        .send(envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
+      return answer(reply, 200, envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
     if (BAD_REQUEST_CODES.has(code) || ((err as FastifyError).statusCode ?? 500) < 500) {
-      return reply.code(200).send(envelope(CODE_REFUSED, MSG.badParams))
+      return answer(reply, 200, envelope(CODE_REFUSED, MSG.badParams))
     }
     req.log.error({ err }, 'unhandled error')
-    return reply.code(200).send(envelope(CODE_REFUSED, MSG.busy))
+    return answer(reply, 200, envelope(CODE_REFUSED, MSG.busy))
   })
 
   // JSON replies of 1 KiB and more, and app files without a precompressed copy, go out compressed
