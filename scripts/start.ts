@@ -48,6 +48,8 @@ await startService(
     appDir,
     adminDir,
     demo: true,
+    // 400 days of quotes with price rows, so the charts and alerts have something to show
+    demoPrices: process.env.KELVARO_DEMO_PRICES !== '0',
     // the first process sets it while it prepares the database; the workers leave it as it is
     demoOperatorPassword: cluster.isPrimary ? operatorPassword : undefined,
     autoApprove: process.env.KELVARO_AUTO_APPROVE !== '0',

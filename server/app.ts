@@ -12,6 +12,7 @@ import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { openDatabase, type Database } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
+import { seedDemoPrices } from './data/demo/price-history.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -21,6 +22,7 @@ import { factoryRoutes } from './routes/factory.js'
 import { indexRoutes } from './routes/index.js'
 import { informationRoutes } from './routes/information.js'
 import { offerRoutes } from './routes/offer.js'
+import { priceRoutes } from './routes/prices.js'
 import { userContentRoutes } from './routes/user-content.js'
 import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
@@ -30,6 +32,8 @@ import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 import { allowAppOrigins } from './cors.js'
 import { ReplyBreaksSchema } from './http/reply-check.js'
+import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
+import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
@@ -48,6 +52,8 @@ export interface ServerOptions {
   appDir?: string
   /** Seed the demo account (demoPhone / demoPassword). */
   demo?: boolean
+  /** Seed the demo quote types' row templates and 400 days of quotes with rows (and, with `demo`, the demo account's alerts). */
+  demoPrices?: boolean
   demoPhone?: string
   demoPassword?: string
   /** Approve new posts, listings and factory registrations at once. */
@@ -88,6 +94,10 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** Check every successful reply against its schema; a reply that breaks it answers 500 (tests). */
   checkReplies?: boolean
+  /** How often this instance looks for newly published quotes to send their price alerts; 0: never. Default 15 s. */
+  alertSweepMs?: number
+  /** A price row that moves more than this (in %) against the previous quote asks the editor to confirm. Default 10. */
+  priceConfirmPercent?: number
 }
 
 export interface TestHooks {
@@ -95,6 +105,8 @@ export interface TestHooks {
   lastSmsCode(phone: string): string | undefined
   database: Database
   console: ConsoleServices
+  /** Sends the price alerts of every quote published by now (what each instance's sweep does). */
+  sendAlerts(): Promise<{ quotes: number; messages: number }>
 }
 
 export type KelvaroServer = FastifyInstance
@@ -171,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       scryptCost,
     )
   }
+  if (options.demoPrices) await seedDemoPrices(database, options.demo ? (options.demoPhone ?? DEMO_PHONE) : undefined)
 
   const ctx: Ctx = {
     db,
@@ -192,6 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     uploadLimitBytes,
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
     checkReplies: options.checkReplies === true,
+    priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
   }
 
   const app = Fastify({
@@ -266,6 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     userRoutes,
     userContentRoutes,
     offerRoutes,
+    priceRoutes,
     communityRoutes,
     deviceRoutes,
     factoryRoutes,
@@ -284,6 +299,9 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
 
   await uploads.serve(app)
+
+  const alertSweep = startAlertSweep(db, options.alertSweepMs ?? DEFAULT_ALERT_SWEEP_MS, app.log)
+  app.addHook('preClose', () => alertSweep.stop())
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -343,6 +361,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
       database,
       console: consoleServices,
+      sendAlerts: () => alertSweep.run(),
     }
     app.decorate('testHooks', hooks)
   }

@@ -299,3 +299,17 @@ describe('the app’s catalogue', () => {
     expect(missing).toEqual([])
   })
 })
+
+describe('the count of changes behind “changes nothing”', () => {
+  it('moves with every row really changed, and not with a write that changes nothing or with the bookkeeping', async () => {
+    const start = await snapshot()
+    await h.sql('UPDATE users SET real_name = real_name WHERE id = ?', Number(user.id))
+    await h.sql("INSERT INTO captchas (key, answer_hash, expires_at) VALUES ('count-check', 'x', 0)")
+    expect(await snapshot()).toBe(start)
+    await h.sql("UPDATE users SET real_name = '改过的名字' WHERE id = ?", Number(user.id))
+    const updated = await snapshot()
+    expect(updated).not.toBe(start)
+    await h.sql('DELETE FROM feedback WHERE 1 = 0')
+    expect(await snapshot()).toBe(updated)
+  })
+})

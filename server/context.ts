@@ -27,6 +27,8 @@ export interface Ctx {
   packageLimitBytes: number
   /** Check every reply against its schema (the tests do). */
   checkReplies: boolean
+  /** A price row moving more than this (in %) needs the editor's confirmation. */
+  priceConfirmPercent: number
 }
 
 /** A reply whose envelope the handler builds itself (the captcha's own success code). */

@@ -1,9 +1,10 @@
 // Reading the parameters of a request once its schema has passed them, and the refusal of one that
 // it did not: the first field, in the schema's order, that breaks its rule, in the app's words.
-import type { TObject, TSchema } from '@sinclair/typebox'
+import type { TObject } from '@sinclair/typebox'
 import { MEDIA_LIST, REFUSAL, type Refusals } from '../contract/fields.js'
 import { isMediaUrl, mediaUrls } from '../contract/media.js'
 import { MSG, Refusal } from './envelope.js'
+import { passesPhoneField } from './http/validation.js'
 
 export { LIMIT } from '../contract/fields.js'
 export { isMediaUrl } from '../contract/media.js'
@@ -17,23 +18,18 @@ interface FieldSchema {
   maxLength?: number
   pattern?: string
   enum?: readonly string[]
-  anyOf?: readonly TSchema[]
+  type?: string
   [REFUSAL]?: Refusals
   [MEDIA_LIST]?: number
 }
-
-const PAGE_TEXT = /^(?:|(?=[0-9]{1,9}$)0*[1-9][0-9]*)$/
 
 /** The refusal of one field's value, or undefined when it keeps every rule of its schema. */
 function fieldRefusal(name: string, value: unknown, schema: FieldSchema, required: boolean): string | undefined {
   const texts = schema[REFUSAL] ?? {}
   const malformed = `参数${name}格式错误`
   if (value === undefined) return required ? (texts.missing ?? malformed) : undefined
-  // the paging numbers: a whole number from 1, or its digits
-  if (schema.anyOf) {
-    const whole = typeof value === 'number' ? Number.isInteger(value) && value >= 1 : typeof value === 'string' && PAGE_TEXT.test(value)
-    return whole ? undefined : malformed
-  }
+  // the paging numbers (a number or its digits), a price (a number): no text rule applies
+  if (schema.type !== 'string') return passesPhoneField(schema, value) ? undefined : malformed
   if (typeof value !== 'string') return malformed
   if (schema.maxLength !== undefined && value.length > schema.maxLength) return MSG.tooLong
   if (value.includes('\u0000')) return malformed

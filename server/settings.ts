@@ -76,6 +76,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       trustProxy: flag(env.KELVARO_TRUST_PROXY),
       consoleIdleMs: number(env, 'KELVARO_CONSOLE_IDLE_HOURS', 10) * 3_600_000,
       demo: flag(env.KELVARO_DEMO),
+      demoPrices: flag(env.KELVARO_DEMO_PRICES),
       demoPhone: demo.phone,
       demoPassword: demo.password,
       autoApprove: flag(env.KELVARO_AUTO_APPROVE),
@@ -84,6 +85,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       tokenIdleMs: number(env, 'KELVARO_TOKEN_IDLE_DAYS', 30) * 86_400_000,
       uploadLimitBytes: Math.round(number(env, 'KELVARO_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
       packageLimitBytes: Math.round(number(env, 'KELVARO_PACKAGE_LIMIT_MB', 200) * 1024 * 1024),
+      alertSweepMs: Math.round(number(env, 'KELVARO_ALERT_SWEEP_SECONDS', 15) * 1000),
+      priceConfirmPercent: number(env, 'KELVARO_PRICE_CONFIRM_PERCENT', 10),
     },
     listen: { port: number(env, 'PORT', 8080), host: env.HOST || '127.0.0.1' },
   }

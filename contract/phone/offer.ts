@@ -21,6 +21,8 @@ export const PriceDetail = Type.Object({
   adUrlValue: Text,
   shareCount: Count,
   offerTypeId: Text,
+  /** "1" when the quote has price rows (its history and alerts apply); then `content` holds their table. */
+  hasRows: Type.Optional(Text),
 })
 
 /** A quote type: one segment of a board. */

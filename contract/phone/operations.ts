@@ -7,9 +7,10 @@ import { factory } from './factory'
 import { home } from './home'
 import { information } from './information'
 import { offer } from './offer'
+import { prices } from './prices'
 import { user } from './user'
 
-export const PHONE_AREAS = { user, community, device, factory, index: home, information, offer, appversion, uploadfile }
+export const PHONE_AREAS = { user, community, device, factory, index: home, information, offer, prices, appversion, uploadfile }
 
 /** Every phone operation, in one list. */
 export const PHONE_OPERATIONS: readonly PhoneOperation[] = Object.values(PHONE_AREAS).flatMap((area) => Object.values(area))

@@ -39,6 +39,8 @@ export const Message = Type.Object({
   /** An HTML fragment. */
   content: Text,
   createTime: Text,
+  /** The quote a price alert's message is about. */
+  offerId: Type.Optional(Text),
 })
 
 /** Listings (types "1" and "2") or posts (type "3"). */

@@ -41,4 +41,7 @@ const compilerOf =
     ajv.compile(schema) as ValidateFunction
 
 export const phoneValidatorCompiler = compilerOf(phone)
+
+/** Whether one value passes one field's schema, as the phone routes validate it. */
+export const passesPhoneField = (schema: AnySchema, value: unknown): boolean => phone.compile(schema)(value) === true
 export const consoleValidatorCompiler = compilerOf(operatorConsole)
