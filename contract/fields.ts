@@ -38,7 +38,27 @@ export const LIMIT = { short: 50, line: 200, urls: 4000, long: 5000 } as const
 // no text of the app holds a NUL, and PostgreSQL keeps none
 const PLAIN = '^[^\\u0000]*$'
 const FILLED = '^[^\\u0000]*[^\\s\\u0000][^\\u0000]*$'
-const ID = '[1-9][0-9]{0,14}'
+
+/** The largest id a record can have: the id columns are 32-bit integers on PostgreSQL. */
+export const MAX_RECORD_ID = 2_147_483_647
+
+/** The digits of a whole number from 1 to `max` (no leading zero), as one pattern without anchors. */
+export function wholeUpTo(max: number): string {
+  const digits = String(max)
+  const parts = digits.length > 1 ? [`[1-9][0-9]{0,${digits.length - 2}}`] : []
+  for (let i = 0; i < digits.length; i++) {
+    const low = i === 0 ? 1 : 0
+    const high = Number(digits[i]) - 1
+    const rest = digits.length - i - 1
+    if (high >= low) parts.push(`${digits.slice(0, i)}[${low}-${high}]${rest > 0 ? `[0-9]{${rest}}` : ''}`)
+  }
+  parts.push(digits)
+  return `(?:${parts.join('|')})`
+}
+
+/** A record id as a text: 1 to MAX_RECORD_ID; anything else names no record on either engine. */
+export const RECORD_ID = wholeUpTo(MAX_RECORD_ID)
+const ID = RECORD_ID
 
 // an optional field reads as its default (the empty text) when it is absent
 type Optional<T extends TSchema> = TOptional<T>

@@ -22,6 +22,7 @@ const CHECKS: Record<RouteName, { query?: string | ((base: string) => string); r
   signIn: { ready: SIGN_IN_READY },
   userItems: { ready: '.kv-agreement' },
   privacyItems: { ready: '.kv-agreement' },
+  forgotPassword: { ready: '.kv-reset__captcha[src]' },
   ring: { ready: '.kv-post' },
   ringDetail: { query: 'id=1', ready: '.kv-post' },
   sendRing: { ready: 'textarea' },

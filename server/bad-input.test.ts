@@ -72,6 +72,25 @@ const ROWS: Row[] = [
   { name: 'getCaptch', auth: 'none', params: () => ({ key: randomUUID() }), required: ['key'], okCode: 0 },
   { name: 'sendPhoneCheckCode', auth: 'none', params: () => ({ phone: nextPhone() }), required: ['phone'] },
   {
+    name: 'sendResetPasswordSms', auth: 'none',
+    params: async () => {
+      const { key, text } = await h.captcha()
+      return { phone: nextPhone(), captcha: text, checkKey: key }
+    },
+    required: ['phone', 'captcha', 'checkKey'],
+  },
+  {
+    name: 'resetPassword', auth: 'none',
+    params: async () => {
+      const { phone } = await h.account()
+      await h.sql('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?', phone)
+      const { key, text } = await h.captcha()
+      await h.post('user/sendResetPasswordSms', { phone, captcha: text, checkKey: key })
+      return { phone, checkKey: h.app.testHooks.lastSmsCode(phone)!, newPassword: 'new-pass1', confirmpassword: 'new-pass1' }
+    },
+    required: ['phone', 'checkKey', 'newPassword', 'confirmpassword'],
+  },
+  {
     name: 'register', auth: 'none',
     params: async () => {
       const phone = nextPhone()
@@ -243,6 +262,15 @@ describe.each(OPERATIONS)('$name', (op) => {
     for (const field of op.targets ?? []) {
       for (const value of UNKNOWN_IDS)
         await expectRefused(op, (p) => ({ ...p, [field]: value }), `${field} = ${value}`)
+    }
+  })
+
+  it('answers an id beyond the id columns\' range as not found in every id field, filters included', async () => {
+    const fields = Object.keys(await op.params(await who(op))).filter((f) => /^id$|Id$/.test(f))
+    for (const field of fields) {
+      const account = await who(op)
+      const reply = await send(op, account, { ...(await op.params(account)), [field]: '2147483648' })
+      expect([field, reply.code, reply.message]).toEqual([field, 500, MSG.notFound])
     }
   })
 

@@ -1,12 +1,12 @@
 // Reading the parameters of a request once its schema has passed them, and the refusal of one that
 // it did not: the first field, in the schema's order, that breaks its rule, in the app's words.
 import type { TObject } from '@sinclair/typebox'
-import { MEDIA_LIST, REFUSAL, type Refusals } from '../contract/fields.js'
+import { MEDIA_LIST, RECORD_ID, REFUSAL, type Refusals } from '../contract/fields.js'
 import { isMediaUrl, mediaUrls } from '../contract/media.js'
 import { MSG, Refusal } from './envelope.js'
 import { passesPhoneField } from './http/validation.js'
 
-export { LIMIT } from '../contract/fields.js'
+export { LIMIT, MAX_RECORD_ID } from '../contract/fields.js'
 export { isMediaUrl } from '../contract/media.js'
 export { isPhoneNumber } from '../contract/phone-number.js'
 
@@ -55,6 +55,18 @@ export function refusalOf(params: TObject, value: unknown): string {
     if (refusal !== undefined) return refusal
   }
   return MSG.badParams
+}
+
+const RECORD_ID_TEXT = new RegExp(`^${RECORD_ID}$`)
+
+/**
+ * The one reading of a record id, for the phone's operations and the console's routes alike: a
+ * whole number from 1 to MAX_RECORD_ID, as a text ("12") or a number; null for anything else, which
+ * names no record on either engine.
+ */
+export function recordId(value: unknown): number | null {
+  const digits = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : value
+  return typeof digits === 'string' && RECORD_ID_TEXT.test(digits) ? Number(digits) : null
 }
 
 export const MAX_PAGE_SIZE = 50

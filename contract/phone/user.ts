@@ -66,6 +66,17 @@ export const user = {
     password: text(64, '请输入密码'),
     checkKey: text(16, '请输入短信验证码'),
   }, Nothing),
+  sendResetPasswordSms: operation('POST', 'user/sendResetPasswordSms', 'Sends a password-reset code after the drawn captcha (the same reply whether the number has an account or not)', {
+    phone: REGISTRATION_PHONE,
+    captcha: text(16, '请输入图形验证码'),
+    checkKey: text(64, '验证码已失效,请点击图片获取新验证码'),
+  }, Nothing),
+  resetPassword: operation('POST', 'user/resetPassword', 'Sets a new password with the reset code; every sign-in of the account ends', {
+    phone: REGISTRATION_PHONE,
+    checkKey: text(16, '请输入短信验证码'),
+    newPassword: text(64, '请输入新密码'),
+    confirmpassword: text(64, '请再次输入新密码'),
+  }, Nothing),
   appLogin: operation('POST', 'user/appLogin', 'Signs in with the captcha of `checkKey`; answers the token', {
     phone: text(32, '请输入手机号'),
     password: text(64, '请输入密码'),

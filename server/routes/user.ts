@@ -23,17 +23,24 @@ import { traderDisabled } from '../admin/data/traders.js'
 import { page } from '../input.js'
 import { user as operations } from '../../contract/phone/user.js'
 
-const PASSWORD_RULE = '密码长度为6-14位'
+export const PASSWORD_RULE = '密码长度为6-14位'
 
 // generous per client address and minute: a person never reaches them, a script soon does
 const MINUTE = 60_000
-const LIMITS = {
+export const LIMITS = {
   captcha: { max: 60, timeWindow: MINUTE },
   sms: { max: 10, timeWindow: MINUTE },
   register: { max: 20, timeWindow: MINUTE },
   login: { max: 30, timeWindow: MINUTE },
 }
-const validPassword = (value: string) => value.length >= 6 && value.length <= 14
+export const validPassword = (value: string) => value.length >= 6 && value.length <= 14
+
+/** The drawn captcha of the request (its text and key), used up whatever the answer. */
+export async function passCaptcha(ctx: Ctx, answer: string, key: string): Promise<void> {
+  const verdict = await ctx.captcha.check(key, answer)
+  if (verdict === 'expired') refuse('验证码已失效,请点击图片获取新验证码')
+  if (verdict === 'wrong') refuse('验证码错误,请点击图片获取新验证码后重试')
+}
 
 /** The sign-in's answer to an account an operator disabled. */
 export const DISABLED_ACCOUNT = '该账号已被停用,如有疑问请联系客服'
@@ -61,10 +68,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
     return null
   })
 
-  op(app, ctx, operations.appLogin, { rateLimit: LIMITS.login }, async ({ phone, password, captcha: answer, checkKey: key }) => {
-    const verdict = await ctx.captcha.check(key, answer)
-    if (verdict === 'expired') refuse('验证码已失效,请点击图片获取新验证码')
-    if (verdict === 'wrong') refuse('验证码错误,请点击图片获取新验证码后重试')
+  op(app, ctx, operations.appLogin, { rateLimit: LIMITS.login }, async ({ phone, password, captcha, checkKey }) => {
+    await passCaptcha(ctx, captcha, checkKey)
     if (!(await ctx.loginLock.begin(phone))) refuse(LOCKED_MESSAGE)
     const user = await signInRecord(db, phone)
     if (!user || !(await verifyPassword(password, user.passwordHash))) {

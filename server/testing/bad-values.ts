@@ -15,7 +15,8 @@ export const HUGE = { GET: 'x'.repeat(8_000), POST: 'x'.repeat(100_000) }
 
 export const METACHARACTERS = ["' OR '1'='1' --", '1; DROP TABLE users', '../../../etc/passwd', '%_\\%', '\u0000', '<script>alert(1)</script>']
 
-export const UNKNOWN_IDS = ['999999', '0', '-1', '1.5', '1e3']
+// beyond the id columns' range (32 bits on PostgreSQL) too: an id no record can have
+export const UNKNOWN_IDS = ['999999', '0', '-1', '1.5', '1e3', '2147483648', '99999999999999']
 
 // the sign-in bookkeeping, which a refused request may touch (used-up codes, tokens' and sessions'
 // last use), and the captchas and per-address counts, which every request may use up or count
