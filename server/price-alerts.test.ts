@@ -168,7 +168,8 @@ describe('two instances on one database', () => {
       env: {
         ...process.env,
         DATA_DIR: h.place.dataDir,
-        ...(h.place.databaseUrl ? { DATABASE_URL: h.place.databaseUrl } : {}),
+        // a SQLite place names no server: the run's own DATABASE_URL must not reach the instance
+        DATABASE_URL: h.place.databaseUrl ?? '',
         KELVARO_ALERT_SWEEP_SECONDS: '0.05',
       },
       stdio: ['ignore', 'pipe', 'inherit'],

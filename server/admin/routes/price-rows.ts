@@ -102,7 +102,7 @@ export function priceRowRoutes(s: ConsoleServices): ConsoleRoute[] {
   const percent = s.ctx.priceConfirmPercent
 
   async function typeOf(form: Form, name: string) {
-    const id = form.whole(name, '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
+    const id = form.chosenId(name, '请选择报价分类')
     const type = await findOfferType(db, id)
     if (!type) throw new FieldRefusal(name, '请选择报价分类')
     return id

@@ -25,7 +25,7 @@ import { EDITORS, type ConsoleRoute } from '../access.js'
 import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { linkFields } from '../links.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 import { confirmedMoves, confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 
@@ -33,6 +33,7 @@ export const BOARDS = ['1', '2'] as const
 export const QUOTE_LIMITS = { prefix: LIMIT.short, title: 100, content: 200_000, typeName: 20 }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
 const GONE = '信息不存在或已删除'
+const CHOOSE_TYPE = '请选择报价分类'
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   // quotes and their types are the service's tables: its repository, on the same instance
@@ -45,11 +46,11 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   })
 
   async function quoteFields(form: Form, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
-    const typeId = form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
-    if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
+    const typeId = form.chosenId('offerTypeId', CHOOSE_TYPE)
+    if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
     const prefix = form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim()
     const title = form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim()
-    const content = cleanRichText(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+    const content = await s.richText.clean(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
     // with price rows the article is their table, and the commentary above it may be left out
     if (visibleText(content) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
     const adImage = form.picture('adImage', '广告图')
@@ -135,7 +136,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p }) {
         const form = new Form(p)
-        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER }) : undefined
+        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.chosenId('offerTypeId', CHOOSE_TYPE) : undefined
         const page = pageOf(p)
         const filter = {
           offerTypeId: typeId,
@@ -152,7 +153,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'offers/previous',
       allow: EDITORS,
       async handle({ p }) {
-        const typeId = new Form(p).whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
+        const typeId = new Form(p).chosenId('offerTypeId', CHOOSE_TYPE)
         // "yesterday's": the newest quote of the type from before today
         const today = `${timestamp().slice(0, 10)} 00:00:00`
         const previous = await quoteBefore(db, typeId, today)
