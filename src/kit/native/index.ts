@@ -42,11 +42,15 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
   const feedback = new FeedbackState()
   const pickedFiles = new PickedFiles()
   const clipboard = new NativeClipboard(feedback)
-  const [{ storage }, system, permissions] = await Promise.all([
+  const [{ storage }, system, permissions, apps] = await Promise.all([
     loadNativeStorage(),
     NativeSystem.load(options.versionName),
     NativePermissions.load(options.appId),
+    NativeApps.load(options.appId),
   ])
+  const downloads = new NativeDownloads()
+  // the packages of earlier upgrades (an installed one among them) go once the app has started
+  void downloads.sweep()
   const kit: NativeKit = {
     nav: new WebNavigation(window),
     feedback,
@@ -56,8 +60,8 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
     permissions,
     dial: new NativeDialler(),
     share: new WebShare(feedback, nativeShareHandler(feedback, clipboard, options.serviceBase)),
-    download: new NativeDownloads(),
-    apps: new NativeApps(),
+    download: downloads,
+    apps,
     viewer: new WebImageViewer(),
     pickers: new NativePickers(pickedFiles),
     clipboard,

@@ -107,5 +107,7 @@ function downloadsOnDemand(): Downloads {
       const task = import('./download').then(({ WebDownloads }) => new WebDownloads().start(request))
       return { result: task.then((t) => t.result), abort: () => void task.then((t) => t.abort()) }
     },
+    // the browser keeps nothing for a second installation (WebDownloads.kept)
+    kept: async () => false,
   }
 }
