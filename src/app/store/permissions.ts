@@ -9,6 +9,7 @@ import {
   type OverlayLayer,
   type Permissions,
 } from '../../kit/permissions'
+import { PickerRefused, type PickedFile, type Pickers } from '../../kit/pickers'
 
 /** What the permission flow needs of the kit. */
 export interface PermissionPlatform {
@@ -171,6 +172,22 @@ export function createPermissionActions(host: PermissionHost, writes: Permission
   }
 
   /**
+   * The "提示" dialog for permissions refused for good, offering the app's system settings: false
+   * after "取消"; after "立即设置" the promise never settles (the caller's action does not go on).
+   */
+  const offerAppSettings = async (names: readonly string[]): Promise<boolean> => {
+    const answer = await kit().feedback.modal({
+      title: '提示',
+      content: deniedForeverMessage(names),
+      confirmText: '立即设置',
+      showCancel: true,
+    })
+    if (!answer.confirm) return false
+    gotoAppPermissionSetting()
+    return never<boolean>()
+  }
+
+  /**
    * Asks for one permission of the explanation list: true when granted, false when refused or
    * when the request failed. A name not in the list rejects with "这个权限没有配置". After
    * "立即设置" in the refused-for-good dialog the promise never settles.
@@ -181,7 +198,7 @@ export function createPermissionActions(host: PermissionHost, writes: Permission
       console.warn('[permissions] no permission platform')
       return false
     }
-    const { permissions, feedback } = platform
+    const { permissions } = platform
     const systemName = androidPermission(name)
     let current
     try {
@@ -207,19 +224,7 @@ export function createPermissionActions(host: PermissionHost, writes: Permission
     stopListener()
     await asyncClearDialogView().catch(() => {})
     try {
-      if (result.deniedForever.length > 0) {
-        const answer = await feedback.modal({
-          title: '提示',
-          content: deniedForeverMessage(result.deniedForever),
-          confirmText: '立即设置',
-          showCancel: true,
-        })
-        if (answer.confirm) {
-          gotoAppPermissionSetting()
-          return never<boolean>()
-        }
-        return false
-      }
+      if (result.deniedForever.length > 0) return await offerAppSettings(result.deniedForever)
       if (result.deniedNow.length > 0) return false
       return result.granted.length > 0
     } catch (err) {
@@ -234,24 +239,59 @@ export function createPermissionActions(host: PermissionHost, writes: Permission
     requstPermissionDialog,
     gotoAppPermissionSetting,
     requstPermission,
+    offerAppSettings,
   }
 }
 
+/** What the picture screens' calling pattern needs of the app. */
+export interface PictureContext {
+  store: {
+    actions: {
+      requstPermission(name: string): Promise<boolean>
+      offerAppSettings(names: readonly string[]): Promise<boolean>
+    }
+  }
+  kit: { pickers: Pick<Pickers, 'chooseImages' | 'chooseVideo'> }
+}
+
 /**
- * The calling pattern of the picture screens: on Android ask for the
- * camera and, only when that gave yes, for storage; true when the picker may open. On iOS no
- * request is made. A failed request counts as no.
+ * The calling pattern of the picture screens: ask for the camera and, only when that gave yes,
+ * for storage (the photo library on iOS); true when the picker may open. A failed request counts
+ * as no. Both systems ask: a refusal on iOS is shown as on Android, not left silent.
  */
-export async function askForPicturePermissions(ctx: {
-  guards: { isAndroid(): boolean }
-  store: { actions: { requstPermission(name: string): Promise<boolean> } }
-}): Promise<boolean> {
-  if (!ctx.guards.isAndroid()) return true
+export async function askForPicturePermissions(ctx: Pick<PictureContext, 'store'>): Promise<boolean> {
   try {
     if (!(await ctx.store.actions.requstPermission('CAMERA'))) return false
     return await ctx.store.actions.requstPermission('READ_EXTERNAL_STORAGE')
   } catch (err) {
     console.warn('[permissions]', err)
     return false
+  }
+}
+
+/** A picker the phone refused all the same (the settings changed meanwhile): the "提示" dialog. */
+async function refusedAnswer<T>(ctx: PictureContext, err: unknown, nothing: T): Promise<T> {
+  if (!(err instanceof PickerRefused)) throw err
+  await ctx.store.actions.offerAppSettings(err.permissions)
+  return nothing
+}
+
+/** Pictures for a screen: the permissions first, then at most `count` from the picker. */
+export async function pickPictures(ctx: PictureContext, count: number): Promise<PickedFile[]> {
+  if (!(await askForPicturePermissions(ctx))) return []
+  try {
+    return await ctx.kit.pickers.chooseImages({ count })
+  } catch (err) {
+    return refusedAnswer(ctx, err, [])
+  }
+}
+
+/** A video for a screen: the same permissions as pictures (the camera records it), then the picker. */
+export async function pickVideo(ctx: PictureContext): Promise<PickedFile | null> {
+  if (!(await askForPicturePermissions(ctx))) return null
+  try {
+    return await ctx.kit.pickers.chooseVideo()
+  } catch (err) {
+    return refusedAnswer(ctx, err, null)
   }
 }

@@ -94,9 +94,9 @@ export class NativeDownloads implements Downloads {
 
   /** Deletes the packages no transfer of this session owns (the ones of earlier starts of the app). */
   async sweep(): Promise<void> {
-    let entries: { uri?: string; type?: string }[] = []
+    let entries: { uri?: string; type?: string }[]
     try {
-      ;({ files: entries = [] } = await Filesystem.readdir({ directory: Directory.Data, path: DOWNLOAD_FOLDER }))
+      entries = (await Filesystem.readdir({ directory: Directory.Data, path: DOWNLOAD_FOLDER })).files ?? []
     } catch {
       return // no folder yet: nothing was ever downloaded
     }

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
+import { PickerRefused } from '../pickers'
 import { PickedFiles } from '../web/picked-files'
 import { fakeNativeBridge, type FakeBridge } from './testing/bridge'
+import { CAMERA_REFUSALS, refuse } from './testing/native-sides'
 
 const photo = (name: string) => ({
   type: 0,
@@ -90,6 +92,20 @@ describe('native pickers', () => {
     bridge.on('Camera.takePhoto', refuse).on('Camera.chooseFromGallery', refuse)
     expect(await pickers.chooseImages({ count: 2 })).toEqual([])
     expect(bridge.of('Camera')).toHaveLength(failure ? 1 : 0)
+  })
+
+  it.each([
+    ['the camera', 0, CAMERA_REFUSALS.cameraAccess, 'android.permission.CAMERA'],
+    ['the photo library', 1, CAMERA_REFUSALS.galleryAccess, 'android.permission.READ_EXTERNAL_STORAGE'],
+  ])('%s refused by the phone is handed on, for the app to tell', async (_, sheetIndex, refusal, permission) => {
+    const { pickers } = await pickers_(bridge, sheetIndex)
+    bridge.on('Camera.takePhoto', () => refuse(refusal)).on('Camera.chooseFromGallery', () => refuse(refusal))
+    bridge.on('Camera.recordVideo', () => refuse(refusal))
+    for (const pick of [() => pickers.chooseImages({ count: 2 }), () => pickers.chooseVideo()]) {
+      const err = await pick().catch((e: unknown) => e)
+      expect(err).toBeInstanceOf(PickerRefused)
+      expect((err as PickerRefused).permissions).toEqual([permission])
+    }
   })
 
   it('records a video with the camera, or picks one from the gallery', async () => {
