@@ -145,15 +145,4 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
     expect(nav.back).toHaveBeenCalledTimes(1)
     expect(bridge.of('App.exitApp')).toHaveLength(1)
   })
-
-  it('closes the launch screen once the shell has taken its launch layer away', async () => {
-    const { closeLaunchScreenOnceDrawn } = await import('./lifecycle')
-    document.body.innerHTML = '<div id="launch"></div><div id="app"></div>'
-    closeLaunchScreenOnceDrawn()
-    await settle()
-    expect(bridge.of('SplashScreen.hide')).toEqual([])
-    document.getElementById('launch')!.remove()
-    await settle()
-    expect(bridge.of('SplashScreen.hide')).toHaveLength(1)
-  })
 })

@@ -14,7 +14,7 @@ import { mountWebKit } from '../web'
 import { NativeApps, NativeDialler } from './apps'
 import { NativeDownloads } from './download'
 import { NativeHttp } from './http'
-import { closeLaunchScreenOnceDrawn, followBackButton, followStatusBarTaps } from './lifecycle'
+import { followBackButton, followStatusBarTaps } from './lifecycle'
 import { NativePermissions } from './permissions'
 import { NativePickers } from './pickers'
 import { NativeClipboard, nativeShareHandler } from './share'
@@ -71,14 +71,18 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
   return kit
 }
 
-/** Mounts the shell as the web kit does, and ties the phone's back button, launch screen and status bar to it. */
+export { closeLaunchScreenOnceDrawn } from './lifecycle'
+
+/**
+ * Mounts the shell as the web kit does, and ties the phone's back button and status bar to it.
+ * The launch screen is the start-up's (`closeLaunchScreenOnceDrawn`, before the kit is created).
+ */
 export function mountNativeKit(
   kit: NativeKit,
   target: string,
   appTitle: string,
   setup?: (app: VueApp) => void,
 ): void {
-  closeLaunchScreenOnceDrawn()
   void followBackButton(kit.nav)
   followStatusBarTaps()
   mountWebKit(kit, target, appTitle, setup)
