@@ -68,21 +68,9 @@ describe('native pickers', () => {
 
   it.each([
     ['the sheet cancelled', { index: 2, canceled: true }, null],
-    [
-      'the camera closed',
-      { index: 0, canceled: false },
-      { code: 'OS-PLUG-CAMR-0006', message: 'User cancelled taking a photo.' },
-    ],
-    [
-      'the gallery closed',
-      { index: 1, canceled: false },
-      { code: 'OS-PLUG-CAMR-0020', message: 'Choosing media was cancelled.' },
-    ],
-    [
-      'the camera failed',
-      { index: 0, canceled: false },
-      { code: 'OS-PLUG-CAMR-0010', message: 'Failed to take photo.' },
-    ],
+    ['the camera closed', { index: 0, canceled: false }, CAMERA_REFUSALS.photoCancel],
+    ['the gallery closed', { index: 1, canceled: false }, CAMERA_REFUSALS.galleryCancel],
+    ['the camera failed', { index: 0, canceled: false }, { code: 'OS-PLUG-CAMR-0010', message: "Couldn't take photo." }],
   ])('%s: nothing picked', async (_, sheet, failure) => {
     const { pickers } = await pickers_(bridge, 0)
     bridge.on('ActionSheet.showActions', sheet)
