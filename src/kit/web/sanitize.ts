@@ -1,9 +1,11 @@
 import createDOMPurify, { type WindowLike } from 'dompurify'
+import { frameTables } from './rich-tables'
 
 /**
  * Service HTML is outside input: before it is shown, scripts, event handlers, `javascript:`
  * addresses, frames, forms and style sheets go, so nothing the service sends can run or restyle
- * the app. Links open outside the app; pictures load lazily and always carry an alt text.
+ * the app. Links open outside the app; pictures load lazily and always carry an alt text; tables
+ * scroll sideways in a frame of their own.
  */
 export function createSanitizer(win: WindowLike = window as unknown as WindowLike): (html: string) => string {
   const purify = createDOMPurify(win)
@@ -25,7 +27,15 @@ export function createSanitizer(win: WindowLike = window as unknown as WindowLik
     FORBID_ATTR: ['srcset', 'formaction'],
     ALLOW_DATA_ATTR: false,
   }
-  return (html: string) => (html ? (purify.sanitize(html, options) as unknown as string) : '')
+  return (html: string) => {
+    if (!html) return ''
+    if (!/<table/i.test(html)) return purify.sanitize(html, options) as unknown as string
+    // Only HTML with a table is worked on as a tree; the rest stays one pass of the sanitiser.
+    const body = purify.sanitize(html, { ...options, RETURN_DOM: true })
+    if (!body) return ''
+    frameTables(body)
+    return body.innerHTML
+  }
 }
 
 let shared: ((html: string) => string) | undefined
