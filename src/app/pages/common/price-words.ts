@@ -47,7 +47,7 @@ export const ALERT_KINDS: readonly { kind: AlertKind; label: string }[] = [
 export function alertCondition(kind: unknown, price: unknown): string {
   const label = ALERT_KINDS.find((k) => k.kind === kind)?.label ?? ''
   if (kind === 'change' || !label) return label || '有变动'
-  const n = typeof price === 'number' ? price : Number(asText(price))
+  const n = typeof price === 'number' ? price : isBlank(price) ? NaN : Number(asText(price))
   return Number.isFinite(n) ? `${label} ${formatPrice(n)}` : label
 }
 
