@@ -67,6 +67,7 @@ describe('the price history of a quote', () => {
       mid: [5750, null, 5850],
     })
     expect([h.latestIndex, h.latestLabel]).toEqual([2, '5850'])
+    expect(h.latestText).toBe('最新 2027-01-02 5800–5900 元/吨')
     expect(h.summary).toBe('白瓶片 · 华东 最新 2027-01-02 5800–5900 元/吨')
     expect(h.pointText(1)).toBe('2027-01-01 面议')
     expect(app.kit.feedback.toasts).toEqual([])

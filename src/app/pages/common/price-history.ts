@@ -172,10 +172,15 @@ export class PriceHistoryModel {
     return price === '面议' ? `${point.date} 面议` : `${point.date} ${price} ${this.unit}`
   }
 
-  /** The chart in words, for a screen reader and beside the drawing. */
-  get summary(): string {
+  /** The line above the chart while no day is pointed at: the latest day. */
+  get latestText(): string {
     const latest = this.latestIndex
+    return latest < 0 ? '' : `最新 ${this.pointText(latest)}`
+  }
+
+  /** The chart in words, for a screen reader. */
+  get summary(): string {
     const row = this.row ? rowLabel(this.row) : ''
-    return latest < 0 ? `${row}：暂无走势数据` : `${row} 最新 ${this.pointText(latest)}`
+    return this.latestIndex < 0 ? `${row}：暂无走势数据` : `${row} ${this.latestText}`
   }
 }
