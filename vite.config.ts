@@ -80,7 +80,10 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
-          fileParallelism: false,
+          // each file has a service and a browser of its own: a few files run at once, after the
+          // unit and service files (a group of its own, so their workers do not share the cores)
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           // A browser check waits for what it asserts; a busy machine may take a while to draw it.
           expect: { poll: { timeout: 15_000, interval: 100 } },

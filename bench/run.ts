@@ -9,6 +9,7 @@ import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
 import { benchServiceGoals } from './service-goals'
 import { benchServiceEngines } from './service-engines'
+import { benchPriceAlerts } from './price-alerts'
 import { benchPriceDetail } from './price-detail'
 
 const sections: { name: string; run: () => unknown }[] = [
@@ -22,6 +23,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'service lists', run: benchServiceLists },
   { name: 'service list goals', run: benchServiceGoals },
   { name: 'service engines', run: benchServiceEngines },
+  { name: 'price alert fan-out', run: benchPriceAlerts },
 ]
 
 for (const section of sections) {

@@ -6,6 +6,7 @@ import { OPERATIONS as CATALOGUE, type OperationName } from '../src/app/service/
 import { MSG } from './envelope.js'
 import { HUGE, METACHARACTERS, snapshot as snapshotOf, UNKNOWN_IDS, WRONG_TYPES } from './testing/bad-values.js'
 import { factoryForm, Harness, listingForm, nextPhone, type Account, type Reply } from './testing/harness.js'
+import { signInConsole } from './admin/testing.js'
 
 type Value = string | number
 type Params = Record<string, Value>
@@ -23,6 +24,8 @@ interface Row {
   targets?: string[]
   /** Success code of a valid request. */
   okCode?: number
+  /** Fields that are JSON numbers (a price), as the paging numbers are: a number there is valid. */
+  numbers?: string[]
 }
 
 /** A row with its method and path, as the catalogue names them. */
@@ -40,11 +43,14 @@ function served(name: OperationName): { method: 'GET' | 'POST'; path: string } {
 let h: Harness
 let user: Account
 let other: Account
+/** A published quote with price rows, and its first row. */
+let priced: { offerId: string; rowId: string }
 
 beforeAll(async () => {
   h = await Harness.start()
   user = await h.account('表格用户')
   other = await h.account('别人')
+  priced = await pricedQuote()
 })
 afterAll(() => h.close())
 
@@ -66,11 +72,47 @@ async function ownComment(who: Account): Promise<string> {
   return (await h.post<string>('community/addCommunityComment', { communityId: '1', commentId: '', content: '我的评论' }, who.token)).result
 }
 
+async function pricedQuote(): Promise<{ offerId: string; rowId: string }> {
+  const editor = await signInConsole(h, 'editor')
+  const type = await editor.post<{ id: number }>('offer-types', { offerType: '1', name: '表格报价', sort: 0 })
+  const row = { grade: '白瓶片', spec: '', region: '华东', low: 5800, high: '', unit: '', basis: '', note: '' }
+  const quote = await editor.post<{ id: number }>('offers', {
+    offerTypeId: type.result.id, title: '有价格行的报价', content: '', rows: [row], confirmLargeMoves: true, publish: 'now',
+  })
+  const offerId = String(quote.result.id)
+  const history = await h.get<{ rows: Array<{ id: string }> }>('offer/getPriceHistory', { offerId })
+  return { offerId, rowId: history.result.rows[0].id }
+}
+
+/** An alert of the trader's own, to remove. */
+async function ownAlert(who: Account): Promise<string> {
+  return (await h.post<{ id: string }>('offer/addPriceAlert', { rowId: priced.rowId, kind: 'change' }, who.token)).result.id
+}
+
 const page = { pageNo: 1, pageSize: 10 }
 
 const ROWS: Row[] = [
   { name: 'getCaptch', auth: 'none', params: () => ({ key: randomUUID() }), required: ['key'], okCode: 0 },
   { name: 'sendPhoneCheckCode', auth: 'none', params: () => ({ phone: nextPhone() }), required: ['phone'] },
+  {
+    name: 'sendResetPasswordSms', auth: 'none',
+    params: async () => {
+      const { key, text } = await h.captcha()
+      return { phone: nextPhone(), captcha: text, checkKey: key }
+    },
+    required: ['phone', 'captcha', 'checkKey'],
+  },
+  {
+    name: 'resetPassword', auth: 'none',
+    params: async () => {
+      const { phone } = await h.account()
+      await h.sql('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?', phone)
+      const { key, text } = await h.captcha()
+      await h.post('user/sendResetPasswordSms', { phone, captcha: text, checkKey: key })
+      return { phone, checkKey: h.app.testHooks.lastSmsCode(phone)!, newPassword: 'new-pass1', confirmpassword: 'new-pass1' }
+    },
+    required: ['phone', 'checkKey', 'newPassword', 'confirmpassword'],
+  },
   {
     name: 'register', auth: 'none',
     params: async () => {
@@ -115,6 +157,14 @@ const ROWS: Row[] = [
   { name: 'getPageNotice', auth: 'none', params: () => ({ code: 'INDEX' }), required: ['code'] },
   { name: 'getPriceTypes', auth: 'none', params: () => ({ offerType: '1' }), required: ['offerType'] },
   { name: 'getPriceList', auth: 'none', params: () => ({ offerTypeId: '1', searchValue: '', ...page }) },
+  { name: 'getPriceHistory', auth: 'none', params: () => ({ offerId: priced.offerId }), required: ['offerId'], targets: ['offerId'] },
+  {
+    name: 'addPriceAlert', auth: 'user', params: () => ({ rowId: priced.rowId, kind: 'above', price: 5800 }),
+    required: ['rowId', 'kind', 'price'], targets: ['rowId'], numbers: ['price'],
+  },
+  { name: 'getMyPriceAlerts', auth: 'user', params: () => ({}) },
+  // a new account per request: each refusal leaves its alert, and a trader keeps at most 20
+  { name: 'deletePriceAlert', auth: 'fresh', params: async (who) => ({ id: await ownAlert(who) }), required: ['id'], targets: ['id'] },
   { name: 'getPriceDetail', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
   { name: 'updateShareCounter', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
   { name: 'reportOffer', auth: 'user', params: () => ({ offerId: '1', reportReason: '其他', content: '' }), required: ['offerId', 'reportReason'], targets: ['offerId'] },
@@ -215,7 +265,7 @@ describe.each(OPERATIONS)('$name', (op) => {
         continue
       }
       for (const [what, value] of WRONG_TYPES) await expectRefused(op, (p) => ({ ...p, [field]: value }), `${field} as ${what}`)
-      if (!PAGING.has(field)) await expectRefused(op, (p) => ({ ...p, [field]: 7 }), `${field} as a number`)
+      if (!PAGING.has(field) && !op.numbers?.includes(field)) await expectRefused(op, (p) => ({ ...p, [field]: 7 }), `${field} as a number`)
     }
   })
 
@@ -243,6 +293,15 @@ describe.each(OPERATIONS)('$name', (op) => {
     for (const field of op.targets ?? []) {
       for (const value of UNKNOWN_IDS)
         await expectRefused(op, (p) => ({ ...p, [field]: value }), `${field} = ${value}`)
+    }
+  })
+
+  it('answers an id beyond the id columns\' range as not found in every id field, filters included', async () => {
+    const fields = Object.keys(await op.params(await who(op))).filter((f) => /^id$|Id$/.test(f))
+    for (const field of fields) {
+      const account = await who(op)
+      const reply = await send(op, account, { ...(await op.params(account)), [field]: '2147483648' })
+      expect([field, reply.code, reply.message]).toEqual([field, 500, MSG.notFound])
     }
   })
 
@@ -297,5 +356,19 @@ describe('the app’s catalogue', () => {
   it('has a row of valid parameters for every operation the app sends parameters to', () => {
     const missing = entries.filter(([name, def]) => def.method !== 'UPLOAD' && !rowOf(name)).map(([name]) => name)
     expect(missing).toEqual([])
+  })
+})
+
+describe('the count of changes behind “changes nothing”', () => {
+  it('moves with every row really changed, and not with a write that changes nothing or with the bookkeeping', async () => {
+    const start = await snapshot()
+    await h.sql('UPDATE users SET real_name = real_name WHERE id = ?', Number(user.id))
+    await h.sql("INSERT INTO captchas (key, answer_hash, expires_at) VALUES ('count-check', 'x', 0)")
+    expect(await snapshot()).toBe(start)
+    await h.sql("UPDATE users SET real_name = '改过的名字' WHERE id = ?", Number(user.id))
+    const updated = await snapshot()
+    expect(updated).not.toBe(start)
+    await h.sql('DELETE FROM feedback WHERE 1 = 0')
+    expect(await snapshot()).toBe(updated)
   })
 })
