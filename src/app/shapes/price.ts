@@ -17,7 +17,7 @@ export interface PriceDetail extends PriceQuote {
   /** The advertising picture's link fields, read like `urlType` / `urlValue`. */
   adUrlType?: Text
   adUrlValue?: Text
-  /** "1" when the quote carries price rows (its history can be charted), "0" when not; optional. */
+  /** "1" when the quote carries price rows (its history can be charted); absent otherwise. */
   hasRows?: Text
 }
 

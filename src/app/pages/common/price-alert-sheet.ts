@@ -7,12 +7,10 @@ import { addressOf, ROUTES } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
 import type { AlertKind, PriceRow } from '../../shapes/price'
-import { ALERT_KINDS, ALERTS_NOT_OFFERED, DEFAULT_UNIT, formatPrice, readPrice, rowLabel } from './price-words'
+import { ALERT_KINDS, ALERTS_NOT_OFFERED, DEFAULT_UNIT, formatPrice, readAlertPrice, rowLabel } from './price-words'
 import { asText } from '../../service/values'
 
 export const ALERT_SET = '提醒已设置'
-export const PRICE_NEEDED = '请输入提醒价格'
-export const PRICE_INVALID = '请输入正确的价格，最多两位小数'
 
 export class PriceAlertSheet {
   readonly kinds = ALERT_KINDS
@@ -69,11 +67,9 @@ export class PriceAlertSheet {
     return `新报价发布且${when}时，将通过“我的消息”通知您`
   }
 
-  /** The figure's check: the first failing text, or '' when it may be sent. */
-  check(): string {
-    if (!this.needsPrice) return ''
-    if (this.state.price.trim() === '') return PRICE_NEEDED
-    return readPrice(this.state.price) === undefined ? PRICE_INVALID : ''
+  /** The figure to send: none for "有变动", the price, or why the typed text is refused. */
+  private figure(): { price?: number } | { refused: string } {
+    return this.needsPrice ? readAlertPrice(this.state.price) : {}
   }
 
   /** "确定": checks, sends, and closes once the service has taken the alert. */
@@ -84,13 +80,12 @@ export class PriceAlertSheet {
   private async send(): Promise<void> {
     const row = this.state.row
     if (!row) return
-    const failed = this.check()
-    if (failed) {
-      this.ctx.kit.feedback.toast({ title: failed, icon: 'none', duration: 2000 })
+    const figure = this.figure()
+    if ('refused' in figure) {
+      this.ctx.kit.feedback.toast({ title: figure.refused, icon: 'none', duration: 2000 })
       return
     }
-    const price = this.needsPrice ? readPrice(this.state.price) : undefined
-    const params = { rowId: row.id, kind: this.state.kind, ...(price !== undefined ? { price } : {}) }
+    const params = { rowId: row.id, kind: this.state.kind, ...figure }
     const reply = await call(this.ctx, () => this.ctx.api.addPriceAlert(params), { loading: '正在提交...' })
     if (reply === undefined) {
       this.ctx.kit.feedback.toast({ title: ALERTS_NOT_OFFERED, icon: 'none', duration: 2000 })

@@ -79,9 +79,8 @@ export class PriceDetailPage implements PageModel {
     const info = recordOf(recordOf(reply.result)?.offerInfo)
     if (!info) return
     this.state.detail = { ...info, content: richTextnew(asText(info.content)) }
-    // A quote marked as having no rows has no history; an unmarked one may (an older service).
-    const hasRows = asText(info.hasRows)
-    if (hasRows !== '0') void this.history.load(this.state.offerId, hasRows === '1')
+    // Only a quote with price rows has a history; a service that only has the Parts marks none.
+    if (asText(info.hasRows) === '1') void this.history.load(this.state.offerId)
   }
 
   /** "价格提醒" on the chart: the sheet for the row on screen (signed out: the login guard). */

@@ -3,14 +3,20 @@ import { flush, type ScriptedReply } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { PriceDetail, PriceHistory } from '../../shapes/price'
 import type { PriceDetailPage } from './price-detail'
-import { ALERT_SET, PRICE_INVALID, PRICE_NEEDED } from './price-alert-sheet'
+import { ALERT_SET } from './price-alert-sheet'
 
 const DETAIL = '/appapi/offer/getOfferDetail'
 const HISTORY = '/appapi/offer/getPriceHistory'
 const ADD_ALERT = '/appapi/offer/addPriceAlert'
 const SIGNED_IN = { token: 'tok-1', userinfo: { userId: '7', account: '13900000000', name: '王五' } }
 
-const QUOTE: PriceDetail = { id: '5', title: '华东瓶片价格行情', createDate: '2027-01-02', content: '<table><tr><td>白瓶片</td></tr></table>' }
+const QUOTE: PriceDetail = {
+  id: '5',
+  title: '华东瓶片价格行情',
+  createDate: '2027-01-02',
+  content: '<table><tr><td>白瓶片</td></tr></table>',
+  hasRows: '1',
+}
 
 const ROWS = [
   { id: 'r1', grade: '白瓶片', spec: '', region: '华东', unit: '元/吨', basis: '到厂含税' },
@@ -67,8 +73,8 @@ describe('the price history of a quote', () => {
       mid: [5750, null, 5850],
     })
     expect([h.latestIndex, h.latestLabel]).toEqual([2, '5850'])
-    expect(h.latestText).toBe('最新 2027-01-02 5800–5900 元/吨')
-    expect(h.summary).toBe('白瓶片 · 华东 最新 2027-01-02 5800–5900 元/吨')
+    expect(h.latestText).toBe('最新 2027-01-02 5800-5900 元/吨')
+    expect(h.summary).toBe('白瓶片 · 华东 最新 2027-01-02 5800-5900 元/吨')
     expect(h.pointText(1)).toBe('2027-01-01 面议')
     expect(app.kit.feedback.toasts).toEqual([])
   })
@@ -92,16 +98,23 @@ describe('the price history of a quote', () => {
     expect(app.kit.feedback.toastTitles).toEqual(['网络异常!'])
   })
 
-  it('keeps room while a history the quote announced is on its way; asks nothing for a quote marked without rows', async () => {
-    const announced = await openQuote(undefined, { info: { hasRows: '1' } })
-    expect(announced.page.history.state.phase).toBe('loading')
-    announced.app.kit.http.pending[0].reply(ok(HISTORY_R1))
+  it('keeps room while the history is on its way', async () => {
+    const { app, page } = await openQuote(undefined)
+    expect(page.history.state.phase).toBe('loading')
+    app.kit.http.pending.find((p) => p.request.path.endsWith(HISTORY))!.reply(ok(HISTORY_R1))
     await flush()
-    expect(announced.page.history.shown).toBe(true)
+    expect(page.history.shown).toBe(true)
+  })
 
-    const without = await openQuote(ok(HISTORY_R1), { info: { hasRows: '0' } })
-    expect(without.app.kit.http.sent(HISTORY)).toEqual([])
-    expect(without.page.history.state.phase).toBe('none')
+  it.each([
+    ['not marked', undefined],
+    ['marked "0"', '0'],
+    ['marked empty', ''],
+  ])('a quote %s as having rows asks for no history: a service of the Parts sees nothing new', async (_label, hasRows) => {
+    const { app, page } = await openQuote(ok(HISTORY_R1), { info: { hasRows } })
+    expect(app.kit.http.sent(HISTORY)).toEqual([])
+    expect(page.history.state.phase).toBe('none')
+    expect(page.state.detail).toMatchObject({ title: '华东瓶片价格行情' })
   })
 
   it('a quote that did not load asks for no history', async () => {
@@ -209,11 +222,12 @@ describe('"价格提醒" on the chart', () => {
   })
 
   it.each([
-    ['', PRICE_NEEDED],
-    ['  ', PRICE_NEEDED],
-    ['abc', PRICE_INVALID],
-    ['5800.001', PRICE_INVALID],
-    ['0', PRICE_INVALID],
+    ['', '请输入提醒价格'],
+    ['  ', '请输入提醒价格'],
+    ['abc', '不是有效的价格'],
+    ['面议', '不是有效的价格'],
+    ['5800.001', '价格最多两位小数'],
+    ['0', '价格应大于0'],
   ])('a figure of %j is refused with "%s", nothing sent, the sheet open', async (typed, text) => {
     const { app, page } = await openQuote(ok(HISTORY_R1))
     page.setAlert()

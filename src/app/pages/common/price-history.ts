@@ -56,11 +56,10 @@ export class PriceHistoryModel {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** The first fetch, once the quote is on screen; `expected`: the quote says it has rows. */
-  async load(offerId: string, expected = false): Promise<void> {
+  /** The first fetch, once a quote with rows is on screen; room for the chart is kept meanwhile. */
+  async load(offerId: string): Promise<void> {
     this.offerId = offerId
-    // Room for the chart is kept only when the quote says one is coming.
-    if (expected) this.state.phase = 'loading'
+    this.state.phase = 'loading'
     const history = await this.fetch({})
     const rows = history ? recordsOf(history.rows).filter((row) => asText(row.id) !== '') : []
     if (!history || rows.length === 0) {

@@ -1,22 +1,24 @@
 // How prices, rows and alerts read on the phone: the chart, the alert sheet and the alerts list
 // say them the same way.
+import { DEFAULT_UNIT, NEGOTIABLE, priceText, readPrice, yuan } from '../../../../contract/prices'
 import type { AlertKind, PricePoint, PriceRow } from '../../shapes/price'
 import { asText, isBlank } from '../../service/values'
 
 /** The unit of a row that names none. */
-export const DEFAULT_UNIT = '元/吨'
+export { DEFAULT_UNIT }
 
-/** A price as the service sends it (two decimals at most), without trailing zeros: 5800, 5800.5. */
+const fenOf = (value: number) => Math.round(value * 100)
+
+/** A price in 元 as the quote's table writes it: "5800", "5850.50". */
 export function formatPrice(value: number): string {
-  return String(Math.round(value * 100) / 100)
+  return yuan(fenOf(value))
 }
 
-/** One day's price: "5800", or "5800–5900" for a range; "面议" without a price. */
+/** One day's price as the quote's table writes it: "5800", "5800-5900"; "面议" without a price. */
 export function pointPrice(point: Pick<PricePoint, 'low' | 'high'>): string {
-  const { low, high } = point
-  if (low === null && high === null) return '面议'
-  if (low === null || high === null || low === high) return formatPrice((low ?? high) as number)
-  return `${formatPrice(low)}–${formatPrice(high)}`
+  const low = point.low ?? point.high
+  const high = point.high ?? point.low
+  return low === null || high === null ? NEGOTIABLE : priceText({ low: fenOf(low), high: fenOf(high) })
 }
 
 /** The middle of a day's range; null for "面议". */
@@ -51,20 +53,16 @@ export function alertCondition(kind: unknown, price: unknown): string {
   return Number.isFinite(n) ? `${label} ${formatPrice(n)}` : label
 }
 
-const FULL_WIDTH_DIGIT = /[\uFF10-\uFF19]/g
-const PRICE_TEXT = /^\d{1,9}(\.\d{1,2})?$/
+/** What the alert sheet says of a price field left empty (the service's words too). */
+export const PRICE_NEEDED = '请输入提醒价格'
 
 /**
- * A price as typed: full-width digits and a full-width point read as their plain forms, "5,800"
- * as 5800; undefined for anything else, zero, or more than two decimals.
+ * An alert's figure as typed, read as the console reads a price cell ("５８００", "5,800",
+ * "5800.5"): the price in 元, or why it is refused, in the words the service uses.
  */
-export function readPrice(text: string): number | undefined {
-  const plain = text
-    .trim()
-    .replace(FULL_WIDTH_DIGIT, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
-    .replace(/\uFF0E/g, '.')
-    .replace(/[,，](?=\d{3}(\D|$))/g, '')
-  if (!PRICE_TEXT.test(plain)) return undefined
-  const value = Number(plain)
-  return value > 0 ? value : undefined
+export function readAlertPrice(text: string): { price: number } | { refused: string } {
+  const reading = readPrice(text)
+  if (reading.kind === 'price') return { price: reading.low / 100 }
+  if (reading.kind === 'empty') return { refused: PRICE_NEEDED }
+  return { refused: reading.kind === 'refused' ? reading.reason : '不是有效的价格' }
 }

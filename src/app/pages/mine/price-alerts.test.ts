@@ -34,7 +34,7 @@ describe('pages/mine/price-alerts', () => {
     expect(page.state.phase).toBe('ready')
     expect(page.lines.map(({ subject, condition, since }) => [subject, condition, since])).toEqual([
       ['瓶片 · 白瓶片 · 华东', '高于 6000', '设置于 2027-01-02'],
-      ['PP · 拉丝 一级 · 华南', '低于 7200.5', '设置于 2027-01-01'],
+      ['PP · 拉丝 一级 · 华南', '低于 7200.50', '设置于 2027-01-01'],
       ['绿瓶片', '有变动', ''],
     ])
     expect(page.empty).toBe(false)
