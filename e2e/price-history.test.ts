@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
 import { changeOf, changeText, FALL_COLOUR, RISE_COLOUR, type Price } from '../contract/prices'
 import { signInConsole } from '../server/admin/testing'
 import type { Harness } from '../server/testing/harness'
@@ -132,6 +133,23 @@ describeBrowser('price history and alerts on the phone', () => {
     await expect.poll(() => path(page)).toBe('/pages/common/price-detail')
     await expect.poll(() => new URLSearchParams(new URL(page.url()).search).get('id')).toBe(String(published.result.id))
     await expect.poll(() => page.locator(DETAIL).locator('.kv-article__heading').innerText()).toBe(title)
+  })
+
+  it('the chart card and the alert sheet have no serious or critical WCAG 2.1 AA violation', async () => {
+    const db = e2e.server.testHooks.database.sqlite!
+    const { id } = db.prepare("SELECT id FROM offers WHERE title LIKE '瓶片价格日报%' ORDER BY create_date DESC LIMIT 1").get() as { id: number }
+    const page = await e2e.newPage({ storage: await signedIn(e2e) })
+    await page.goto(`/pages/common/price-detail?id=${id}`)
+    const card = page.locator(DETAIL).getByTestId('price-history')
+    await expect.poll(() => card.locator('.kv-chart canvas').first().isVisible()).toBe(true)
+    const serious = async () =>
+      (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    expect(await serious()).toEqual([])
+    await card.getByRole('button', { name: '价格提醒' }).click()
+    await expect.poll(() => page.locator('.kv-alert-sheet').getByRole('button', { name: '确定' }).isVisible()).toBe(true)
+    expect(await serious()).toEqual([])
   })
 
   it('a quote without rows shows no chart and asks for no history', async () => {
