@@ -31,25 +31,15 @@ async function signIn(server: TestableServer, api: string): Promise<{ token: str
   return { token: result.token, userId: String(result.loginUserVo.id) }
 }
 
-/** The first PET quote whose history has rows; undefined when the service has none (or no history). */
-async function quoteWithRows(api: string, token: string): Promise<string | undefined> {
-  const get = async <T>(path: string): Promise<Envelope<T> | undefined> => {
-    const reply = await fetch(api + path, { headers: { 'X-Access-Token': token } })
-    return reply.ok ? ((await reply.json()) as Envelope<T>) : undefined
-  }
-  const types = await get<{ id: string }[]>('offer/queryOfferTypeList?offerType=1')
-  for (const type of types?.result ?? []) {
-    const list = await fetch(`${api}offer/queryOfferList`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-Access-Token': token },
-      body: JSON.stringify({ offerTypeId: String(type.id), pageNo: 1, pageSize: 10, searchValue: '' }),
-    })
-    for (const quote of ((await list.json()) as Envelope<{ id: string }[]>).result ?? []) {
-      const history = await get<{ rows?: unknown[] }>(`offer/getPriceHistory?offerId=${quote.id}`)
-      if (history?.code === 200 && (history.result?.rows?.length ?? 0) > 0) return String(quote.id)
-    }
-  }
-  return undefined
+/** The newest quote with price rows whose history the service answers; undefined when none has one. */
+async function quoteWithRows(server: TestableServer, api: string): Promise<string | undefined> {
+  const row = server.testHooks.database.sqlite
+    ?.prepare('SELECT r.offer_id AS id FROM offer_rows r JOIN offers o ON o.id = r.offer_id ORDER BY o.create_date DESC LIMIT 1')
+    .get() as { id: number } | undefined
+  if (!row) return undefined
+  const reply = await fetch(`${api}offer/getPriceHistory?offerId=${row.id}`)
+  const history = reply.ok ? ((await reply.json()) as Envelope<{ rows?: unknown[] }>) : undefined
+  return history?.code === 200 && (history.result?.rows?.length ?? 0) > 0 ? String(row.id) : undefined
 }
 
 /**
@@ -90,7 +80,7 @@ export async function benchPriceDetail(): Promise<void> {
   }
   const appDir = await builtApp()
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvaro-bench-price-'))
-  const server = await buildServer({ dataDir, appDir, demo: true, testHooks: true, logger: false, scryptCost: { N: 1024, r: 8, p: 1 } })
+  const server = await buildServer({ dataDir, appDir, demo: true, demoPrices: true, testHooks: true, logger: false, scryptCost: { N: 1024, r: 8, p: 1 } })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const api = `${baseUrl}/plastic/appapi/`
@@ -98,7 +88,7 @@ export async function benchPriceDetail(): Promise<void> {
   try {
     const { token, userId } = await signIn(server, api)
     const storage = { token: JSON.stringify(token), userinfo: JSON.stringify({ userId, account: '13800138000' }) }
-    const offerId = await quoteWithRows(api, token)
+    const offerId = await quoteWithRows(server, api)
     if (!offerId) console.log('no demo quote has a price history here: the chart is not part of the figure')
     const address = `/pages/common/price-detail?id=${offerId ?? '1'}`
     const home = await scriptsOf(browser, baseUrl, storage, '/pages/home/index', '.kv-home__type')
