@@ -152,6 +152,26 @@ describeBrowser('price history and alerts on the phone', () => {
     expect(await serious()).toEqual([])
   })
 
+  it('a chart whose code did not arrive is fetched again and drawn, the screen left open', async () => {
+    const db = e2e.server.testHooks.database.sqlite!
+    const { id } = db.prepare("SELECT id FROM offers WHERE title LIKE '瓶片价格日报%' ORDER BY create_date DESC LIMIT 1").get() as { id: number }
+    const page = await e2e.newPage({ storage: await signedIn(e2e) })
+    // The first address fails for good (as an engine that keeps a failed module), and so does the
+    // first retry.
+    const asked: string[] = []
+    await page.route(/\/assets\/PriceHistory-[\w-]+\.js/, (route) => {
+      const url = new URL(route.request().url())
+      asked.push(url.search)
+      return url.search === '' || url.search === '?retry=1' ? route.abort('internetdisconnected') : route.continue()
+    })
+    await page.goto(`/pages/common/price-detail?id=${id}`)
+    const detail = page.locator(DETAIL)
+    await expect.poll(() => detail.locator('.kv-article__heading').innerText()).toContain('瓶片价格日报')
+    await expect.poll(() => detail.getByTestId('price-history').locator('.kv-chart canvas').first().isVisible()).toBe(true)
+    expect(asked.filter((search) => search !== '')).toEqual(['?retry=1', '?retry=2'])
+    expect(await path(page)).toBe('/pages/common/price-detail')
+  })
+
   it('a quote without rows shows no chart and asks for no history', async () => {
     const db = e2e.server.testHooks.database.sqlite!
     const typeId = (db.prepare("SELECT id FROM offer_types WHERE offer_sort_name = '瓶片'").get() as { id: number }).id
