@@ -135,7 +135,7 @@ describeBrowser('price history and alerts on the phone', () => {
     await expect.poll(() => page.locator(DETAIL).locator('.kv-article__heading').innerText()).toBe(title)
   })
 
-  it('the chart card and the alert sheet have no serious or critical WCAG 2.1 AA violation', async () => {
+  it('the chart card, the alert sheet, the alerts and the alert messages have no serious or critical WCAG 2.1 AA violation', async () => {
     const db = e2e.server.testHooks.database.sqlite!
     const { id } = db.prepare("SELECT id FROM offers WHERE title LIKE '瓶片价格日报%' ORDER BY create_date DESC LIMIT 1").get() as { id: number }
     const page = await e2e.newPage({ storage: await signedIn(e2e) })
@@ -149,6 +149,15 @@ describeBrowser('price history and alerts on the phone', () => {
     expect(await serious()).toEqual([])
     await card.getByRole('button', { name: '价格提醒' }).click()
     await expect.poll(() => page.locator('.kv-alert-sheet').getByRole('button', { name: '确定' }).isVisible()).toBe(true)
+    expect(await serious()).toEqual([])
+
+    // The demo account's alerts, and the messages today's quote sent them.
+    await e2e.server.testHooks.sendAlerts()
+    await page.goto('/pages/mine/price-alerts')
+    await expect.poll(() => page.locator(ALERTS).locator('.kv-alerts__item').count()).toBeGreaterThan(0)
+    expect(await serious()).toEqual([])
+    await page.goto('/pages/mine/my-messages')
+    await expect.poll(() => page.locator(MESSAGES).locator('.kv-messages__item--link').count()).toBeGreaterThan(0)
     expect(await serious()).toEqual([])
   })
 
