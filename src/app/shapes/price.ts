@@ -1,4 +1,5 @@
 // Price quotes: the two boards, the price detail and the home screen's latest quotes.
+import type { ALERT_KINDS } from '../../../contract/phone/prices'
 import type { LinkFields } from '../service/links'
 import type { Text } from './common'
 
@@ -65,7 +66,7 @@ export interface PriceHistory {
 }
 
 /** "above": 高于 a price; "below": 低于 a price; "change": any change. */
-export type AlertKind = 'above' | 'below' | 'change'
+export type AlertKind = (typeof ALERT_KINDS)[number]
 
 /** One of the trader's price alerts. */
 export interface PriceAlert {
