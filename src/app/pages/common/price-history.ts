@@ -51,7 +51,7 @@ export class PriceHistoryModel {
     failed: false,
   })
   private offerId = ''
-  /** The number of the newest request: an older reply that arrives later is dropped. */
+  /** The number of the newest choice asked for: an older answer that arrives later is dropped. */
   private asked = 0
 
   constructor(private readonly ctx: AppContext) {}
@@ -60,6 +60,7 @@ export class PriceHistoryModel {
   async load(offerId: string): Promise<void> {
     this.offerId = offerId
     this.state.phase = 'loading'
+    ++this.asked
     const history = await this.fetch({})
     const rows = history ? recordsOf(history.rows).filter((row) => asText(row.id) !== '') : []
     if (!history || rows.length === 0) {
@@ -93,8 +94,9 @@ export class PriceHistoryModel {
   private async refetch(): Promise<void> {
     this.state.switching = true
     this.state.failed = false
-    const ask = this.asked + 1
+    const ask = ++this.asked
     const history = await this.fetch({ rowId: this.state.rowId, days: this.state.days })
+    // A later choice has been asked for meanwhile: its answer is the one to show.
     if (ask !== this.asked) return
     this.state.switching = false
     if (!history) {
@@ -104,13 +106,11 @@ export class PriceHistoryModel {
     this.state.points = pointsOf(history.points)
   }
 
-  /** One request; the history when it came with code 200, else null (the newest ask only). */
+  /** One request; the history when it came with code 200, else null. */
   private async fetch(choice: { rowId?: string; days?: HistoryDays }) {
-    const ask = ++this.asked
     const params = { offerId: this.offerId, ...choice }
     const reply = await call(this.ctx, () => this.ctx.api.getPriceHistory(params))
-    if (ask !== this.asked || reply === NO_REPLY || !isCode(reply)) return null
-    return recordOf(reply.result)
+    return reply === NO_REPLY || !isCode(reply) ? null : recordOf(reply.result)
   }
 
   get shown(): boolean {
