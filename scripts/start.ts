@@ -4,15 +4,17 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import cluster from 'node:cluster'
 import { join, resolve } from 'node:path'
-import { addressesToOpen, startService } from '../server/main.js'
-import { demoAccount, settingsFromEnv, workersOf } from '../server/settings.js'
+import { addressesToOpen, serviceSettings, startService } from '../server/main.js'
+import { demoAccount } from '../server/settings.js'
 import { DEMO_OPERATOR } from '../server/admin/index.js'
 import { buildConsole, buildFingerprint, precompress } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
-const appDir = join(root, '.kelvaro', 'app')
-const adminDir = join(root, '.kelvaro', 'admin')
-const stampFile = join(root, '.kelvaro', 'app.fingerprint')
+// KELVARO_BUILD_DIR: where the builds are kept (a writable folder when the checkout is not)
+const buildDir = resolve(root, process.env.KELVARO_BUILD_DIR || '.kelvaro')
+const appDir = join(buildDir, 'app')
+const adminDir = join(buildDir, 'admin')
+const stampFile = join(buildDir, 'app.fingerprint')
 
 const demo = demoAccount()
 const buildSettings = { KELVARO_DEMO_PHONE: demo.phone, KELVARO_DEMO_PASSWORD: demo.password }
@@ -32,18 +34,19 @@ async function buildApp(): Promise<void> {
   precompress(appDir)
   await buildConsole(root, adminDir)
   precompress(adminDir)
-  mkdirSync(join(root, '.kelvaro'), { recursive: true })
+  mkdirSync(buildDir, { recursive: true })
   writeFileSync(stampFile, `${fingerprint}\n`)
 }
 
 // the workers of WORKERS=N run this file too: only the first process builds and speaks
 if (cluster.isPrimary) await buildApp()
-const { options, listen } = settingsFromEnv()
-const workers = workersOf()
+const settings = serviceSettings()
+const { options, listen, workers } = settings
 // a new password on every start, printed only here: the console has no built-in password
 const operatorPassword = randomBytes(9).toString('base64url')
-await startService(
-  {
+await startService({
+  ...settings,
+  options: {
     ...options,
     appDir,
     adminDir,
@@ -51,11 +54,8 @@ await startService(
     // the first process sets it while it prepares the database; the workers leave it as it is
     demoOperatorPassword: cluster.isPrimary ? operatorPassword : undefined,
     autoApprove: process.env.KELVARO_AUTO_APPROVE !== '0',
-    logger: process.env.KELVARO_LOG === '1',
   },
-  listen,
-  workers,
-)
+})
 if (cluster.isPrimary) {
   console.log('')
   console.log(`Kelvaro is running${workers > 1 ? ` (${workers} workers)` : ''}. Open:`)

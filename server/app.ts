@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
-import { openDatabase, type Database } from './data/database.js'
+import { DEFAULT_TIMEOUTS, openDatabase, type Database, type DatabaseTimeouts } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
@@ -31,6 +31,12 @@ import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploa
 import { allowAppOrigins } from './cors.js'
 import { consoleRoutes } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
+import { healthRoutes } from './http/health.js'
+import { placeHeaders } from './http/headers.js'
+import { createLogger, type LogSettings } from './http/logging.js'
+import { recordMetrics, type Registry } from './http/metrics.js'
+import { proxyTrust, type TrustProxy } from './http/proxy-trust.js'
+import { replyRequestId, requestIds } from './http/request-id.js'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'kelvaro123'
@@ -53,7 +59,20 @@ export interface ServerOptions {
   autoApprove?: boolean
   /** Decorate the instance with testHooks (captcha texts, SMS codes, the database). */
   testHooks?: boolean
+  /** Write the log (JSON lines): the service's own lines, and each request's unless requestLog is false. */
   logger?: boolean
+  requestLog?: boolean
+  log?: LogSettings
+  /** Record the metrics in this registry (served on a port of their own by the entry). */
+  metrics?: Registry
+  /** How long the service waits on the database; see DEFAULT_TIMEOUTS. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>
+  /** Statements slower than this are logged by name. Default 500 ms. */
+  slowStatementMs?: number
+  /** SQLite: empty the WAL this often. Default a minute. */
+  walCheckpointMs?: number
+  /** How long a connection may take to send a request, stay silent, or idle between requests. */
+  httpTimeouts?: Partial<HttpTimeouts>
   /** A token ends after this long without use. Default 30 days. */
   tokenIdleMs?: number
   /** Largest accepted upload. Default 20 MB. */
@@ -83,9 +102,22 @@ export interface ServerOptions {
   demoOperatorPassword?: string
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
-  /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
-  trustProxy?: boolean
+  /** Behind proxies (how many, or their addresses): the client's address, HTTPS and request id from their headers. */
+  trustProxy?: TrustProxy
 }
+
+export interface HttpTimeouts {
+  /** The whole request (headers and body) must arrive within this; a trickled body is cut. */
+  requestMs: number
+  /** A connection silent for this long is closed. */
+  connectionMs: number
+  /** An idle kept-alive connection is closed after this; longer than a proxy's own (nginx: 60 s). */
+  keepAliveMs: number
+}
+
+// the phone gives up on a request after 60 s: holding one longer serves no one
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { requestMs: 60_000, connectionMs: 60_000, keepAliveMs: 72_000 }
+export const DEFAULT_SLOW_STATEMENT_MS = 500
 
 export interface TestHooks {
   captchaText(key: string): string | undefined
@@ -151,9 +183,16 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   mkdirSync(dataDir, { recursive: true })
   // with a bucket, a file only passes through the data folder while it arrives and is checked
   const uploads = openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming'))
+  const log = options.logger === true ? createLogger(options.log) : undefined
   const database = await openDatabase(
     options.databaseUrl ? { url: options.databaseUrl } : { file: join(dataDir, 'kelvaro.db') },
-    { poolSize: options.databasePoolSize },
+    {
+      poolSize: options.databasePoolSize,
+      timeouts: { ...DEFAULT_TIMEOUTS, ...options.databaseTimeouts },
+      slowStatementMs: options.slowStatementMs ?? DEFAULT_SLOW_STATEMENT_MS,
+      log,
+      walCheckpointMs: options.walCheckpointMs ?? 60_000,
+    },
   )
   const { db } = database
   const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
@@ -190,9 +229,18 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
   }
 
+  const trust = proxyTrust(options.trustProxy)
+  const timeouts = { ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }
   const app = Fastify({
-    logger: options.logger === true,
-    trustProxy: options.trustProxy === true,
+    loggerInstance: log as FastifyBaseLogger | undefined,
+    logController: new LogController({ disableRequestLogging: options.requestLog === false }),
+    trustProxy: trust ?? false,
+    genReqId: requestIds(trust),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node looks for requests past their time this often (30 s unless told)
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(timeouts.requestMs / 4))) },
     bodyLimit: options.bodyLimitBytes ?? 1024 * 1024,
     // a request the HTTP parser refuses (an address too long, a broken header) still gets an envelope
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
@@ -211,6 +259,12 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
 
   app.addHook('onClose', async () => database.close())
+
+  await app.register(replyRequestId)
+  // before the headers every reply gets: the console's replies carry a policy of their own
+  await app.register(placeHeaders, { consolePrefix: ADMIN_PREFIX })
+  if (options.metrics) await app.register(recordMetrics, { registry: options.metrics, database })
+  await app.register(healthRoutes, { database, uploads })
 
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
