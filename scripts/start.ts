@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { addressesToOpen, serviceSettings, startService } from '../server/main.js'
 import { demoAccount } from '../server/settings.js'
 import { DEMO_OPERATOR } from '../server/admin/index.js'
-import { buildConsole, buildFingerprint, precompress } from './app-build.js'
+import { buildConsole, buildFingerprint, precompress, startBuildSettings } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
 // KELVARO_BUILD_DIR: where the builds are kept (a writable folder when the checkout is not)
@@ -17,7 +17,7 @@ const adminDir = join(buildDir, 'admin')
 const stampFile = join(buildDir, 'app.fingerprint')
 
 const demo = demoAccount()
-const buildSettings = { KELVARO_DEMO_PHONE: demo.phone, KELVARO_DEMO_PASSWORD: demo.password }
+const buildSettings = startBuildSettings(demo)
 
 async function buildApp(): Promise<void> {
   const fingerprint = buildFingerprint(root, buildSettings)

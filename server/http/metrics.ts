@@ -58,8 +58,11 @@ export const recordMetrics = fastifyPlugin(async (app: FastifyInstance, { regist
   })
 })
 
-/** In a worker: the registry the first process asks for. */
-export const shareWithPrimary = (registry: Registry) => AggregatorRegistry.setRegistries([registry])
+/** In a worker: the registry the first process asks for (making an aggregator starts listening for it). */
+export function shareWithPrimary(registry: Registry): void {
+  new AggregatorRegistry()
+  AggregatorRegistry.setRegistries([registry])
+}
 
 export interface MetricsServer {
   port: number
