@@ -174,6 +174,12 @@ const BAD_REQUEST_CODES = new Set([
   'FST_PROTO_VIOLATION',
 ])
 
+// what the HTTP parser and the request time-out refuse: [status, reason, message]
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求的地址过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
+}
+
 export const DEFAULT_PACKAGE_LIMIT_BYTES = 200 * 1024 * 1024
 
 export async function buildServer(options: ServerOptions & { testHooks: true }): Promise<TestableServer>
@@ -239,16 +245,20 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.connectionMs,
     keepAliveTimeout: timeouts.keepAliveMs,
-    // Node looks for requests past their time this often (30 s unless told)
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(timeouts.requestMs / 4))) },
+    // Node applies the request time-out to the body only when it is given at the server's creation,
+    // and looks for requests past their time this often (30 s unless told)
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(timeouts.requestMs / 4))),
+    },
     bodyLimit: options.bodyLimitBytes ?? 1024 * 1024,
     // a request the HTTP parser refuses (an address too long, a broken header) still gets an envelope
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy(err)
-      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-      const body = JSON.stringify(envelope(status, status === 431 ? '请求的地址过长' : MSG.badParams))
+      const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', MSG.badParams]
+      const body = JSON.stringify(envelope(status, message))
       socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
           SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}\r\n`).join('') +
           `Connection: close\r\n\r\n${body}`,

@@ -266,7 +266,11 @@ export interface OpenOptions {
 }
 
 function open(target: DatabaseTarget, options: OpenOptions): Database {
-  return 'url' in target ? openPostgres(target.url, options) : openSqlite(target.file, options)
+  const database = 'url' in target ? openPostgres(target.url, options) : openSqlite(target.file, options)
+  // closed once, however many owners ask (a test, the service's own close)
+  let closing: Promise<void> | undefined
+  const close = database.close
+  return { ...database, close: () => (closing ??= close()) }
 }
 
 /** Opens the database and brings its schema up to date. */
