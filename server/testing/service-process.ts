@@ -32,7 +32,8 @@ export class ServiceProcess {
   static start(env: Record<string, string>, command: string[] = [process.execPath, '--import', 'tsx', 'server/main.ts']): ServiceProcess {
     const child = spawn(command[0]!, command.slice(1), {
       cwd: ROOT,
-      env: { ...process.env, ...env },
+      // the test run's DATABASE_URL names the server for the tests' own databases, never a service's
+      env: { ...process.env, DATABASE_URL: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     return new ServiceProcess(child)
