@@ -4,10 +4,11 @@
 // workers the first process asks each and answers their sum.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import type { Database } from '../data/database.js'
+import { Refusal } from '../envelope.js'
 
 export { Registry }
 
@@ -35,6 +36,13 @@ export const recordMetrics = fastifyPlugin(async (app: FastifyInstance, { regist
     buckets: DURATION_BUCKETS,
     registers,
   })
+  // "服务繁忙" goes out with HTTP 200 in the app's envelope: the status alone would never show it
+  const faults = new Counter({
+    name: 'kelvaro_service_faults_total',
+    help: 'Requests answered "服务繁忙" (a fault of the service or of its database), by route',
+    labelNames: ['route'] as const,
+    registers,
+  })
   const { poolUse } = database
   if (poolUse) {
     new Gauge({
@@ -50,6 +58,11 @@ export const recordMetrics = fastifyPlugin(async (app: FastifyInstance, { regist
       },
     })
   }
+  app.addHook('onError', async (req, _reply, err) => {
+    // a refusal is the caller's: the error handler answers it as such
+    if (err instanceof Refusal || ((err as FastifyError).statusCode ?? 500) < 500) return
+    faults.inc({ route: req.routeOptions.url ?? 'unmatched' })
+  })
   app.addHook('onResponse', async (req, reply) => {
     // the route's pattern, never the address itself: an unknown address must not add a series
     const route = req.routeOptions.url ?? 'unmatched'
