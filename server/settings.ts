@@ -28,6 +28,14 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return n
 }
 
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent']
+
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const level = env.KELVARO_LOG_LEVEL || 'info'
+  if (!LOG_LEVELS.includes(level)) throw new Error(`KELVARO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`)
+  return level
+}
+
 /** Leaves out the settings that are not given, so the service's defaults hold for them. */
 function given<T extends object>(values: T): Partial<T> {
   return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined)) as Partial<T>
@@ -115,7 +123,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       // the service's own lines (errors, slow statements) are written whatever KELVARO_LOG says
       logger: true,
       requestLog: env.KELVARO_LOG !== '0',
-      log: { level: env.KELVARO_LOG_LEVEL || 'info' },
+      log: { level: logLevel(env) },
       databaseTimeouts: given({
         connectMs: wholeNumber(env, 'KELVARO_DB_CONNECT_TIMEOUT_MS'),
         statementMs: wholeNumber(env, 'KELVARO_DB_STATEMENT_TIMEOUT_MS'),
