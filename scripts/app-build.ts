@@ -17,9 +17,9 @@ function files(root: string, entry: string): string[] {
     .flatMap((name) => files(root, join(entry, name)))
 }
 
-/** What the builds of `npm start` are made with: the sign-in screen's fill-in account. */
-export function startBuildSettings(demo: { phone: string; password: string }): Record<string, string> {
-  return { KELVARO_DEMO_PHONE: demo.phone, KELVARO_DEMO_PASSWORD: demo.password }
+/** What the builds of `npm start` are made with: the sign-in screen's fill-in account, none without the demo. */
+export function startBuildSettings(demo?: { phone: string; password: string }): Record<string, string> {
+  return { KELVARO_DEMO_PHONE: demo?.phone ?? '', KELVARO_DEMO_PASSWORD: demo?.password ?? '' }
 }
 
 export function buildFingerprint(root: string, settings: Record<string, string>): string {

@@ -26,7 +26,7 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }))
 it('ends the service on SIGTERM to npm, and says where to open the app and the console', async () => {
   const port = await freePort()
   const npm = ServiceProcess.start(
-    { PORT: String(port), DATA_DIR: join(folder, 'data'), KELVARO_BUILD_DIR: join(folder, 'build'), KELVARO_LOG: '0' },
+    { PORT: String(port), DATA_DIR: join(folder, 'data'), KELVARO_BUILD_DIR: join(folder, 'build'), KELVARO_DEMO: '1', KELVARO_LOG: '0' },
     ['npm', 'start', '--silent'],
   )
   try {

@@ -12,6 +12,7 @@ import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { DEFAULT_TIMEOUTS, openDatabase, type Database, type DatabaseTimeouts } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
+import { seedDemoPrices } from './data/demo/price-history.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -21,15 +22,19 @@ import { factoryRoutes } from './routes/factory.js'
 import { indexRoutes } from './routes/index.js'
 import { informationRoutes } from './routes/information.js'
 import { offerRoutes } from './routes/offer.js'
+import { priceRoutes } from './routes/prices.js'
 import { userContentRoutes } from './routes/user-content.js'
 import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
+import { passwordResetRoutes } from './routes/password-reset.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 import { allowAppOrigins } from './cors.js'
-import { consoleRoutes } from './admin/index.js'
+import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
+import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
+import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 import { healthRoutes } from './http/health.js'
 import { placeHeaders } from './http/headers.js'
@@ -53,6 +58,8 @@ export interface ServerOptions {
   appDir?: string
   /** Seed the demo account (demoPhone / demoPassword). */
   demo?: boolean
+  /** Seed the demo quote types' row templates and 400 days of quotes with rows (and, with `demo`, the demo account's alerts). */
+  demoPrices?: boolean
   demoPhone?: string
   demoPassword?: string
   /** Approve new posts, listings and factory registrations at once. */
@@ -98,12 +105,20 @@ export interface ServerOptions {
   clock?: () => number
   /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
   adminDir?: string
-  /** Creates (or resets) the console's admin "demo" with this password. */
+  /** Makes the console's admin "demo" with this password when there is none (never again after). */
   demoOperatorPassword?: string
+  /** Told, once the console's tables are ready, how many operators there are and whether "demo" was made. */
+  consoleStarted?: (start: ConsoleStart) => void
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
   /** Behind proxies (how many, or their addresses): the client's address, HTTPS and request id from their headers. */
   trustProxy?: TrustProxy
+  /** How long the console's cleaning of one rich text may take before the save is refused. Default 5 s. */
+  richTextTimeMs?: number
+  /** How often this instance looks for newly published quotes to send their price alerts; 0: never. Default 15 s. */
+  alertSweepMs?: number
+  /** A price row that moves more than this (in %) against the previous quote asks the editor to confirm. Default 10. */
+  priceConfirmPercent?: number
 }
 
 export interface HttpTimeouts {
@@ -124,6 +139,8 @@ export interface TestHooks {
   lastSmsCode(phone: string): string | undefined
   database: Database
   console: ConsoleServices
+  /** Sends the price alerts of every quote published by now (what each instance's sweep does). */
+  sendAlerts(): Promise<{ quotes: number; messages: number }>
 }
 
 export type KelvaroServer = FastifyInstance
@@ -213,6 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       scryptCost,
     )
   }
+  if (options.demoPrices) await seedDemoPrices(database, options.demo ? (options.demoPhone ?? DEMO_PHONE) : undefined)
 
   const ctx: Ctx = {
     db,
@@ -233,6 +251,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     uploads,
     uploadLimitBytes,
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
+    priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
   }
 
   const trust = proxyTrust(options.trustProxy)
@@ -283,7 +302,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   allowAppOrigins(app)
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
+    if (err instanceof Refusal) return reply.code(err.status).send(envelope(err.code, err.message))
     const code = (err as FastifyError).code
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
     if (code === 'FST_REQ_FILE_TOO_LARGE')
@@ -322,8 +341,10 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   for (const routes of [
     userRoutes,
+    passwordResetRoutes,
     userContentRoutes,
     offerRoutes,
+    priceRoutes,
     communityRoutes,
     deviceRoutes,
     factoryRoutes,
@@ -339,9 +360,14 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     clock: options.clock,
     idleMs: options.consoleIdleMs,
     demoOperatorPassword: options.demoOperatorPassword,
+    richTextTimeMs: options.richTextTimeMs,
+    started: options.consoleStarted,
   })
 
   await uploads.serve(app)
+
+  const alertSweep = startAlertSweep(db, options.alertSweepMs ?? DEFAULT_ALERT_SWEEP_MS, app.log)
+  app.addHook('preClose', () => alertSweep.stop())
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -401,6 +427,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
       database,
       console: consoleServices,
+      sendAlerts: () => alertSweep.run(),
     }
     app.decorate('testHooks', hooks)
   }

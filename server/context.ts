@@ -21,6 +21,8 @@ export interface Ctx {
   uploadLimitBytes: number
   /** Largest Android package an admin may upload for a release. */
   packageLimitBytes: number
+  /** A price row moving more than this (in %) needs the editor's confirmation. */
+  priceConfirmPercent: number
 }
 
 /** A reply whose envelope the handler builds itself (the captcha's own success code). */

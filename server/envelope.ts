@@ -20,9 +20,12 @@ export function ok(result: unknown = null, message = '操作成功'): Envelope {
 /** A refusal raised anywhere in a handler; the error handler turns it into an envelope. */
 export class Refusal extends Error {
   readonly code: number
-  constructor(message: string, code = CODE_REFUSED) {
+  /** The HTTP status it goes out with: the phone's refusals are 200s that carry their code. */
+  readonly status: number
+  constructor(message: string, code = CODE_REFUSED, status = 200) {
     super(message)
     this.code = code
+    this.status = status
   }
 }
 

@@ -36,20 +36,30 @@ export function text(p: Params, name: string, rule: TextRule = {}): string {
   return value
 }
 
-const ID = /^[1-9][0-9]{0,14}$/
+/** The largest id a record can have: the id columns are 32-bit integers on PostgreSQL. */
+export const MAX_RECORD_ID = 2_147_483_647
+
+/**
+ * The one reading of a record id, for the phone's operations and the console's routes alike: a
+ * whole number from 1 to MAX_RECORD_ID, as a text ("12") or a number; null for anything else, which
+ * names no record on either engine.
+ */
+export function recordId(value: unknown): number | null {
+  const digits = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : value
+  if (typeof digits !== 'string' || !/^[1-9][0-9]{0,9}$/.test(digits)) return null
+  const n = Number(digits)
+  return n <= MAX_RECORD_ID ? n : null
+}
 
 /** A record id as the app sends it ("12"); anything that cannot be an id is an unknown item. */
 export function id(p: Params, name: string): number {
-  const value = text(p, name, { required: MSG.notFound, max: 32 })
-  if (!ID.test(value)) refuse(MSG.notFound)
-  return Number(value)
+  return recordId(text(p, name, { required: MSG.notFound, max: 32 })) ?? refuse(MSG.notFound)
 }
 
 export function optionalId(p: Params, name: string): number | null {
   const value = text(p, name, { max: 32 })
   if (value === '') return null
-  if (!ID.test(value)) refuse(MSG.notFound)
-  return Number(value)
+  return recordId(value) ?? refuse(MSG.notFound)
 }
 
 export function oneOf<T extends string>(p: Params, name: string, values: readonly T[], required?: string): T | '' {

@@ -21,7 +21,7 @@ let b: Instance
 function startInstance(env: Record<string, string>): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/testing/instance.ts'], {
     cwd: `${import.meta.dirname}/..`,
-    env: { ...process.env, DATABASE_URL: '', ...env },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -38,7 +38,8 @@ beforeAll(async () => {
   s3 = await startS3()
   const env = {
     DATA_DIR: place.dataDir,
-    ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
+    // a SQLite place names no server: the run's own DATABASE_URL must not reach the instances
+    DATABASE_URL: place.databaseUrl ?? '',
     KELVARO_RATE_LIMIT: '1',
     KELVARO_AUTO_APPROVE: '1',
     S3_BUCKET: s3.settings.bucket,

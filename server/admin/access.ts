@@ -1,6 +1,7 @@
 // Every console route is declared in a table: its method, path and the roles that may call it.
 // Registration alone checks the session, the role and the CSRF header, so no handler can forget.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { RateLimit } from '../context.js'
 import { Refusal } from '../envelope.js'
 import { paramsOf, type Params } from '../input.js'
 import { timestamp } from '../data/time.js'
@@ -37,6 +38,8 @@ export interface ConsoleRoute {
   allow: readonly Role[] | 'everyone'
   /** The handler reads a multipart body itself. */
   upload?: boolean
+  /** Most requests per client address within a window, when the service limits rates. */
+  rateLimit?: RateLimit
   handle(call: Call): unknown
 }
 
@@ -53,6 +56,7 @@ const reply = (code: number, message: string, result: unknown = null, field?: st
 export const SIGNED_OUT_MESSAGE = '请先登录'
 export const FORBIDDEN_MESSAGE = '当前账号无权进行此操作'
 export const CSRF_MESSAGE = '页面已过期，请刷新后重试'
+export const LIMITED_MESSAGE = '操作过于频繁，请稍后再试'
 
 export function registerConsoleRoutes(
   app: FastifyInstance,
@@ -64,6 +68,10 @@ export function registerConsoleRoutes(
     app.route({
       method: route.method,
       url: CONSOLE_API + route.path,
+      // counted before anything else runs, with the console's own status for a refusal
+      config: route.rateLimit
+        ? { rateLimit: { ...route.rateLimit, errorResponseBuilder: () => new Refusal(LIMITED_MESSAGE, 429, 429) } }
+        : {},
       handler: async (req, res) => {
         res.header('Cache-Control', 'no-store')
         const who = await sessions.of(req)

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
 import { OPERATOR_USAGE, runOperatorCommand } from './operator-command.js'
-import { consoleRequest } from './testing.js'
+import { consoleRequest, sessionTokenOf } from './testing.js'
 
 let h: Harness
 beforeAll(async () => {
@@ -23,6 +23,15 @@ describe('npm run review -- operator', () => {
     expect((await signIn('li.editor', 'pass-word-1')).code).toBe(500)
     expect((await signIn('li.editor', 'other-pass-2')).result).toMatchObject({ role: 'moderator' })
     expect(await run(['list'])).toContain('li.editor\tmoderator')
+  })
+
+  it('ends the sessions of an operator whose password is set again, as disabling does', async () => {
+    await run(['add', 'zhao.admin', '--role', 'admin'])
+    const cookies = [await signIn('zhao.admin', 'pass-word-1'), await signIn('zhao.admin', 'pass-word-1')].map((r) => sessionTokenOf(r.setCookie))
+    const other = sessionTokenOf((await signIn('li.editor', 'other-pass-2')).setCookie)
+    await run(['add', 'zhao.admin', '--role', 'admin'], 'new-pass-word-3')
+    for (const cookie of cookies) expect((await consoleRequest(h, 'GET', 'session', {}, { cookie })).status).toBe(401)
+    expect((await consoleRequest(h, 'GET', 'session', {}, { cookie: other })).status).toBe(200)
   })
 
   it.each([

@@ -11,8 +11,9 @@ import { ensureOperator } from './index.js'
 import { checkPassword, OPERATOR_NAME, ROLE_NAMES } from './routes/operators.js'
 
 export const OPERATOR_USAGE = `Usage: npm run review -- operator <command>
-  add NAME --role admin|editor|moderator   add an operator (or set a new password and role);
-                                           the password is asked for, or read from standard input
+  add NAME --role admin|editor|moderator   add an operator (or set a new password and role, which
+                                           ends their sessions); the password is asked for, or
+                                           read from standard input
   list                                     the operators and their roles
   disable NAME | enable NAME               stop or allow an operator's sign-in`
 
@@ -38,6 +39,8 @@ export async function runOperatorCommand(
       if (weak) throw new OperatorUsageError(`The password is too short or too long (8 to 100 characters).`)
       const existed = await operators.byName(name)
       await ensureOperator(operators, name, role, password, cost)
+      // whoever was signed in with the old password is signed out, as on disabling
+      if (existed) await new OperatorSessionRepository(kysely).removeAllOf(existed.id)
       return [`operator ${name} (${role}) ${existed ? 'updated' : 'added'}`]
     }
     case 'list': {

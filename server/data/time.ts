@@ -6,3 +6,10 @@ export function timestamp(date = new Date()): string {
     `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
   )
 }
+
+/** The calendar day `days` before a day ("YYYY-MM-DD"), whatever the clocks did in between. */
+export function daysBefore(day: string, days: number): string {
+  const at = new Date(`${day}T00:00:00Z`)
+  at.setUTCDate(at.getUTCDate() - days)
+  return at.toISOString().slice(0, 10)
+}

@@ -3,7 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { op, type Ctx } from '../context.js'
 import { countShare, findQuote, listQuotes, listQuoteTypes, quoteVisible } from '../data/offers.js'
+import { rowsWithPrevious } from '../data/price-rows.js'
 import { findNotice } from '../data/site.js'
+import { timestamp } from '../data/time.js'
+import { priceArticle } from '../../contract/prices.js'
 import { MSG, refuse } from '../envelope.js'
 import { id, LIMIT, oneOf, optionalId, page, text } from '../input.js'
 
@@ -27,8 +30,14 @@ export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   op(app, ctx, { method: 'GET', path: 'offer/getOfferDetail', auth: 'user' }, async (p, { user }) => {
-    const offerInfo = await findQuote(db, user, id(p, 'offerId'))
-    return offerInfo ? { offerInfo } : refuse(MSG.notFound)
+    const now = timestamp()
+    const offerInfo = await findQuote(db, user, id(p, 'offerId'), now)
+    if (!offerInfo) return refuse(MSG.notFound)
+    // a quote with rows: its article is the commentary and the table worked out from the rows now,
+    // so every client shows it, and an earlier quote published meanwhile is counted
+    const rows = await rowsWithPrevious(db, { typeId: Number(offerInfo.offerTypeId), date: offerInfo.createDate, id: Number(offerInfo.id) }, now)
+    if (rows.length === 0) return { offerInfo }
+    return { offerInfo: { ...offerInfo, content: priceArticle(offerInfo.content, rows), hasRows: '1' } }
   })
 
   op(app, ctx, { method: 'GET', path: 'offer/shareOffer', auth: 'user' }, async (p, { user }) => {

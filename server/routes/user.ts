@@ -22,22 +22,31 @@ import { LOCKED_MESSAGE } from '../login-lock.js'
 import { traderDisabled } from '../admin/data/traders.js'
 import { isMediaUrl, isPhoneNumber, LIMIT, oneOf, optionalId, page, text, type Params } from '../input.js'
 
-const PASSWORD_RULE = '密码长度为6-14位'
+export const PASSWORD_RULE = '密码长度为6-14位'
 
 // generous per client address and minute: a person never reaches them, a script soon does
 const MINUTE = 60_000
-const LIMITS = {
+export const LIMITS = {
   captcha: { max: 60, timeWindow: MINUTE },
   sms: { max: 10, timeWindow: MINUTE },
   register: { max: 20, timeWindow: MINUTE },
   login: { max: 30, timeWindow: MINUTE },
 }
-const validPassword = (value: string) => value.length >= 6 && value.length <= 14
+export const validPassword = (value: string) => value.length >= 6 && value.length <= 14
 
-function phoneOf(p: Params): string {
+export function phoneOf(p: Params): string {
   const phone = text(p, 'phone', { required: '请输入手机号', max: 32 })
   if (!isPhoneNumber(phone)) refuse('请输入正确的手机号')
   return phone
+}
+
+/** The drawn captcha of the request (its text and key), used up whatever the answer. */
+export async function passCaptcha(ctx: Ctx, p: Params): Promise<void> {
+  const answer = text(p, 'captcha', { required: '请输入图形验证码', max: 16 })
+  const key = text(p, 'checkKey', { required: '验证码已失效,请点击图片获取新验证码', max: 64 })
+  const verdict = await ctx.captcha.check(key, answer)
+  if (verdict === 'expired') refuse('验证码已失效,请点击图片获取新验证码')
+  if (verdict === 'wrong') refuse('验证码错误,请点击图片获取新验证码后重试')
 }
 
 /** The sign-in's answer to an account an operator disabled. */
@@ -75,11 +84,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   op(app, ctx, { method: 'POST', path: 'user/appLogin', rateLimit: LIMITS.login }, async (p) => {
     const phone = text(p, 'phone', { required: '请输入手机号', max: 32 })
     const password = text(p, 'password', { required: '请输入密码', max: 64 })
-    const answer = text(p, 'captcha', { required: '请输入图形验证码', max: 16 })
-    const key = text(p, 'checkKey', { required: '验证码已失效,请点击图片获取新验证码', max: 64 })
-    const verdict = await ctx.captcha.check(key, answer)
-    if (verdict === 'expired') refuse('验证码已失效,请点击图片获取新验证码')
-    if (verdict === 'wrong') refuse('验证码错误,请点击图片获取新验证码后重试')
+    await passCaptcha(ctx, p)
     if (!(await ctx.loginLock.begin(phone))) refuse(LOCKED_MESSAGE)
     const user = await signInRecord(db, phone)
     if (!user || !(await verifyPassword(password, user.passwordHash))) {

@@ -13,7 +13,7 @@ import {
   updateFactoryType,
 } from '../../data/factories.js'
 import { allBanners, allNotices, findStoredBanner, saveNotice, storedNotice, type BannerFields } from '../../data/site.js'
-import { LIMIT } from '../../input.js'
+import { LIMIT, recordId } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../data/home.js'
 import { FieldRefusal, Form } from '../input.js'
@@ -159,7 +159,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
         if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0))
           throw new FieldRefusal('ids', '热门厂家最多50家')
         const unique = [...new Set(ids as number[])]
-        for (const id of unique) if (!(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
+        for (const id of unique) if (recordId(id) === null || !(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
         const before = await hotFactoryIds(db)
         await setHotFactories(db, unique)
         await audit('update', 'hot_factories', 'home', before, unique)

@@ -7,7 +7,7 @@ import { EDITORS, type ConsoleRoute } from '../access.js'
 import { setWithdrawn } from '../data/news.js'
 import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 const GONE = '信息不存在或已删除'
@@ -16,9 +16,9 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the items are the service's table: its repository, on the same instance; withdrawals are the console's
   const db = s.ctx.db
 
-  function fields(form: Form): NewsFields {
+  async function fields(form: Form): Promise<NewsFields> {
     const title = form.text('title', '标题', { required: true, max: 100 }).trim()
-    const content = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+    const content = await s.richText.clean(form.text('content', '内容', { max: 200_000 }))
     if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
     const date = form.dateTime('createTime', '发布日期')
     return { title, content, create_time: date || timestamp() }
@@ -58,7 +58,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'news',
       allow: EDITORS,
       async handle({ p, audit }) {
-        const id = await addNews(db, fields(new Form(p)))
+        const id = await addNews(db, await fields(new Form(p)))
         await audit('create', 'news', id, null, await findStoredNews(db, id))
         return { id }
       },
@@ -72,7 +72,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
         const id = form.id('id')
         const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
-        await updateNews(db, id, fields(form))
+        await updateNews(db, id, await fields(form))
         await audit('update', 'news', id, before, await findStoredNews(db, id))
         return null
       },

@@ -4,7 +4,7 @@ import { saveCustomerInfo, saveProtocol, storedPages } from '../../data/site.js'
 import { isMediaUrl } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { FieldRefusal, Form } from '../input.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 export const PAGE_CODES = ['YHXY', 'YSZC', 'GYWM'] as const
@@ -47,7 +47,7 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p, audit }) {
         const form = new Form(p)
         const code = form.oneOf('code', '页面', PAGE_CODES) as string
-        const content = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+        const content = await s.richText.clean(form.text('content', '内容', { max: 200_000 }))
         if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
         const before = (await read()).pages[code]
         await saveProtocol(db, code, content)

@@ -1,5 +1,7 @@
 // Quote types (the boards' tabs, per board) and quotes: list with search, edit, publish now or at
-// a time, delete, and the newest earlier quote of a type for "copy yesterday's".
+// a time, delete, and the newest earlier quote of a type for "copy yesterday's"; a quote's price
+// rows are saved with it.
+import type { FastifyRequest } from 'fastify'
 import { refuse } from '../../envelope.js'
 import { factoryExists } from '../../data/factories.js'
 import {
@@ -15,19 +17,23 @@ import {
   updateQuote,
   type QuoteFields,
 } from '../../data/offers.js'
+import { sendDueAlerts } from '../../data/price-alerts.js'
+import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
 import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import { linkFields } from '../links.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
+import { confirmedMoves, confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 
 export const BOARDS = ['1', '2'] as const
 export const QUOTE_LIMITS = { prefix: LIMIT.short, title: 100, content: 200_000, typeName: 20 }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
 const GONE = '信息不存在或已删除'
+const CHOOSE_TYPE = '请选择报价分类'
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   // quotes and their types are the service's tables: its repository, on the same instance
@@ -39,13 +45,14 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }),
   })
 
-  async function quoteFields(form: Form, existing?: QuoteFields): Promise<QuoteFields> {
-    const typeId = form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
-    if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
+  async function quoteFields(form: Form, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
+    const typeId = form.chosenId('offerTypeId', CHOOSE_TYPE)
+    if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
     const prefix = form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim()
     const title = form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim()
-    const content = cleanRichText(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
-    if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
+    const content = await s.richText.clean(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+    // with price rows the article is their table, and the commentary above it may be left out
+    if (visibleText(content) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
     const adImage = form.picture('adImage', '广告图')
     const link = await linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id))
     const publish = form.oneOf('publish', '发布方式', ['now', 'at', 'keep'] as const, false) || 'now'
@@ -66,7 +73,24 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     }
   }
 
+  async function storedWithRows(id: number) {
+    const quote = await findStoredQuote(db, id)
+    return quote ? { ...quote, rows: await rowsOfQuote(db, id) } : undefined
+  }
+
+  // a quote published now sends its price alerts at once; one set for later waits for a sweep
+  async function alertsOnPublish(fields: QuoteFields, req: FastifyRequest) {
+    if (fields.create_date > timestamp()) return
+    try {
+      await sendDueAlerts(db)
+    } catch (err) {
+      // left unclaimed, the next sweep sends them
+      req.log.error({ err }, 'price alerts not sent')
+    }
+  }
+
   return [
+    ...priceRowRoutes(s),
     { method: 'GET', path: 'offer-types', allow: EDITORS, handle: () => offerTypesWithCounts(db) },
     {
       method: 'POST',
@@ -112,7 +136,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p }) {
         const form = new Form(p)
-        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER }) : undefined
+        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.chosenId('offerTypeId', CHOOSE_TYPE) : undefined
         const page = pageOf(p)
         const filter = {
           offerTypeId: typeId,
@@ -129,10 +153,11 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'offers/previous',
       allow: EDITORS,
       async handle({ p }) {
-        const typeId = new Form(p).whole('offerTypeId', '报价分类', { min: 1, max: Number.MAX_SAFE_INTEGER })
+        const typeId = new Form(p).chosenId('offerTypeId', CHOOSE_TYPE)
         // "yesterday's": the newest quote of the type from before today
         const today = `${timestamp().slice(0, 10)} 00:00:00`
-        return (await quoteBefore(db, typeId, today)) ?? refuse('该分类今天之前还没有报价可以复制')
+        const previous = await quoteBefore(db, typeId, today)
+        return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
       },
     },
     {
@@ -140,17 +165,24 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'offers/:id',
       allow: EDITORS,
       async handle({ p }) {
-        return (await findStoredQuote(db, new Form(p).id('id'))) ?? refuse(GONE)
+        return (await storedWithRows(new Form(p).id('id'))) ?? refuse(GONE)
       },
     },
     {
       method: 'POST',
       path: 'offers',
       allow: EDITORS,
-      async handle({ p, audit }) {
-        const fields = await quoteFields(new Form(p))
-        const id = await addQuote(db, fields)
-        await audit('create', 'offer', id, null, await findStoredQuote(db, id))
+      async handle({ p, audit, req }) {
+        const rows = readPriceRows(p) ?? []
+        const fields = await quoteFields(new Form(p), rows.length > 0)
+        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, confirmedMoves(p))
+        const id = await db.transaction().execute(async (trx) => {
+          const id = await addQuote(trx, fields)
+          await replaceRows(trx, id, rows)
+          return id
+        })
+        await audit('create', 'offer', id, null, await storedWithRows(id))
+        await alertsOnPublish(fields, req)
         return { id }
       },
     },
@@ -158,13 +190,20 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'PUT',
       path: 'offers/:id',
       allow: EDITORS,
-      async handle({ p, audit }) {
+      async handle({ p, audit, req }) {
         const form = new Form(p)
         const id = form.id('id')
-        const before = await findStoredQuote(db, id)
+        const before = await storedWithRows(id)
         if (!before) return refuse(GONE)
-        await updateQuote(db, id, await quoteFields(form, before))
-        await audit('update', 'offer', id, before, await findStoredQuote(db, id))
+        const rows = readPriceRows(p)
+        const fields = await quoteFields(form, (rows ?? before.rows).length > 0, before)
+        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, confirmedMoves(p))
+        await db.transaction().execute(async (trx) => {
+          await updateQuote(trx, id, fields)
+          if (rows) await replaceRows(trx, id, rows)
+        })
+        await audit('update', 'offer', id, before, await storedWithRows(id))
+        await alertsOnPublish(fields, req)
         return null
       },
     },

@@ -3,6 +3,7 @@
 import { refuse } from '../../envelope.js'
 import { findForReview, giveVerdict, REVIEW_KINDS, reviewQueue, type QueueItem, type ReviewKind } from '../../data/review.js'
 import { timestamp } from '../../data/time.js'
+import { recordId } from '../../input.js'
 import { verdictMessage } from '../../review-commands.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
@@ -122,7 +123,8 @@ export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
         if (ids.length > MOST_AT_ONCE) throw new FieldRefusal('ids', `一次最多通过${MOST_AT_ONCE}条`)
         if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw new FieldRefusal('ids', '请选择要通过的内容')
         let approved = 0
-        for (const id of new Set(ids as number[])) if (await decide(kind, id, 'approve', '', audit)) approved++
+        // an id no record can have is simply not waiting
+        for (const id of new Set(ids as number[])) if (recordId(id) !== null && (await decide(kind, id, 'approve', '', audit))) approved++
         return { approved }
       },
     },
