@@ -36,6 +36,7 @@ import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
 import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
+import { closeConnectionsAfterReplies } from './http/closing.js'
 import { healthRoutes } from './http/health.js'
 import { placeHeaders } from './http/headers.js'
 import { createLogger, type LogSettings } from './http/logging.js'
@@ -290,6 +291,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   app.addHook('onClose', async () => database.close())
 
   await app.register(replyRequestId)
+  await app.register(closeConnectionsAfterReplies)
   // before the headers every reply gets: the console's replies carry a policy of their own
   await app.register(placeHeaders, { consolePrefix: ADMIN_PREFIX })
   if (options.metrics) await app.register(recordMetrics, { registry: options.metrics, database })
