@@ -8,6 +8,7 @@ import { ok, signedOut, type Envelope } from './envelope.js'
 import { paramsOf, type Params } from './input.js'
 import type { SmsCodes } from './sms.js'
 import type { UploadStore } from './stores/uploads.js'
+import type { UploadQuota } from './stores/upload-quota.js'
 
 export interface Ctx {
   db: Db
@@ -19,6 +20,8 @@ export interface Ctx {
   scryptCost: ScryptCost
   uploads: UploadStore
   uploadLimitBytes: number
+  /** Each trader's uploads per day (the console's are not counted). */
+  uploadQuota: UploadQuota
   /** Largest Android package an admin may upload for a release. */
   packageLimitBytes: number
   /** A price row moving more than this (in %) needs the editor's confirmation. */
