@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -35,6 +35,7 @@ import { RecordedStore } from './stores/recorded-uploads.js'
 import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './stores/upload-quota.js'
 import { DEFAULT_UNNAMED_UPLOAD_MS, DEFAULT_UPLOAD_SWEEP_MS, startUploadSweep, type UploadSweepReport } from './stores/upload-sweep.js'
 import { allowAppOrigins } from './cors.js'
+import { ReplyBreaksSchema } from './http/reply-check.js'
 import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
 import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
@@ -105,6 +106,8 @@ export interface ServerOptions {
   consoleIdleMs?: number
   /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** Check every successful reply against its schema; a reply that breaks it answers 500 (tests). */
+  checkReplies?: boolean
   /** How long the console's cleaning of one rich text may take before the save is refused. Default 5 s. */
   richTextTimeMs?: number
   /** How often this instance looks for newly published quotes to send their price alerts; 0: never. Default 15 s. */
@@ -228,6 +231,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       clock,
     ),
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
+    checkReplies: options.checkReplies === true,
     priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
   }
 
@@ -259,19 +263,21 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
   allowAppOrigins(app)
 
+  // Refusals go out as written: the route's schema serialises its successful result only.
+  const answer = (reply: FastifyReply, status: number, body: Envelope) =>
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).send(envelope(err.code, err.message))
+    if (err instanceof Refusal) return answer(reply, err.status, envelope(err.code, err.message))
+    if (err instanceof ReplyBreaksSchema) return answer(reply, 500, envelope(599, err.message))
     const code = (err as FastifyError).code
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answer(reply, 413, envelope(413, '提交的内容过大'))
     if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply
-        .code(200)
-        .send(envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
+      return answer(reply, 200, envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
     if (BAD_REQUEST_CODES.has(code) || ((err as FastifyError).statusCode ?? 500) < 500) {
-      return reply.code(200).send(envelope(CODE_REFUSED, MSG.badParams))
+      return answer(reply, 200, envelope(CODE_REFUSED, MSG.badParams))
     }
     req.log.error({ err }, 'unhandled error')
-    return reply.code(200).send(envelope(CODE_REFUSED, MSG.busy))
+    return answer(reply, 200, envelope(CODE_REFUSED, MSG.busy))
   })
 
   // JSON replies of 1 KiB and more, and app files without a precompressed copy, go out compressed
