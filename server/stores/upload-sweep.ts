@@ -89,8 +89,6 @@ export function startUploadSweep(db: Db, store: UploadStore, settings: UploadSwe
     })
   const timer = settings.everyMs > 0 ? setInterval(sweep, settings.everyMs) : undefined
   timer?.unref()
-  // once at start too: an instance that is restarted more often than it sweeps still sweeps
-  if (timer) sweep()
   return {
     run,
     async stop() {
