@@ -106,6 +106,9 @@ function preparingStatements(pool: pg.Pool): PostgresPool {
 
 function openPostgres(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // an idle connection the server ends (a restart, a dropped database) is replaced on the next
+  // query; without a listener pg raises it as an uncaught error and the process ends
+  pool.on('error', () => {})
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparingStatements(pool) }) })
   return { db, engine: 'postgres', close: () => db.destroy() }
 }
