@@ -55,6 +55,7 @@ export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'po
       // the demo's 400 days of quotes with price rows, for the roads that need their history
       demoPrices: options.demoPrices ?? false,
       testHooks: true,
+      checkReplies: true,
       logger: false,
     })
     await server.listen({ port: 0, host: '127.0.0.1' })

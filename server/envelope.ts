@@ -1,4 +1,5 @@
 // The reply envelope that every operation answers, and the refusal that handlers throw.
+import { NOT_FOUND } from '../contract/fields.js'
 
 export interface Envelope {
   code: number
@@ -40,7 +41,7 @@ export const signedOut = (): never => {
 export const MSG = {
   badParams: '参数错误',
   tooLong: '输入内容过长',
-  notFound: '信息不存在或已删除',
+  notFound: NOT_FOUND,
   notAllowed: '无权操作此信息',
   busy: '服务繁忙,请稍后再试',
 } as const

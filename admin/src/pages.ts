@@ -1,7 +1,7 @@
 // The console's pages as data: address, menu title, who may open it, and the view (loaded on
 // first visit, so a page's libraries, the editor or the charts, load with that page only).
 import type { Component } from 'vue'
-import type { Role } from './client'
+import { ADMINS, EDITORS, MODERATORS, ROLES, type Role } from '../../contract/roles'
 
 export interface ConsolePage {
   path: string
@@ -10,12 +10,9 @@ export interface ConsolePage {
   view: () => Promise<{ default: Component }>
 }
 
-const ADMINS: readonly Role[] = ['admin']
-const EDITORS: readonly Role[] = ['admin', 'editor']
-const MODERATORS: readonly Role[] = ['admin', 'moderator']
 
 export const PAGES: ConsolePage[] = [
-  { path: 'today', title: '今日概况', roles: ['admin', 'editor', 'moderator'], view: () => import('./today/TodayPage.vue') },
+  { path: 'today', title: '今日概况', roles: ROLES, view: () => import('./today/TodayPage.vue') },
   { path: 'quotes', title: '报价管理', roles: EDITORS, view: () => import('./quotes/QuotesPage.vue') },
   { path: 'news', title: '资讯', roles: EDITORS, view: () => import('./news/NewsPage.vue') },
   { path: 'home', title: '首页与版块', roles: EDITORS, view: () => import('./home/HomeContentPage.vue') },

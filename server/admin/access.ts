@@ -6,17 +6,13 @@ import { Refusal } from '../envelope.js'
 import { paramsOf, type Params } from '../input.js'
 import { timestamp } from '../data/time.js'
 import type { AuditRepository } from './data/audit.js'
-import type { Role } from './data/tables.js'
+import { ROLES, type Role } from '../../contract/roles.js'
 import { FieldRefusal } from './input.js'
 import { CSRF_HEADER, type ConsoleSessions, type SignedIn } from './sessions.js'
 
 export const CONSOLE_API = '/admin/api/'
 
-export const ROLES: readonly Role[] = ['admin', 'editor', 'moderator']
-/** Who may do what: editors publish content, moderators review what traders publish, admins all. */
-export const EDITORS: readonly Role[] = ['admin', 'editor']
-export const MODERATORS: readonly Role[] = ['admin', 'moderator']
-export const ADMINS: readonly Role[] = ['admin']
+export { ADMINS, EDITORS, MODERATORS, ROLES } from '../../contract/roles.js'
 export const ANY_OPERATOR: readonly Role[] = ROLES
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

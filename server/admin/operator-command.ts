@@ -8,7 +8,8 @@ import { openConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import type { Role } from './data/tables.js'
 import { ensureOperator } from './index.js'
-import { checkPassword, OPERATOR_NAME, ROLE_NAMES } from './routes/operators.js'
+import { ROLE_NAMES } from '../../contract/roles.js'
+import { checkPassword, OPERATOR_NAME } from './routes/operators.js'
 
 export const OPERATOR_USAGE = `Usage: npm run review -- operator <command>
   add NAME --role admin|editor|moderator   add an operator (or set a new password and role, which

@@ -1,6 +1,7 @@
 // Operations beyond the Parts, for quotes with price rows: a row's history for the chart (no
 // sign-in needed, as the article itself), and the trader's price alerts.
 import type { FastifyInstance } from 'fastify'
+import { prices } from '../../contract/phone/prices.js'
 import { ALERT_LIMIT_MESSAGE, readPrice, yuan, yuanNumber } from '../../contract/prices.js'
 import { op, type Ctx } from '../context.js'
 import { publishedQuote } from '../data/offers.js'
@@ -8,15 +9,10 @@ import { addAlert, deleteAlert, myAlerts } from '../data/price-alerts.js'
 import { findPublishedRow, rowHistory, rowsOfQuote } from '../data/price-rows.js'
 import { daysBefore, timestamp } from '../data/time.js'
 import { MSG, refuse } from '../envelope.js'
-import { id, oneOf, optionalId, type Params } from '../input.js'
-
-const KINDS = ['above', 'below', 'change'] as const
 
 /** The alert's price: a JSON number in 元, two decimals at most (no text is read as a number). */
-function alertPrice(p: Params): { fen: number; text: string } {
-  const value = p.price
-  if (value === undefined || value === '') return refuse('请输入提醒价格')
-  if (typeof value !== 'number') return refuse('参数price格式错误')
+function alertPrice(value: number | ''): { fen: number; text: string } {
+  if (value === '') return refuse('请输入提醒价格')
   const reading = readPrice(value)
   if (reading.kind !== 'price') return refuse(reading.kind === 'refused' ? reading.reason : '参数price格式错误')
   return { fen: reading.low, text: yuan(reading.low) }
@@ -25,10 +21,10 @@ function alertPrice(p: Params): { fen: number; text: string } {
 export function priceRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
-  op(app, ctx, { method: 'GET', path: 'offer/getPriceHistory' }, async (p) => {
-    const offerId = id(p, 'offerId')
-    const rowId = optionalId(p, 'rowId')
-    const days = Number(oneOf(p, 'days', ['30', '90', '365'] as const) || '30')
+  op(app, ctx, prices.getPriceHistory, {}, async (p) => {
+    const offerId = Number(p.offerId)
+    const rowId = p.rowId === '' ? null : Number(p.rowId)
+    const days = Number(p.days || '30')
     const now = timestamp()
     const quote = await publishedQuote(db, offerId, now)
     if (!quote) return refuse(MSG.notFound)
@@ -44,20 +40,18 @@ export function priceRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   })
 
-  op(app, ctx, { method: 'POST', path: 'offer/addPriceAlert', auth: 'user' }, async (p, { user }) => {
-    const rowId = id(p, 'rowId')
-    const kind = oneOf(p, 'kind', KINDS, '请选择提醒方式') as (typeof KINDS)[number]
-    const price = kind === 'change' ? null : alertPrice(p)
-    const row = await findPublishedRow(db, rowId)
+  op(app, ctx, prices.addPriceAlert, { auth: 'user' }, async (p, { user }) => {
+    const price = p.kind === 'change' ? null : alertPrice(p.price)
+    const row = await findPublishedRow(db, Number(p.rowId))
     if (!row) return refuse(MSG.notFound)
-    const alert = await addAlert(db, user, { typeId: row.typeId, grade: row.grade, spec: row.spec, region: row.region }, kind, price)
+    const alert = await addAlert(db, user, { typeId: row.typeId, grade: row.grade, spec: row.spec, region: row.region }, p.kind, price)
     return alert === 'full' ? refuse(ALERT_LIMIT_MESSAGE) : alert
   })
 
-  op(app, ctx, { method: 'GET', path: 'offer/getMyPriceAlerts', auth: 'user' }, async (_p, { user }) => myAlerts(db, user))
+  op(app, ctx, prices.getMyPriceAlerts, { auth: 'user' }, async (_p, { user }) => myAlerts(db, user))
 
-  op(app, ctx, { method: 'POST', path: 'offer/deletePriceAlert', auth: 'user' }, async (p, { user }) => {
-    if (!(await deleteAlert(db, user, id(p, 'id')))) refuse(MSG.notFound)
+  op(app, ctx, prices.deletePriceAlert, { auth: 'user' }, async ({ id }, { user }) => {
+    if (!(await deleteAlert(db, user, Number(id)))) refuse(MSG.notFound)
     return null
   })
 }
