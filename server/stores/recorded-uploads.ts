@@ -38,4 +38,8 @@ export class RecordedStore implements UploadStore {
   serve(app: FastifyInstance): Promise<void> {
     return this.inner.serve(app)
   }
+
+  check(signal: AbortSignal): Promise<void> {
+    return this.inner.check(signal)
+  }
 }
