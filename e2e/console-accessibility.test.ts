@@ -49,6 +49,38 @@ const SCENES: { name: string; path: string; open: (page: Page) => Promise<void>;
     ready: '.kc-rich-editor [contenteditable]',
   },
   {
+    name: 'quotes: refused quote',
+    path: 'quotes',
+    open: async (page) => {
+      await page.getByRole('button', { name: '新建报价' }).click()
+      await page.locator('.kc-rich-editor [contenteditable]').waitFor()
+      await page.getByRole('button', { name: '保存并发布' }).click()
+    },
+    ready: '.el-form-item__error',
+  },
+  {
+    name: 'quotes: editor list open',
+    path: 'quotes',
+    open: async (page) => {
+      await page.getByRole('button', { name: '新建报价' }).click()
+      await page.getByRole('textbox', { name: '内容' }).click()
+      await page.getByRole('button', { name: /^段落样式/ }).click()
+    },
+    ready: '.w-e-select-list li',
+  },
+  {
+    name: 'quotes: row template',
+    path: 'quotes',
+    open: (page) => page.getByRole('button', { name: '行模板' }).click(),
+    ready: '[role=dialog] .kc-grid',
+  },
+  {
+    name: 'quotes: price history',
+    path: 'quotes',
+    open: (page) => page.getByRole('button', { name: '历史行情' }).click(),
+    ready: '.kc-history__bar',
+  },
+  {
     name: 'quotes: type dialog',
     path: 'quotes',
     open: (page) => page.getByRole('button', { name: '添加分类' }).click(),
@@ -86,6 +118,21 @@ const SCENES: { name: string; path: string; open: (page: Page) => Promise<void>;
     path: 'operators',
     open: (page) => page.getByRole('button', { name: '添加操作员' }).click(),
     ready: '[role=dialog][aria-label="添加操作员"] input',
+  },
+  {
+    name: 'operators: role list',
+    path: 'operators',
+    open: async (page) => {
+      await page.getByRole('button', { name: '添加操作员' }).click()
+      await page.getByRole('dialog', { name: '添加操作员' }).locator('.el-select').click()
+    },
+    ready: '.el-select-dropdown__item:visible',
+  },
+  {
+    name: 'audit: date range',
+    path: 'audit',
+    open: (page) => page.getByPlaceholder('开始').click(),
+    ready: '.el-date-range-picker td.available',
   },
 ]
 
@@ -131,6 +178,12 @@ describeBrowser('the console at a desk: accessibility', () => {
     await signIn.goto('/admin/')
     await settled(signIn, 'input[autocomplete=username]')
     await note('sign-in', signIn)
+    await shoot(signIn, 'a11y-sign-in')
+    await signIn.getByLabel('账号').fill('nobody')
+    await signIn.getByLabel('密码').fill('not-the-password')
+    await signIn.getByRole('button', { name: '登录' }).click()
+    await settled(signIn, '.el-alert--error')
+    await note('sign-in: refused', signIn)
 
     const { page } = await consoleAs(e2e, 'admin')
     await addRelease(page)

@@ -86,7 +86,13 @@ function prepareItems(root: HTMLElement): void {
       item.setAttribute('aria-selected', String(item.classList.contains('selected')))
     }
   }
-  for (const list of root.querySelectorAll<HTMLElement>('.w-e-select-list ul')) list.setAttribute('role', 'listbox')
+  for (const list of root.querySelectorAll<HTMLElement>('.w-e-select-list ul')) {
+    list.setAttribute('role', 'listbox')
+    // named as its button is, without the current choice ("段落样式")
+    const button = list.closest('.w-e-bar-item')?.querySelector(':scope > button')
+    const name = button?.getAttribute('aria-label')?.split('：')[0]
+    if (name) list.setAttribute('aria-label', name)
+  }
   for (const close of root.querySelectorAll<HTMLElement>('.w-e-modal .btn-close:not([tabindex])')) {
     close.tabIndex = 0
     close.setAttribute('role', 'button')
