@@ -191,9 +191,9 @@ describeBrowser('the console by keyboard', () => {
     await page.goto('/admin/quotes')
     await page.getByRole('button', { name: '新建报价' }).click()
     await page.getByRole('textbox', { name: '内容' }).click()
-    const toolbar = page.getByRole('toolbar', { name: '格式' })
-    await toolbar.getByRole('button', { name: '图片', exact: true }).hover()
-    await toolbar.getByRole('button', { name: '上传图片' }).waitFor()
+    // the mouse's road, as the menu was found cut off
+    await page.locator('[data-menu-key="group-image"]').hover()
+    await page.locator('[data-menu-key="uploadImage"]').waitFor()
     const edges = () =>
       page.evaluate(() => {
         const frame = document.querySelector('.kc-rich-editor')!.getBoundingClientRect()
