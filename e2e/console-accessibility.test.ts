@@ -151,7 +151,7 @@ describeBrowser('the console at a desk: accessibility', () => {
 
   /** Something on every page: a post waiting for review, a report, a feedback and a release. */
   beforeAll(async () => {
-    await asTrader('community/releaseCommunity', { content: POST_TEXT, imgUrls: '', videoUrl: '' })
+    await asTrader('community/releaseCommunity', { content: POST_TEXT, imgUrls: '/static/logo.png', videoUrl: '' })
     const db = e2e.server.testHooks.database.sqlite!
     const post = db.prepare("SELECT id FROM posts WHERE status = '2' ORDER BY id LIMIT 1").get() as { id: number }
     await asTrader('community/addReport', { communityId: String(post.id), reportReason: '虚假信息', content: REPORT_TEXT })

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { consoleAs } from './console'
-import { describeBrowser, useE2E } from './harness'
+import { describeBrowser, signedIn, useE2E } from './harness'
 import { solidPng } from './png'
 
 // The console by keyboard only: the menu, a table's actions and their confirmation, a form dialog,
@@ -13,7 +13,7 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
     if (!el) return ''
-    const name = el.getAttribute('aria-label') || el.innerText || (el as HTMLInputElement).value || ''
+    const name = el.getAttribute('aria-label') || el.getAttribute('alt') || el.innerText || (el as HTMLInputElement).value || ''
     return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${name.trim().replace(/\s+/g, ' ')}`
   })
 
@@ -29,7 +29,8 @@ async function pressUntil(page: Page, key: string, name: string, most = 60): Pro
 const PICTURE = solidPng(8, 8, [20, 160, 91])
 
 describeBrowser('the console by keyboard', () => {
-  const e2e = useE2E()
+  // publications wait for review, so the review page has a picture to look at
+  const e2e = useE2E({ autoApprove: false })
 
   it('the left menu is one Tab stop: arrows, Home and End move, Enter opens the page, which keeps the stop', async () => {
     const { page } = await consoleAs(e2e, 'admin')
@@ -219,5 +220,28 @@ describeBrowser('the console by keyboard', () => {
     // the next stop is the next control, not a second button inside the first
     await page.keyboard.press('Tab')
     await expect.poll(() => focused(page)).toBe('button 移除')
+  })
+
+  it('a picture waiting for review opens large from the keyboard, and Escape closes it', async () => {
+    const token = JSON.parse((await signedIn(e2e)).token) as string
+    const content = `带图待审${Date.now() % 10000}`
+    const res = await fetch(`${e2e.baseUrl}/plastic//appapi/community/releaseCommunity`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Access-Token': token },
+      body: JSON.stringify({ content, imgUrls: '/static/logo.png', videoUrl: '' }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+
+    const { page } = await consoleAs(e2e, 'moderator')
+    await page.goto('/admin/review')
+    const row = page.getByRole('row').filter({ hasText: content })
+    await row.getByRole('img', { name: '图片1' }).waitFor()
+    await row.getByRole('checkbox').focus()
+    await pressUntil(page, 'Tab', 'img 图片1')
+    await page.keyboard.press('Enter')
+    const viewer = page.locator('.el-image-viewer__wrapper')
+    await viewer.waitFor()
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'hidden' })
   })
 })

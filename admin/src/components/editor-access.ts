@@ -3,10 +3,9 @@
 // only a mouse can pick from; this names every button from its tooltip (or its group's title),
 // makes the toolbar one Tab stop worked with the arrow keys, lets Enter, Space and Escape work its
 // menus, and keeps an opened menu inside the editor's width.
-import { DomEditor, SlateTransforms, type IDomEditor, type IToolbarConfig, type SlateRange } from '@wangeditor-next/editor'
+import { DomEditor, SlateTransforms, type IDomEditor, type SlateRange } from '@wangeditor-next/editor'
 import { rowStep } from '../row-keys'
-
-type ToolbarKeys = NonNullable<IToolbarConfig['toolbarKeys']>
+import { buttonName, nextItem } from './toolbar-words'
 
 /** What the keyboard moves between inside an opened list, colour panel or table-size grid. */
 const ITEMS = '.w-e-select-list li, .w-e-drop-panel li, .w-e-drop-panel td'
@@ -14,48 +13,7 @@ const PANELS = '.w-e-select-list, .w-e-drop-panel, .w-e-modal'
 /** The toolbar's own row of buttons, and the buttons of a group's menu. */
 const TOP = '.w-e-bar > .w-e-bar-item > button'
 const IN_GROUP = '.w-e-bar-item-menus-container > .w-e-bar-item > button'
-/** Names of the editor's own that would be taken for a field of the form beside it ("标题"). */
-const RENAMED: Record<string, string> = { headerSelect: '段落样式' }
 const ARROWS: Record<string, [number, number]> = { ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0] }
-
-/** The group menus' titles ("更多", "图片", ...) by their keys, from the toolbar's own settings. */
-export function groupTitles(keys: ToolbarKeys = []): Record<string, string> {
-  const titles: Record<string, string> = {}
-  for (const key of keys) if (typeof key === 'object' && key.title) titles[key.key] = key.title
-  return titles
-}
-
-/**
- * The name a toolbar button is read by: its tooltip's first line for an icon, "标题：正文" for a
- * list whose text is only its current value, its group's title for a group; '' where its own
- * words already name it.
- */
-export function buttonName(button: { key: string; tooltip: string; text: string; isSelect: boolean }, groups: Record<string, string>): string {
-  if (groups[button.key]) return groups[button.key]
-  const title = RENAMED[button.key] ?? button.tooltip.split('\n')[0].trim()
-  if (button.isSelect) return title && button.text ? `${title}：${button.text}` : ''
-  // a button with words of its own keeps them ("删除线", whose tooltip is only its hotkey)
-  return button.text ? '' : title
-}
-
-/** The item nearest to `from` in the arrow's direction, or null at the edge. */
-export function nextItem<T extends { center: [number, number] }>(from: T, items: readonly T[], [dx, dy]: [number, number]): T | null {
-  let best: T | null = null
-  let bestScore = Infinity
-  for (const item of items) {
-    const ax = item.center[0] - from.center[0]
-    const ay = item.center[1] - from.center[1]
-    const along = ax * dx + ay * dy
-    if (along <= 1) continue
-    // straight on first: a step sideways costs more than a step ahead
-    const score = along + 4 * Math.abs(ax * dy - ay * dx)
-    if (score < bestScore) {
-      best = item
-      bestScore = score
-    }
-  }
-  return best
-}
 
 function syncNames(root: HTMLElement, groups: Record<string, string>): void {
   for (const button of root.querySelectorAll<HTMLButtonElement>('button[data-menu-key]')) {
