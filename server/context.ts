@@ -44,8 +44,6 @@ export interface RateLimit {
   timeWindow: number
 }
 
-type Method = 'GET' | 'POST'
-
 /**
  * Who may call an operation: `user` needs a signed-in user (the app sends its token, and a missing
  * or stale one is refused with 401); `reader` answers everyone and reads the token when there is
@@ -56,8 +54,6 @@ export type Auth = 'user' | 'reader'
 export interface Access<A extends Auth | undefined> {
   auth?: A
   rateLimit?: RateLimit
-  /** Also served with these methods (the same parameters, from the query or the body). */
-  alsoAs?: Method[]
 }
 
 /** What a handler learns of the caller: the signed-in user's id, or null for a signed-out reader. */
@@ -95,7 +91,7 @@ export function op<O extends PhoneOperation, A extends Auth | undefined = undefi
   const { auth, rateLimit } = access
   const params = operation.params as unknown as TObject
   const reply = envelopeOf(operation.result)
-  for (const method of [operation.method, ...(access.alsoAs ?? [])]) {
+  for (const method of [operation.method, ...(operation.alsoAs ?? [])]) {
     app.route({
       method,
       url: BASE + operation.path,

@@ -1,36 +1,18 @@
 // Price quotes: the two boards, the price detail and the home screen's latest quotes.
-import type { LinkFields } from '../service/links'
-import type { Text } from './common'
+import type { offer, PageNotice as PageNoticeRecord, PriceDetail as PriceDetailRecord, PriceQuote as PriceQuoteRecord, QuoteType as QuoteTypeRecord } from '../../../contract/phone/offer'
+import type { ReceivedOf, With } from './common'
 
 /** One price quote as listed. Ids stay texts, as the service sends them. */
-export interface PriceQuote {
-  id: string
-  prefix?: Text
-  title?: Text
-  createDate?: Text
-}
+export type PriceQuote = ReceivedOf<typeof PriceQuoteRecord, 'id'>
 
 /** One quote in full: the `offerInfo` of the detail reply. */
-export interface PriceDetail extends PriceQuote {
-  content?: Text
-  adImage?: Text
-  /** The advertising picture's link fields, read like `urlType` / `urlValue`. */
-  adUrlType?: Text
-  adUrlValue?: Text
-}
+export type PriceDetail = ReceivedOf<typeof PriceDetailRecord, 'id'>
 
 /** The `result` of `getPriceDetail`. */
-export interface PriceDetailReply {
-  offerInfo?: PriceDetail | null
-}
+export type PriceDetailReply = With<ReceivedOf<(typeof offer.getOfferDetail)['result']>, { offerInfo: PriceDetail }>
 
 /** A quote type: one segment of a board. */
-export interface QuoteType {
-  id: string
-  offerSortName?: Text
-}
+export type QuoteType = ReceivedOf<typeof QuoteTypeRecord, 'id'>
 
 /** The notice of the home screen and of each board. */
-export interface PageNotice extends LinkFields {
-  content?: Text
-}
+export type PageNotice = ReceivedOf<typeof PageNoticeRecord>
