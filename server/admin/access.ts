@@ -96,7 +96,7 @@ export function registerConsoleRoutes(
         response: { 200: envelope },
         summary: route.operation.summary,
         tags: ['console'],
-        ...(route.allow === 'everyone' ? {} : { security: [{ console: [] }] }),
+        ...(route.allow === 'everyone' ? {} : { security: [route.method === 'GET' ? { console: [] } : { console: [], csrf: [] }] }),
       } as FastifySchema,
       validatorCompiler: consoleValidatorCompiler,
       // refused in the handler, after the session, the role and the CSRF header are checked
