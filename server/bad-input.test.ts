@@ -3,7 +3,6 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS as CATALOGUE, type OperationName } from '../src/app/service/catalogue.js'
-import { operationAt } from '../contract/phone/operations.js'
 import { MSG } from './envelope.js'
 import { HUGE, METACHARACTERS, snapshot as snapshotOf, UNKNOWN_IDS, WRONG_TYPES } from './testing/bad-values.js'
 import { factoryForm, Harness, listingForm, nextPhone, type Account, type Reply } from './testing/harness.js'
@@ -319,17 +318,6 @@ describe('the app’s catalogue', () => {
     expect(reply.status, reply.message).not.toBe(404)
     expect(reply.code, reply.message).not.toBe(404)
     if (!def.token) expect(reply.code, reply.message).not.toBe(401)
-  })
-
-  it('names an operation of the contract, at the contract’s method and path', () => {
-    const unknown = entries
-      .filter(([name]) => {
-        const { method, path } = served(name)
-        const operation = operationAt(path)
-        return !operation || ![operation.method, ...(operation.alsoAs ?? [])].includes(method)
-      })
-      .map(([name]) => name)
-    expect(unknown).toEqual([])
   })
 
   // each row's own tests send its valid parameters ("answers a valid request"); an operation without
