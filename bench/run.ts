@@ -10,11 +10,13 @@ import { benchServiceLists } from './service-lists'
 import { benchServiceGoals } from './service-goals'
 import { benchServiceEngines } from './service-engines'
 import { benchPriceAlerts } from './price-alerts'
+import { benchPriceDetail } from './price-detail'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
   { name: 'entry route', run: benchEntry },
+  { name: 'price detail route', run: benchPriceDetail },
   { name: 'first and repeat visit', run: benchFirstVisit },
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },

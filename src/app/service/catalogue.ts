@@ -14,7 +14,14 @@ import type { Factory, FactoryPhone, FactorySummary, FactoryType } from '../shap
 import type { Banner, HomeInfo } from '../shapes/home'
 import type { Listing, ListingCategory, ListingDetailReply } from '../shapes/market'
 import type { NewsItem } from '../shapes/news'
-import type { PageNotice, PriceDetailReply, PriceQuote, QuoteType } from '../shapes/price'
+import type {
+  PageNotice,
+  PriceAlert,
+  PriceDetailReply,
+  PriceHistory,
+  PriceQuote,
+  QuoteType,
+} from '../shapes/price'
 import type { ParamsOf as ContractParams, PhoneOperation } from '../../../contract/fields'
 import type {
   FactoryForm as FactoryFormFields,
@@ -29,6 +36,7 @@ import type { home } from '../../../contract/phone/home'
 import type { information } from '../../../contract/phone/information'
 import type { offer } from '../../../contract/phone/offer'
 import type { user } from '../../../contract/phone/user'
+import type { prices } from '../../../contract/phone/prices'
 import type { Reply, ServiceClient } from './client'
 
 /** One operation: method, path under the base URL, whether the token goes along; and its types. */
@@ -38,6 +46,11 @@ export interface OperationDef<P = unknown, R = unknown> {
   token: boolean
   /** Sends no parameters, whatever the caller passes. */
   noParams?: boolean
+  /**
+   * An operation beyond the Parts: a service that only has the Parts answers it with 404, which is
+   * read quietly (see `ServiceClient.get`); its screen's extras then stay away.
+   */
+  optional?: boolean
   /** Types only: the parameter record sent and the `result` as read. Never set at run time. */
   readonly types?: { params: P; result: R }
 }
@@ -47,6 +60,7 @@ type None = void
 
 const get = <P, R>(path: string, token = true): OperationDef<P, R> => ({ method: 'GET', path, token })
 const post = <P, R>(path: string, token = true): OperationDef<P, R> => ({ method: 'POST', path, token })
+const optional = <P, R>(def: OperationDef<P, R>): OperationDef<P, R> => ({ ...def, optional: true })
 
 /** What the app sends to an operation of the contract. */
 type Sent<O extends PhoneOperation> = ContractParams<O>
@@ -122,6 +136,11 @@ export const OPERATIONS = {
   updateShareCounter: get<Sent<typeof offer.shareOffer>, unknown>('/appapi/offer/shareOffer'),
   reportOffer: post<Sent<typeof offer.addReport>, unknown>('/appapi/offer/addReport'),
   shieldOffer: get<Sent<typeof offer.shieldOffer>, unknown>('/appapi/offer/shieldOffer'),
+  // The price history and alerts: beyond the Parts, so optional.
+  getPriceHistory: optional(get<Sent<typeof prices.getPriceHistory>, PriceHistory | null>('/appapi/offer/getPriceHistory', false)),
+  addPriceAlert: optional(post<Sent<typeof prices.addPriceAlert>, PriceAlert>('/appapi/offer/addPriceAlert')),
+  getMyPriceAlerts: optional(get<None, PriceAlert[]>('/appapi/offer/getMyPriceAlerts')),
+  deletePriceAlert: optional(post<Sent<typeof prices.deletePriceAlert>, unknown>('/appapi/offer/deletePriceAlert')),
   getDeviceTypeList: get<None, ListingCategory[]>('/appapi/device/queryDeviceTypeList'),
   getDeviceList: post<Sent<typeof device.queryDeviceList>, Listing[]>('/appapi/device/queryDeviceList'),
   getDeviceDetail: get<Sent<typeof device.getAllInfo>, ListingDetailReply>('/appapi/device/getAllInfo'),
@@ -188,7 +207,7 @@ export function createCatalogue(client: ServiceClient, store: SessionStore): Api
       api[name] = (filePath: string) => client.postForUF<string[]>(def.path, filePath)
     } else {
       const send = def.method === 'GET' ? client.get.bind(client) : client.post.bind(client)
-      api[name] = (params?: Params) => send(def.path, def.noParams ? undefined : params, def.token)
+      api[name] = (params?: Params) => send(def.path, def.noParams ? undefined : params, def.token, def.optional)
     }
   }
   api.early = (name: EarlyName, options?: { params?: Params; quiet?: boolean }) =>
