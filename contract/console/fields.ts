@@ -204,6 +204,9 @@ type Filled<T extends TSchema> = Static<T> & Required<Pick<Static<T>, DefaultedK
 
 /** What a route's handler reads: the path's parts and the query or body, defaults filled in. */
 export type InputOf<O extends ConsoleOperation> = Filled<O['params']> & Filled<O['input']>
+/** What a client sends a route: the path's parts, and the query or body (left-out fields may be left out). */
+export type ConsolePartsOf<O extends ConsoleOperation> = Static<O['params']>
+export type ConsoleSentOf<O extends ConsoleOperation> = Static<O['input']>
 /** What a route answers in its envelope's `result`. */
 export type ConsoleResultOf<O extends ConsoleOperation> = Static<O['result']>
 

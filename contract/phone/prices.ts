@@ -1,4 +1,4 @@
-// Operations beyond the Parts, for quotes with price rows: a row's history for the chart, and the
+// The optional operations of quotes with price rows: a row’s history for the chart, and the
 // trader's price alerts.
 import { Type } from '@sinclair/typebox'
 import { choice, id, Nothing, operation, optionalId } from '../fields'
