@@ -67,8 +67,11 @@ type Handler<O extends PhoneOperation, A extends Auth | undefined> = (
   caller: Caller<A>,
 ) => Answer | ResultOf<O> | Promise<Answer | ResultOf<O>>
 
-// the caller as the route's first step found it, before the parameters are read
-const callers = new WeakMap<FastifyRequest, number | null>()
+/** A POST without a body, or with null, has no parameters. */
+export function noBodyIsEmpty(req: FastifyRequest, _reply: unknown, done: () => void): void {
+  if (req.body === undefined || req.body === null || req.body === '') req.body = {}
+  done()
+}
 
 /** The envelope of an operation's successful reply, from which it is serialised. */
 export const envelopeOf = (result: TSchema) => Type.Object({ code: Type.Integer(), message: Type.String(), result })
@@ -107,17 +110,12 @@ export function op<O extends PhoneOperation, A extends Auth | undefined = undefi
       // the refusal names the first field that breaks its rule, in the app's words
       attachValidation: true,
       ...(ctx.checkReplies ? replyCheck(reply) : {}),
-      preValidation: async (req) => {
-        // a POST without a body, or with null, has no parameters
-        if (req.body === undefined || req.body === null || req.body === '') req.body = {}
-        if (auth === undefined) return
-        const user = await ctx.sessions.viewer(req)
-        if (auth === 'user' && user === null) signedOut()
-        callers.set(req, user)
-      },
+      ...(method === 'GET' ? {} : { preValidation: noBodyIsEmpty }),
       handler: async (req, res) => {
+        // the caller first: a signed-out request is answered 401 whatever its parameters
+        const user = auth === undefined ? undefined : await ctx.sessions.viewer(req)
+        if (auth === 'user' && user === null) signedOut()
         if (req.validationError) refuse(refusalOf(params, method === 'GET' ? req.query : req.body))
-        const user = auth === undefined ? undefined : callers.get(req)
         const p = (method === 'GET' ? req.query : req.body) as Filled<O>
         const value = await handler(p, { user, req } as unknown as Caller<A>)
         return res.send(value instanceof Answer ? value.envelope : ok(value ?? null))

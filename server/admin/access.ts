@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { TObject } from '@sinclair/typebox'
 import type { ConsoleOperation, ConsoleResultOf, InputOf, Method } from '../../contract/console/fields.js'
-import { envelopeOf, type RateLimit } from '../context.js'
+import { envelopeOf, noBodyIsEmpty, type RateLimit } from '../context.js'
 import { Refusal } from '../envelope.js'
 import { replyCheck } from '../http/reply-check.js'
 import { consoleValidatorCompiler } from '../http/validation.js'
@@ -102,10 +102,7 @@ export function registerConsoleRoutes(
       // refused in the handler, after the session, the role and the CSRF header are checked
       attachValidation: true,
       ...(checkReplies ? replyCheck(envelope) : {}),
-      preValidation: async (req) => {
-        // a change without a body, or with null, has no fields
-        if (req.body === undefined || req.body === null || req.body === '') req.body = {}
-      },
+      ...(route.method === 'GET' || route.upload ? {} : { preValidation: noBodyIsEmpty }),
       handler: async (req, res) => {
         res.header('Cache-Control', 'no-store')
         const who = await sessions.of(req)
