@@ -1,6 +1,8 @@
 // What the quote editor holds, how a stored or copied quote becomes one, and its copy in the
 // browser's storage, so a reload or a lost connection does not lose what was typed.
 import { LocalDraft, sameDraft } from '../drafts'
+import { gridRowOf, type GridRow } from './price-grid'
+import type { StoredPriceRow } from './quote-prices'
 
 export type PublishMode = 'now' | 'at' | 'keep'
 
@@ -14,6 +16,8 @@ export interface QuoteDraft {
   adUrlValue: string
   publish: PublishMode
   publishAt: string
+  /** the price rows as typed in the grid */
+  rows: GridRow[]
 }
 
 export interface StoredQuote {
@@ -26,6 +30,7 @@ export interface StoredQuote {
   ad_url_type: string
   ad_url_value: string
   create_date: string
+  rows?: StoredPriceRow[]
 }
 
 export const LINK_KIND_NAMES: Record<string, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
@@ -40,6 +45,7 @@ export const emptyDraft = (offerTypeId: number | ''): QuoteDraft => ({
   adUrlValue: '',
   publish: 'now',
   publishAt: '',
+  rows: [],
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -71,6 +77,8 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
     adUrlValue: quote.ad_url_value,
     publish: as === 'copy' ? 'now' : 'keep',
     publishAt: '',
+    // a copy carries the rows, their prices becoming the new "上期", today's cells left to fill
+    rows: (quote.rows ?? []).map((r) => gridRowOf(r, as === 'edit')),
   }
 }
 
