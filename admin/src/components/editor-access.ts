@@ -188,11 +188,14 @@ export function makeToolbarAccessible(editor: IDomEditor, toolbar: HTMLElement, 
     items[next].focus()
   }
 
-  // the editor ignores a close in the first 200 ms after opening (the opening click's own)
+  // the editor ignores a close in the first 200 ms after opening (the opening click's own): what
+  // is still open then is closed again, unless another panel has opened meanwhile
   const close = () => {
+    const open = [...frame.querySelectorAll(PANELS)].filter(shown)
     editor.hidePanelOrModal()
     setTimeout(() => {
-      if ([...frame.querySelectorAll(PANELS)].some(shown)) editor.hidePanelOrModal()
+      const still = [...frame.querySelectorAll(PANELS)].filter(shown)
+      if (still.length > 0 && still.every((panel) => open.includes(panel))) editor.hidePanelOrModal()
     }, 250)
   }
 
