@@ -12,6 +12,7 @@ import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { openDatabase, type Database } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
+import { DEFAULT_TIME_ZONE, useTimeZone } from './data/time.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -83,6 +84,8 @@ export interface ServerOptions {
   demoOperatorPassword?: string
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
+  /** The zone of every date the service writes or shows. Default Asia/Shanghai. */
+  timeZone?: string
   /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
   trustProxy?: boolean
 }
@@ -147,6 +150,7 @@ export const DEFAULT_PACKAGE_LIMIT_BYTES = 200 * 1024 * 1024
 export async function buildServer(options: ServerOptions & { testHooks: true }): Promise<TestableServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
   // with a bucket, a file only passes through the data folder while it arrives and is checked

@@ -8,7 +8,8 @@ import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './
 import { copyDatabase } from './data/copy.js'
 import { openDatabase, type Database } from './data/database.js'
 import { runReview, UsageError } from './review-commands.js'
-import { databaseTarget, databaseUrl, dataDirOf, s3Settings } from './settings.js'
+import { useTimeZone } from './data/time.js'
+import { databaseTarget, databaseUrl, dataDirOf, s3Settings, timeZoneOf } from './settings.js'
 import { copyUploadsToBucket } from './stores/copy-uploads.js'
 import { S3Store } from './stores/uploads.js'
 
@@ -56,6 +57,7 @@ async function copyUploadsToS3(): Promise<string[]> {
 }
 
 async function run(argv: string[]): Promise<string[]> {
+  useTimeZone(timeZoneOf())
   if (argv[0] === 'copy-to-postgres') return copyToPostgres()
   if (argv[0] === 'copy-uploads-to-s3') return copyUploadsToS3()
   const target = databaseTarget()

@@ -2,6 +2,7 @@
 import { hashPassword, verifyPassword } from '../../auth.js'
 import { refuse } from '../../envelope.js'
 import { LOCKED_MESSAGE } from '../../login-lock.js'
+import { serviceTimeZone } from '../../data/time.js'
 import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
 import { Form } from '../input.js'
 import type { ConsoleServices } from '../services.js'
@@ -34,14 +35,14 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
         await s.loginLock.succeeded(key)
         if (operator.disabled) refuse('该账号已停用，请联系管理员')
         const csrfToken = await s.sessions.start(reply, req, operator.id)
-        return { name: operator.name, role: operator.role, csrfToken }
+        return { name: operator.name, role: operator.role, csrfToken, timeZone: serviceTimeZone() }
       },
     },
     {
       method: 'GET',
       path: 'session',
       allow: ANY_OPERATOR,
-      handle: ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken }),
+      handle: ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken, timeZone: serviceTimeZone() }),
     },
     {
       method: 'DELETE',
