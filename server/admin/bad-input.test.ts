@@ -42,6 +42,9 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
+/** The stored version of a record that every request of its row saves again. */
+const versionOf = async (kind: string, id: string) =>
+  Number((await h.one<{ version: number }>('SELECT version FROM record_versions WHERE kind = ? AND item_id = ?', kind, id))?.version ?? 0)
 const idOf = async (sql: string, ...args: unknown[]) => String((await h.one<{ id: number }>(sql, ...args))!.id)
 const made = async <T>(reply: Promise<{ code: number; message: string; result: T }>) => {
   const answer = await reply
@@ -90,12 +93,15 @@ const ROWS: Row[] = [
     } },
   { method: 'POST', path: 'operators', make: async () => ({ body: operatorBody() }), required: ['name', 'role', 'password'] },
   { method: 'PUT', path: 'operators/:id', make: async () => ({ at: { id: await operator() }, body: { role: 'moderator', disabled: 0 } }), numbers: ['disabled'], targets: ['id'] },
-  { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: '表格分类', sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
-  { method: 'PUT', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: { offerType: '1', name: '改名分类', sort: 4 } }), required: ['offerType', 'name'], numbers: ['sort'], targets: ['id'] },
+  { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: `表格分类${randomUUID().slice(0, 4)}`, sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
+  { method: 'POST', path: 'offer-types/:id/move-quotes', make: async () => ({ at: { id: await offerType() }, body: { toTypeId: Number(await offerType()) } }), required: ['toTypeId'], numbers: ['toTypeId'], targets: ['id'] },
+  { method: 'PUT', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: { version: 0, offerType: '1', name: `改名${randomUUID().slice(0, 4)}`, sort: 4 } }), required: ['version', 'offerType', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
   { method: 'DELETE', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'offers', make: async () => ({ body: await quoteBody() }), required: ['offerTypeId', 'title', 'content'], numbers: ['offerTypeId'] },
   { method: 'POST', path: 'offers', as: '(scheduled)', make: async () => ({ body: { ...(await quoteBody()), publish: 'at', publishAt: '2099-01-01 08:00:00' } }), required: ['publishAt'], numbers: ['offerTypeId'] },
-  { method: 'PUT', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: { ...(await quoteBody()), publish: 'keep' } }), required: ['offerTypeId', 'title', 'content'], numbers: ['offerTypeId'], targets: ['id'] },
+  { method: 'PUT', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: { ...(await quoteBody()), version: 0, publish: 'keep' } }), required: ['version', 'offerTypeId', 'title', 'content'], numbers: ['version', 'offerTypeId'], targets: ['id'] },
+  { method: 'POST', path: 'offers/delete', make: async () => ({ body: { ids: [Number(await quote())] } }), required: ['ids'] },
+  { method: 'POST', path: 'offers/move', make: async () => ({ body: { ids: [Number(await quote())], toTypeId: Number(await offerType()) } }), required: ['ids', 'toTypeId'], numbers: ['toTypeId'] },
   { method: 'DELETE', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'review/:kind/:id/approve', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: {} }), targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/:id/reject', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: { reason: '信息不完整' } }), required: ['reason'], targets: ['kind', 'id'] },
@@ -107,21 +113,21 @@ const ROWS: Row[] = [
   { method: 'PUT', path: 'feedback/:id', make: async () => ({ at: { id: await feedback() }, body: { status: 'dismissed', note: '已回复' } }), required: ['status'], targets: ['id'] },
   { method: 'POST', path: 'reports/:id/take-down', make: async () => ({ at: { id: await report() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'reports/:id/remove', make: async () => ({ at: { id: await report() }, body: {} }), targets: ['id'] },
-  { method: 'PUT', path: 'notices/:code', make: async () => ({ at: { code: 'INDEX' }, body: { content: '表格公告', urlType: '2', urlValue: '0571-88886666' } }), required: ['content'], targets: ['code'] },
+  { method: 'PUT', path: 'notices/:code', make: async () => ({ at: { code: 'INDEX' }, body: { version: await versionOf('notice', 'INDEX'), content: '表格公告', urlType: '2', urlValue: '0571-88886666' } }), required: ['version', 'content'], numbers: ['version'], targets: ['code'] },
   { method: 'POST', path: 'banners', make: async () => ({ body: bannerBody() }), required: ['code', 'imageUrl'], numbers: ['sort', 'enabled'] },
-  { method: 'PUT', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: { ...bannerBody(), enabled: 0 } }), required: ['code', 'imageUrl'], numbers: ['sort', 'enabled'], targets: ['id'] },
+  { method: 'PUT', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: { ...bannerBody(), version: 0, enabled: 0 } }), required: ['version', 'code', 'imageUrl'], numbers: ['version', 'sort', 'enabled'], targets: ['id'] },
   { method: 'DELETE', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: {} }), targets: ['id'] },
-  { method: 'POST', path: 'factory-types', make: async () => ({ body: { name: '表格类型', sort: 2 } }), required: ['name'], numbers: ['sort'] },
-  { method: 'PUT', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: { name: '改名类型', sort: 3 } }), required: ['name'], numbers: ['sort'], targets: ['id'] },
+  { method: 'POST', path: 'factory-types', make: async () => ({ body: { name: `表格类型${randomUUID().slice(0, 4)}`, sort: 2 } }), required: ['name'], numbers: ['sort'] },
+  { method: 'PUT', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: { version: 0, name: `改名${randomUUID().slice(0, 4)}`, sort: 3 } }), required: ['version', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
   { method: 'DELETE', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: {} }), targets: ['id'] },
-  { method: 'PUT', path: 'hot-factories', make: async () => ({ body: { ids: [Number(await idOf("SELECT id FROM factories WHERE status = '2' ORDER BY id LIMIT 1"))] } }), required: ['ids'] },
+  { method: 'PUT', path: 'hot-factories', make: async () => ({ body: { version: await versionOf('hot_factories', 'home'), ids: [Number(await idOf("SELECT id FROM factories WHERE status = '2' ORDER BY id LIMIT 1"))] } }), required: ['version', 'ids'], numbers: ['version'] },
   { method: 'POST', path: 'news', make: async () => ({ body: newsBody() }), required: ['title', 'content'] },
-  { method: 'PUT', path: 'news/:id', make: async () => ({ at: { id: await newsItem() }, body: { ...newsBody(), createTime: '2026-01-02 08:00:00' } }), required: ['title', 'content'], targets: ['id'] },
+  { method: 'PUT', path: 'news/:id', make: async () => ({ at: { id: await newsItem() }, body: { ...newsBody(), version: 0, createTime: '2026-01-02 08:00:00' } }), required: ['version', 'title', 'content'], numbers: ['version'], targets: ['id'] },
   { method: 'DELETE', path: 'news/:id', make: async () => ({ at: { id: await newsItem() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'news/:id/withdraw', make: async () => ({ at: { id: await newsItem() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'news/:id/publish', make: async () => ({ at: { id: await newsItem() }, body: {} }), targets: ['id'] },
-  { method: 'PUT', path: 'pages/support', make: async () => ({ body: { customerPhone: '0571-88886666', poster: '/uploads/poster.png', assetImg: '/uploads/a1.png,/uploads/a2.png' } }), required: ['customerPhone'] },
-  { method: 'PUT', path: 'pages/:code', make: async () => ({ at: { code: 'GYWM' }, body: { content: '<p>关于我们</p>' } }), required: ['content'], targets: ['code'] },
+  { method: 'PUT', path: 'pages/support', make: async () => ({ body: { version: await versionOf('support', 'customer'), customerPhone: '0571-88886666', poster: '/uploads/poster.png', assetImg: '/uploads/a1.png,/uploads/a2.png' } }), required: ['version', 'customerPhone'], numbers: ['version'] },
+  { method: 'PUT', path: 'pages/:code', make: async () => ({ at: { code: 'GYWM' }, body: { version: await versionOf('page', 'GYWM'), content: '<p>关于我们</p>' } }), required: ['version', 'content'], numbers: ['version'], targets: ['code'] },
 ]
 
 // a path part that names nothing: an unknown id, or a code or kind the service does not have

@@ -5,6 +5,7 @@ import type { Ctx } from '../context.js'
 import { timestamp } from '../data/time.js'
 import { registerConsoleRoutes, type ConsoleRoute } from './access.js'
 import { AuditRepository } from './data/audit.js'
+import { IdempotencyRepository } from './data/idempotency.js'
 import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import { caseRoutes } from './routes/cases.js'
@@ -71,6 +72,6 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: Con
   if (options.demoOperatorPassword) {
     await ensureOperator(s.operators, DEMO_OPERATOR, 'admin', options.demoOperatorPassword, s.scryptCost)
   }
-  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit)
+  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, new IdempotencyRepository(db), options.clock ?? Date.now)
   return s
 }

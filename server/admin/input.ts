@@ -4,11 +4,15 @@ import { Refusal } from '../envelope.js'
 import { isMediaUrl, type Params } from '../input.js'
 
 export class FieldRefusal extends Refusal {
+  /** Every refused field of the form and its message; the first is `field`. */
+  readonly fields: Record<string, string>
   constructor(
     readonly field: string,
     message: string,
+    fields?: Record<string, string>,
   ) {
     super(message)
+    this.fields = fields ?? { [field]: message }
   }
 }
 
@@ -20,7 +24,48 @@ interface TextRule {
 }
 
 export class Form {
+  private readonly refused: Record<string, string> = {}
+
   constructor(private readonly p: Params) {}
+
+  /**
+   * One field's checks: a refusal is kept rather than thrown, so that `done()` reports every
+   * refused field of the form at once. The value is undefined when the field was refused.
+   */
+  field<T>(check: () => T): T {
+    try {
+      return check()
+    } catch (err) {
+      if (!(err instanceof FieldRefusal)) throw err
+      this.keep(err)
+      return undefined as T
+    }
+  }
+
+  async fieldAsync<T>(check: () => Promise<T>): Promise<T> {
+    try {
+      return await check()
+    } catch (err) {
+      if (!(err instanceof FieldRefusal)) throw err
+      this.keep(err)
+      return undefined as T
+    }
+  }
+
+  private keep(err: FieldRefusal): void {
+    for (const [name, message] of Object.entries(err.fields)) this.refused[name] ??= message
+  }
+
+  /** Refuses with every field kept so far. */
+  done(): void {
+    const [first] = Object.entries(this.refused)
+    if (first) throw new FieldRefusal(first[0], first[1], { ...this.refused })
+  }
+
+  /** The version of the record the editor opened (0 for one never saved in the console). */
+  version(): number {
+    return this.whole('version', '版本', { min: 0, max: 2_000_000_000 })
+  }
 
   has(name: string): boolean {
     return this.p[name] !== undefined
@@ -88,4 +133,34 @@ export function pageOf(p: Params): { limit: number; offset: number; page: number
   const page = form.whole('page', '页码', { min: 1, max: 100_000, fallback: 1 })
   const size = form.whole('size', '每页条数', { min: 1, max: 100, fallback: 20 })
   return { limit: size, offset: (page - 1) * size, page, size }
+}
+
+export type SortOrder = 'asc' | 'desc'
+
+/** The column a list is sorted by (one of the route's names) and the order; the fallback without them. */
+export function sortOf<K extends string>(p: Params, keys: readonly K[], fallback: { by: K; order: SortOrder }): { by: K; order: SortOrder } {
+  const form = new Form(p)
+  const by = form.oneOf('sort', '排序', keys, false) || fallback.by
+  const order = form.oneOf('order', '排序方向', ['asc', 'desc'] as const, false) || (by === fallback.by ? fallback.order : 'asc')
+  return { by, order }
+}
+
+const DAY: [RegExp, string] = [/^\d{4}-\d{2}-\d{2}$/, '日期格式应为 年-月-日']
+
+/** A date range of a list's filter, "YYYY-MM-DD" both ends inclusive; either end may be left out. */
+export function dateRangeOf(p: Params): { from: string; to: string } {
+  const form = new Form(p)
+  const from = form.text('from', '开始日期', { max: 10, pattern: DAY })
+  const to = form.text('to', '结束日期', { max: 10, pattern: DAY })
+  if (from && to && from > to) throw new FieldRefusal('to', '结束日期不能早于开始日期')
+  return { from, to }
+}
+
+/** Ids of a batch: at most `most`, each a positive whole number; duplicates count once. */
+export function idsOf(p: Params, what: string, most = 100): number[] {
+  const ids = p.ids
+  if (!Array.isArray(ids) || ids.length === 0) throw new FieldRefusal('ids', `请选择要${what}的内容`)
+  if (ids.length > most) throw new FieldRefusal('ids', `一次最多${what}${most}条`)
+  if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw new FieldRefusal('ids', `请选择要${what}的内容`)
+  return [...new Set(ids as number[])]
 }

@@ -1,12 +1,15 @@
-// News (editors): list with search, the editor (title, rich text, date), publish, withdraw, delete.
+// News (editors): list with search, status, dates and sorting, the editor (title, rich text, date;
+// versioned), publish, withdraw, delete.
 import { refuse } from '../../envelope.js'
-import { addNews, findStoredNews, listStoredNews, updateNews, type NewsFields } from '../../data/news.js'
+import { addNews, findStoredNews, listStoredNews, STORED_NEWS_SORTS, updateNews, type NewsFields } from '../../data/news.js'
 import { timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { setWithdrawn } from '../data/news.js'
 import { removeItem } from '../data/reported-items.js'
-import { FieldRefusal, Form, pageOf } from '../input.js'
+import { serviceView } from '../data/database.js'
+import { forgetVersions, saveVersioned, versionOf } from '../data/versions.js'
+import { dateRangeOf, FieldRefusal, Form, pageOf, sortOf } from '../input.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
@@ -17,10 +20,14 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
   const db = s.ctx.db
 
   function fields(form: Form): NewsFields {
-    const title = form.text('title', '标题', { required: true, max: 100 }).trim()
-    const content = cleanRichText(form.text('content', '内容', { max: 200_000 }))
-    if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
-    const date = form.dateTime('createTime', '发布日期')
+    const title = form.field(() => form.text('title', '标题', { required: true, max: 100 }).trim())
+    const content = form.field(() => {
+      const cleaned = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+      if (visibleText(cleaned) === '') throw new FieldRefusal('content', '请填写内容')
+      return cleaned
+    })
+    const date = form.field(() => form.dateTime('createTime', '发布日期'))
+    form.done()
     return { title, content, create_time: date || timestamp() }
   }
 
@@ -43,14 +50,25 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'GET',
       path: 'news',
       allow: EDITORS,
-      handle: ({ p }) => listStoredNews(db, { search: new Form(p).text('search', '搜索', { max: LIMIT.short }).trim() }, pageOf(p)),
+      handle({ p }) {
+        const form = new Form(p)
+        const filter = {
+          search: form.text('search', '搜索', { max: LIMIT.short }).trim(),
+          status: form.oneOf('status', '状态', ['shown', 'withdrawn'] as const, false),
+          ...dateRangeOf(p),
+          sort: sortOf(p, Object.keys(STORED_NEWS_SORTS) as Array<keyof typeof STORED_NEWS_SORTS>, { by: 'date', order: 'desc' }),
+        }
+        return listStoredNews(db, filter, pageOf(p))
+      },
     },
     {
       method: 'GET',
       path: 'news/:id',
       allow: EDITORS,
       async handle({ p }) {
-        return (await findStoredNews(db, new Form(p).id('id'))) ?? refuse(GONE)
+        const id = new Form(p).id('id')
+        const item = (await findStoredNews(db, id)) ?? refuse(GONE)
+        return { ...item, version: (await versionOf(s.db, 'news', id)).version }
       },
     },
     {
@@ -60,21 +78,23 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle({ p, audit }) {
         const id = await addNews(db, fields(new Form(p)))
         await audit('create', 'news', id, null, await findStoredNews(db, id))
-        return { id }
+        return { id, version: 0 }
       },
     },
     {
       method: 'PUT',
       path: 'news/:id',
       allow: EDITORS,
-      async handle({ p, audit }) {
+      async handle({ p, who, audit }) {
         const form = new Form(p)
         const id = form.id('id')
         const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
-        await updateNews(db, id, fields(form))
+        const expected = form.field(() => form.version())
+        const changed = fields(form)
+        const { version } = await saveVersioned(s.db, { kind: 'news', id, expected, operator: who!.name, at: timestamp() }, (tx) => updateNews(serviceView(tx), id, changed))
         await audit('update', 'news', id, before, await findStoredNews(db, id))
-        return null
+        return { version }
       },
     },
     toggle(true),
@@ -88,6 +108,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
         const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
         await removeItem(s.db, 'news', id)
+        await forgetVersions(s.db, 'news', [id])
         await audit('delete', 'news', id, before, null)
         return null
       },

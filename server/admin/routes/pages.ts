@@ -2,12 +2,16 @@
 // text and the two agreements' texts (rich text, cleaned on save).
 import { saveCustomerInfo, saveProtocol, storedPages } from '../../data/site.js'
 import { isMediaUrl } from '../../input.js'
+import { timestamp } from '../../data/time.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
+import { serviceView } from '../data/database.js'
+import { saveVersioned, versionOf, versionsOf } from '../data/versions.js'
 import { FieldRefusal, Form } from '../input.js'
 import { cleanRichText, visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 export const PAGE_CODES = ['YHXY', 'YSZC', 'GYWM'] as const
+const PAGE_TITLES: Record<string, string> = { YHXY: '用户协议', YSZC: '隐私政策', GYWM: '关于我们' }
 
 /** The asset notice is a page of pictures, joined by "," as the phone reads them. */
 function assetPictures(form: Form): string {
@@ -22,37 +26,59 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
   const db = s.ctx.db
   const read = () => storedPages(db, PAGE_CODES)
   return [
-    { method: 'GET', path: 'pages', allow: EDITORS, handle: () => read() },
+    {
+      method: 'GET',
+      path: 'pages',
+      allow: EDITORS,
+      async handle() {
+        const pages = await read()
+        const versions = await versionsOf(s.db, 'page', PAGE_CODES)
+        return { ...pages, versions: { support: (await versionOf(s.db, 'support', 'customer')).version, ...Object.fromEntries(versions) } }
+      },
+    },
     {
       method: 'PUT',
       path: 'pages/support',
       allow: EDITORS,
-      async handle({ p, audit }) {
+      async handle({ p, who, audit }) {
         const form = new Form(p)
+        const expected = form.field(() => form.version())
         const fields = {
-          customer_phone: form.text('customerPhone', '客服电话', { required: true, max: 20, pattern: [/^[0-9][0-9-]{2,19}$/, '请填写正确的客服电话'] }),
-          poster: form.picture('poster', '海报'),
-          asset_img: assetPictures(form),
+          customer_phone: form.field(() =>
+            form.text('customerPhone', '客服电话', { required: true, max: 20, pattern: [/^[0-9][0-9-]{2,19}$/, '请填写正确的客服电话'] }),
+          ),
+          poster: form.field(() => form.picture('poster', '海报')),
+          asset_img: form.field(() => assetPictures(form)),
         }
+        form.done()
         const before = (await read()).customer
-        await saveCustomerInfo(db, fields)
-        await audit('update', 'support', 'customer', before, fields)
-        return null
+        const { version } = await saveVersioned(s.db, { kind: 'support', id: 'customer', expected, operator: who!.name, at: timestamp() }, (tx) =>
+          saveCustomerInfo(serviceView(tx), fields),
+        )
+        await audit('update', 'support', 'customer', before, fields, '客服信息')
+        return { version }
       },
     },
     {
       method: 'PUT',
       path: 'pages/:code',
       allow: EDITORS,
-      async handle({ p, audit }) {
+      async handle({ p, who, audit }) {
         const form = new Form(p)
         const code = form.oneOf('code', '页面', PAGE_CODES) as string
-        const content = cleanRichText(form.text('content', '内容', { max: 200_000 }))
-        if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
+        const expected = form.field(() => form.version())
+        const content = form.field(() => {
+          const cleaned = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+          if (visibleText(cleaned) === '') throw new FieldRefusal('content', '请填写内容')
+          return cleaned
+        })
+        form.done()
         const before = (await read()).pages[code]
-        await saveProtocol(db, code, content)
-        await audit('update', 'page', code, { content: before }, { content })
-        return null
+        const { version } = await saveVersioned(s.db, { kind: 'page', id: code, expected, operator: who!.name, at: timestamp() }, (tx) =>
+          saveProtocol(serviceView(tx), code, content),
+        )
+        await audit('update', 'page', code, { content: before }, { content }, PAGE_TITLES[code])
+        return { version }
       },
     },
   ]
