@@ -48,7 +48,9 @@ export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict
       : reason
         ? `未通过审核，原因：${escapeHtml(reason)}，请修改后重新提交`
         : '未通过审核，请修改后重新提交'
-  return `<p>您提交的${what}“${escapeHtml(summary(kind, row))}”${text}。</p>`
+  // the kind is said once: a listing is quoted by its name alone ("设备“挤出机”")
+  const quoted = kind === 'listing' ? String(row.device_name ?? '') : summary(kind, row)
+  return `<p>您提交的${what}“${escapeHtml(quoted)}”${text}。</p>`
 }
 
 async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): Promise<string> {

@@ -124,7 +124,8 @@ export function registerConsoleRoutes(
                 title,
               }),
           })
-          if (res.sent) return res
+          // a handler that sent its own reply (a file) answers the reply itself
+          if (res.sent || result === res) return res
           const answer = reply(200, '操作成功', result ?? null)
           if (key !== undefined) await keys.finish(who!.id, key, 200, JSON.stringify(answer))
           return res.send(answer)

@@ -92,6 +92,12 @@ const ROWS: Row[] = [
       return { body: { name, password: CONSOLE_PASSWORD } }
     } },
   { method: 'POST', path: 'operators', make: async () => ({ body: operatorBody() }), required: ['name', 'role', 'password'] },
+  { method: 'PUT', path: 'operators/:id/password', make: async () => ({ at: { id: await operator() }, body: { password: 'another-long-1' } }), required: ['password'], targets: ['id'] },
+  { method: 'PUT', path: 'session/password', make: async () => {
+      const own = await signInConsole(h, 'editor')
+      passwordClient = own
+      return { body: { current: CONSOLE_PASSWORD, password: `new-pass-${randomUUID().slice(0, 6)}` } }
+    }, required: ['current', 'password'] },
   { method: 'PUT', path: 'operators/:id', make: async () => ({ at: { id: await operator() }, body: { role: 'moderator', disabled: 0 } }), numbers: ['disabled'], targets: ['id'] },
   { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: `表格分类${randomUUID().slice(0, 4)}`, sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
   { method: 'POST', path: 'offer-types/:id/move-quotes', make: async () => ({ at: { id: await offerType() }, body: { toTypeId: Number(await offerType()) } }), required: ['toTypeId'], numbers: ['toTypeId'], targets: ['id'] },
@@ -106,8 +112,10 @@ const ROWS: Row[] = [
   { method: 'POST', path: 'review/:kind/:id/approve', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: {} }), targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/:id/reject', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: { reason: '信息不完整' } }), required: ['reason'], targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/approve', make: async () => ({ at: { kind: 'post' }, body: { ids: [Number(await pendingPost())] } }), required: ['ids'], targets: ['kind'] },
+  { method: 'POST', path: 'review/:kind/reject', make: async () => ({ at: { kind: 'post' }, body: { ids: [Number(await pendingPost())], reason: '信息不完整' } }), required: ['ids', 'reason'], targets: ['kind'] },
   { method: 'POST', path: 'releases', make: async () => ({ body: releaseBody() }), required: ['type', 'versionCode', 'versionName'], numbers: ['size'], booleans: ['force'] },
-  { method: 'POST', path: 'traders/:id/disable', make: async () => ({ at: { id: (await h.account()).id }, body: {} }), targets: ['id'] },
+  { method: 'POST', path: 'traders/:id/disable', make: async () => ({ at: { id: (await h.account()).id }, body: { reason: '发布违规内容' } }), required: ['reason'], targets: ['id'] },
+  { method: 'POST', path: 'traders/disable', make: async () => ({ body: { ids: [Number((await h.account()).id)], reason: '批量停用' } }), required: ['ids', 'reason'] },
   { method: 'POST', path: 'traders/:id/enable', make: async () => ({ at: { id: (await h.account()).id }, body: {} }), targets: ['id'] },
   { method: 'PUT', path: 'reports/:id', make: async () => ({ at: { id: await report() }, body: { status: 'handled', note: '已处理' } }), required: ['status'], targets: ['id'] },
   { method: 'PUT', path: 'feedback/:id', make: async () => ({ at: { id: await feedback() }, body: { status: 'dismissed', note: '已回复' } }), required: ['status'], targets: ['id'] },
@@ -137,8 +145,12 @@ const CONSOLE_HUGE = HUGE.POST.repeat(3)
 
 const pathOf = (row: Row, at: Record<string, string> = {}) => row.path.replace(/:([a-z]+)/gi, (_, name: string) => encodeURIComponent(at[name]))
 
+// changing one's own password is the signed-in operator's: the row's own, fresh one
+let passwordClient: ConsoleClient | undefined
+
 async function send(row: Row, at: Record<string, string> | undefined, body: Body) {
-  return consoleRequest(h, row.method, pathOf(row, at), body, row.signedOut ? {} : { cookie: admin.cookie, csrf: admin.csrf })
+  const who = row.path === 'session/password' && passwordClient ? passwordClient : admin
+  return consoleRequest(h, row.method, pathOf(row, at), body, row.signedOut ? {} : { cookie: who.cookie, csrf: who.csrf })
 }
 
 function expectNoCrash(reply: { status: number; message: string }, context: string) {

@@ -93,18 +93,4 @@ export class AuditRepository {
     ])
     return { total: Number(count.n), rows }
   }
-
-  /** Who made the record, as the log knows it: the operator of its first "create" entry. */
-  async creatorOf(kind: string, itemId: string | number): Promise<string> {
-    const row = await this.db
-      .selectFrom('audit_log')
-      .select('operator_name')
-      .where('kind', '=', kind)
-      .where('item_id', '=', String(itemId))
-      .where('action', '=', 'create')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
-    return row?.operator_name ?? ''
-  }
 }

@@ -4,8 +4,8 @@ import { refuse } from '../../envelope.js'
 import { findForReview, giveVerdict, REVIEW_KINDS, reviewQueue, type QueueItem, type ReviewKind } from '../../data/review.js'
 import { timestamp } from '../../data/time.js'
 import { verdictMessage } from '../../review-commands.js'
-import { MODERATORS, type ConsoleRoute } from '../access.js'
-import { FieldRefusal, Form, pageOf } from '../input.js'
+import { MODERATORS, type Call, type ConsoleRoute } from '../access.js'
+import { dateRangeOf, Form, idsOf, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
 export const REJECT_REASONS = ['内容含有违规信息', '图片不清晰或与内容不符', '联系方式不正确', '信息不完整', '重复发布']
@@ -62,17 +62,20 @@ export function reviewView(item: QueueItem) {
   }
 }
 
+/** What the audit log calls a post (which has no title): its first words. */
+const summaryOf = (item: QueueItem) => String(item.record.content ?? '').slice(0, 40)
+
 export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the review tables are the service's: its own repository, on the same instance
   const db = s.ctx.db
   const kindOf = (form: Form) => form.oneOf('kind', '类型', REVIEW_KINDS) as ReviewKind
 
-  async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: (a: string, k: string, i: number, b: unknown, c: unknown) => Promise<void>) {
+  async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: Call['audit']) {
     const item = await findForReview(db, kind, id)
     if (!item || item.status !== '1') return false
     const message = item.user_id === null ? null : { userId: item.user_id, content: verdictMessage(kind, item.record, verdict, reason), at: timestamp() }
     const decided = await giveVerdict(db, kind, id, { status: verdict === 'approve' ? '2' : '3', message, onlyWaiting: true })
-    if (decided) await audit(verdict, kind, id, { status: '1' }, { status: verdict === 'approve' ? '2' : '3', ...(reason ? { reason } : {}) })
+    if (decided) await audit(verdict, kind, id, { status: '1' }, { status: verdict === 'approve' ? '2' : '3', ...(reason ? { reason } : {}) }, reviewView(item).title || summaryOf(item))
     return decided
   }
 
@@ -83,7 +86,8 @@ export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'review/:kind',
       allow: MODERATORS,
       async handle({ p }) {
-        const queue = await reviewQueue(db, kindOf(new Form(p)), pageOf(p))
+        const { order } = sortOf(p, ['date'] as const, { by: 'date', order: 'asc' })
+        const queue = await reviewQueue(db, kindOf(new Form(p)), pageOf(p), { ...dateRangeOf(p), order })
         return { total: queue.total, rows: queue.rows.map(reviewView) }
       },
     },
@@ -115,15 +119,26 @@ export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'review/:kind/approve',
       allow: MODERATORS,
       async handle({ p, audit }) {
+        const kind = kindOf(new Form(p))
+        let approved = 0
+        for (const id of idsOf(p, '通过', MOST_AT_ONCE)) if (await decide(kind, id, 'approve', '', audit)) approved++
+        return { approved }
+      },
+    },
+    {
+      // many at once with one reason, each owner told in 我的消息
+      method: 'POST',
+      path: 'review/:kind/reject',
+      allow: MODERATORS,
+      async handle({ p, audit }) {
         const form = new Form(p)
         const kind = kindOf(form)
-        const ids = p.ids
-        if (!Array.isArray(ids) || ids.length === 0) throw new FieldRefusal('ids', '请选择要通过的内容')
-        if (ids.length > MOST_AT_ONCE) throw new FieldRefusal('ids', `一次最多通过${MOST_AT_ONCE}条`)
-        if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw new FieldRefusal('ids', '请选择要通过的内容')
-        let approved = 0
-        for (const id of new Set(ids as number[])) if (await decide(kind, id, 'approve', '', audit)) approved++
-        return { approved }
+        const ids = form.field(() => idsOf(p, '驳回', MOST_AT_ONCE))
+        const reason = form.field(() => form.text('reason', '驳回原因', { required: true, max: 100 }).trim())
+        form.done()
+        let rejected = 0
+        for (const id of ids) if (await decide(kind, id, 'reject', reason, audit)) rejected++
+        return { rejected }
       },
     },
   ]

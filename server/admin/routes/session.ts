@@ -4,7 +4,8 @@ import { refuse } from '../../envelope.js'
 import { LOCKED_MESSAGE } from '../../login-lock.js'
 import { serviceTimeZone } from '../../data/time.js'
 import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
-import { Form } from '../input.js'
+import { FieldRefusal, Form } from '../input.js'
+import { newPassword } from './operators.js'
 import type { ConsoleServices } from '../services.js'
 
 export const WRONG_SIGN_IN = '账号或密码错误'
@@ -43,6 +44,32 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'session',
       allow: ANY_OPERATOR,
       handle: ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken, timeZone: serviceTimeZone() }),
+    },
+    {
+      // an operator's own password: the current one first; their other sessions end
+      method: 'PUT',
+      path: 'session/password',
+      allow: ANY_OPERATOR,
+      async handle({ p, who, audit }) {
+        const form = new Form(p)
+        const current = form.field(() => form.text('current', '当前密码', { required: true, max: 100 }))
+        const password = form.field(() => newPassword(form))
+        form.done()
+        // wrong current passwords count against the same lock as wrong sign-ins
+        const key = lockKey(who!.name)
+        if (!(await s.loginLock.begin(key))) refuse(LOCKED_MESSAGE)
+        const operator = await s.operators.byId(who!.id)
+        if (!operator || !(await verifyPassword(current, operator.password_hash))) {
+          await s.loginLock.failed(key)
+          throw new FieldRefusal('current', '当前密码不正确')
+        }
+        await s.loginLock.succeeded(key)
+        if (current === password) throw new FieldRefusal('password', '新密码不能与当前密码相同')
+        await s.operators.update(who!.id, { password_hash: await hashPassword(password, s.scryptCost) })
+        await s.operatorSessions.removeOthersOf(who!.id, who!.tokenHash)
+        await audit('change_password', 'operator', who!.id, null, null, who!.name)
+        return null
+      },
     },
     {
       method: 'DELETE',

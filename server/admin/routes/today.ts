@@ -1,8 +1,11 @@
-// The console's start page: today's and the last 30 days' figures, for every operator.
+// The console's start page: today's and the last 30 days' figures and today's quotes, for every
+// operator; and what waits for a moderator, counted beside the menu.
 import { figuresPerDay } from '../../data/activity.js'
+import { newCaseCounts } from '../../data/moderation.js'
+import { quotesOfDay } from '../../data/offers.js'
 import { waitingCounts } from '../../data/review.js'
-import { lastDays } from '../../data/time.js'
-import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
+import { dayOf, lastDays, timestamp } from '../../data/time.js'
+import { ANY_OPERATOR, MODERATORS, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
 
 export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
@@ -16,7 +19,18 @@ export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
       async handle() {
         const days = await figuresPerDay(db, lastDays(30))
         const waiting = await waitingCounts(db)
-        return { today: days[days.length - 1], days, waiting }
+        const now = timestamp()
+        const quotes = (await quotesOfDay(db, dayOf())).map((q) => ({ ...q, scheduled: q.create_date > now }))
+        return { today: days[days.length - 1], days, waiting, quotes }
+      },
+    },
+    {
+      method: 'GET',
+      path: 'pending',
+      allow: MODERATORS,
+      async handle() {
+        const [waiting, cases] = await Promise.all([waitingCounts(db), newCaseCounts(db)])
+        return { review: waiting.post + waiting.listing + waiting.factory, cases: cases.reports + cases.feedback }
       },
     },
   ]
