@@ -1,32 +1,9 @@
-// What the quote editor holds, how a stored or copied quote becomes one, and its copy in the
-// browser's storage, so a reload or a lost connection does not lose what was typed.
-import { LocalDraft, sameDraft } from '../drafts'
+// What the quote editor holds, and how a stored or copied quote becomes one.
+import type { QuoteBody, StoredQuote } from '../api/quotes'
 
-export type PublishMode = 'now' | 'at' | 'keep'
-
-export interface QuoteDraft {
-  offerTypeId: number | ''
-  prefix: string
-  title: string
-  content: string
-  adImage: string
-  adUrlType: string
-  adUrlValue: string
-  publish: PublishMode
-  publishAt: string
-}
-
-export interface StoredQuote {
-  id: number
-  offer_type_id: number
-  prefix: string
-  title: string
-  content: string
-  ad_image: string
-  ad_url_type: string
-  ad_url_value: string
-  create_date: string
-}
+export type PublishMode = QuoteBody['publish']
+export type QuoteDraft = QuoteBody
+export type { StoredQuote }
 
 export const LINK_KIND_NAMES: Record<string, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
 
@@ -44,7 +21,7 @@ export const emptyDraft = (offerTypeId: number | ''): QuoteDraft => ({
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "2026-05-01": today's date in the browser. */
+/** "2026-05-01": the date of a Date's own fields (give it the service's wall clock). */
 export const todayText = (now = new Date()) => `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 
 /**
@@ -73,12 +50,3 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
     publishAt: '',
   }
 }
-
-/** The draft of one quote (or of a new one) in the browser's storage. */
-export class DraftStore extends LocalDraft<QuoteDraft> {
-  constructor(quoteId: number | null, storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {
-    super(`quote-draft:${quoteId ?? 'new'}`, () => emptyDraft(''), storage)
-  }
-}
-
-export { sameDraft }
