@@ -26,4 +26,6 @@ export interface PageModel {
   start(): Promise<void>
   /** Answers whether the page may be left (it asks first when work would be lost). */
   leave?(): Promise<boolean>
+  /** Whether typed work is not saved yet (a reload of the tab asks first). */
+  unsaved?(): boolean
 }

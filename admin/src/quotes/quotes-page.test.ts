@@ -14,7 +14,7 @@ const stored = (id: number, typeId: number, title: string): StoredQuote & { vers
 /** A quotes page over a fake service that answers the types and pages of quotes by filter. */
 async function opened(ctx: FakeContext = fakeContext(), rows: QuoteRow[] = [row(11, '5月2日PET颗粒'), row(12, '5月1日PET颗粒')]) {
   ctx.service.on('GET offer-types', TYPES)
-  ctx.service.on('GET offers', (p) => ({ total: p.search === '没有' ? 0 : rows.length, rows: p.search === '没有' ? [] : rows }))
+  ctx.service.on('GET offers', (p: Record<string, unknown>) => ({ total: p.search === '没有' ? 0 : rows.length, rows: p.search === '没有' ? [] : rows }))
   const page = new QuotesPage(ctx)
   await page.start()
   return { ctx, page }

@@ -274,6 +274,10 @@ export class QuotesPage implements PageModel {
     if (saved) await this.reloadAll()
   }
 
+  unsaved(): boolean {
+    return (this.state.typeDialog && this.typeForm.dirty) || (this.editing.editor?.form.dirty ?? false)
+  }
+
   async leave(): Promise<boolean> {
     if (this.state.typeDialog && !(await this.typeForm.mayDiscard())) return false
     return this.editing.editor ? this.editing.editor.leave() : true
