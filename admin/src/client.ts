@@ -43,6 +43,8 @@ export interface CallOptions {
 export interface ConsoleTransport {
   call<T>(method: Method, path: string, params?: Record<string, unknown>, options?: CallOptions): Promise<T>
   upload(file: File): Promise<string>
+  /** One file into an upload route, telling how much of it has been sent (0 to 100). */
+  sendFile<T>(path: string, file: File, onProgress: (percent: number) => void): { result: Promise<T>; abort(): void }
 }
 
 /** The query a GET sends: empty values are left out. */

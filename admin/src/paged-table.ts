@@ -116,9 +116,10 @@ export class PagedTable<R> {
     return this.restart()
   }
 
-  /** A sort from the table's header ("ascending", "descending" or none). */
-  sortFromHeader(by: string, order: string | null): Promise<boolean> {
-    return this.sortBy(by, order === 'ascending' ? 'asc' : order === 'descending' ? 'desc' : '')
+  /** A sort from the table's header: its column and "ascending", "descending" or none. */
+  sortFromHeader(header: { prop: string | null; order: string | null }): Promise<boolean> {
+    const order = header.order === 'ascending' ? 'asc' : header.order === 'descending' ? 'desc' : ''
+    return this.sortBy(header.prop ?? '', header.prop ? order : '')
   }
 
   /** The header's view of the sort, for the column that has it. */

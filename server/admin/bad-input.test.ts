@@ -70,7 +70,7 @@ async function feedback(): Promise<string> {
   return idOf('SELECT MAX(id) AS id FROM feedback')
 }
 
-const offerType = async () => String((await made(admin.post<{ id: number }>('offer-types', { offerType: '1', name: `表格${randomUUID().slice(0, 4)}`, sort: 9 }))).id)
+const offerType = async () => String((await made(admin.post<{ id: number }>('offer-types', { offerType: '1', name: `表格${randomUUID().slice(0, 8)}`, sort: 9 }))).id)
 const quoteBody = async () => ({
   offerTypeId: Number((await h.one<{ id: number }>('SELECT id FROM offer_types ORDER BY id LIMIT 1'))!.id),
   prefix: '【华东】', title: '表格报价', content: '<p>瓶片 6800</p>', adImage: '/uploads/ad.png', adUrlType: '3', adUrlValue: '1', publish: 'now',
@@ -78,7 +78,7 @@ const quoteBody = async () => ({
 const quote = async () => String((await made(admin.post<{ id: number }>('offers', await quoteBody()))).id)
 const bannerBody = () => ({ code: 'HOME', imageUrl: '/uploads/b.png', urlType: '1', urlValue: '', content: '说明', sort: 1, enabled: 1 })
 const banner = async () => String((await made(admin.post<{ id: number }>('banners', bannerBody()))).id)
-const factoryType = async () => String((await made(admin.post<{ id: number }>('factory-types', { name: `类型${randomUUID().slice(0, 4)}`, sort: 5 }))).id)
+const factoryType = async () => String((await made(admin.post<{ id: number }>('factory-types', { name: `类型${randomUUID().slice(0, 8)}`, sort: 5 }))).id)
 const newsBody = () => ({ title: '表格资讯', content: '<p>正文</p>', createTime: '' })
 const newsItem = async () => String((await made(admin.post<{ id: number }>('news', newsBody()))).id)
 const operatorBody = () => ({ name: `op.${randomUUID().slice(0, 8)}`, role: 'editor', password: 'long-enough-1' })
@@ -99,9 +99,9 @@ const ROWS: Row[] = [
       return { body: { current: CONSOLE_PASSWORD, password: `new-pass-${randomUUID().slice(0, 6)}` } }
     }, required: ['current', 'password'] },
   { method: 'PUT', path: 'operators/:id', make: async () => ({ at: { id: await operator() }, body: { role: 'moderator', disabled: 0 } }), numbers: ['disabled'], targets: ['id'] },
-  { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: `表格分类${randomUUID().slice(0, 4)}`, sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
+  { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: `表格分类${randomUUID().slice(0, 8)}`, sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
   { method: 'POST', path: 'offer-types/:id/move-quotes', make: async () => ({ at: { id: await offerType() }, body: { toTypeId: Number(await offerType()) } }), required: ['toTypeId'], numbers: ['toTypeId'], targets: ['id'] },
-  { method: 'PUT', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: { version: 0, offerType: '1', name: `改名${randomUUID().slice(0, 4)}`, sort: 4 } }), required: ['version', 'offerType', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
+  { method: 'PUT', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: { version: 0, offerType: '1', name: `改名${randomUUID().slice(0, 8)}`, sort: 4 } }), required: ['version', 'offerType', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
   { method: 'DELETE', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'offers', make: async () => ({ body: await quoteBody() }), required: ['offerTypeId', 'title', 'content'], numbers: ['offerTypeId'] },
   { method: 'POST', path: 'offers', as: '(scheduled)', make: async () => ({ body: { ...(await quoteBody()), publish: 'at', publishAt: '2099-01-01 08:00:00' } }), required: ['publishAt'], numbers: ['offerTypeId'] },
@@ -125,8 +125,8 @@ const ROWS: Row[] = [
   { method: 'POST', path: 'banners', make: async () => ({ body: bannerBody() }), required: ['code', 'imageUrl'], numbers: ['sort', 'enabled'] },
   { method: 'PUT', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: { ...bannerBody(), version: 0, enabled: 0 } }), required: ['version', 'code', 'imageUrl'], numbers: ['version', 'sort', 'enabled'], targets: ['id'] },
   { method: 'DELETE', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: {} }), targets: ['id'] },
-  { method: 'POST', path: 'factory-types', make: async () => ({ body: { name: `表格类型${randomUUID().slice(0, 4)}`, sort: 2 } }), required: ['name'], numbers: ['sort'] },
-  { method: 'PUT', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: { version: 0, name: `改名${randomUUID().slice(0, 4)}`, sort: 3 } }), required: ['version', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
+  { method: 'POST', path: 'factory-types', make: async () => ({ body: { name: `表格类型${randomUUID().slice(0, 8)}`, sort: 2 } }), required: ['name'], numbers: ['sort'] },
+  { method: 'PUT', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: { version: 0, name: `改名${randomUUID().slice(0, 8)}`, sort: 3 } }), required: ['version', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
   { method: 'DELETE', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: {} }), targets: ['id'] },
   { method: 'PUT', path: 'hot-factories', make: async () => ({ body: { version: await versionOf('hot_factories', 'home'), ids: [Number(await idOf("SELECT id FROM factories WHERE status = '2' ORDER BY id LIMIT 1"))] } }), required: ['version', 'ids'], numbers: ['version'] },
   { method: 'POST', path: 'news', make: async () => ({ body: newsBody() }), required: ['title', 'content'] },

@@ -37,11 +37,11 @@ describe('the list', () => {
     const { ctx, page } = await opened()
     Object.assign(page.filter, { status: 'scheduled', dates: ['2026-05-01', '2026-05-02'] })
     await page.search()
-    await page.table.sortFromHeader('title', 'ascending')
+    await page.table.sortFromHeader({ prop: 'title', order: 'ascending' })
     await page.table.setSize(50)
     await page.table.setPage(3)
     expect(ctx.service.to('GET offers').at(-1)!.params).toMatchObject({ status: 'scheduled', from: '2026-05-01', to: '2026-05-02', sort: 'title', order: 'asc', size: 50, page: 3 })
-    await page.table.sortFromHeader('title', null)
+    await page.table.sortFromHeader({ prop: 'title', order: null })
     expect(ctx.service.to('GET offers').at(-1)!.params).not.toHaveProperty('sort')
   })
 

@@ -48,6 +48,11 @@ export class FakeService implements ConsoleTransport {
   async upload(): Promise<string> {
     return `/uploads/${String(++this.uploads).padStart(32, '0')}.png`
   }
+
+  sendFile<T>(path: string, file: File, onProgress: (percent: number) => void): { result: Promise<T>; abort(): void } {
+    onProgress(100)
+    return { result: this.call<T>('POST', path, { name: file.name, size: file.size }), abort: () => {} }
+  }
 }
 
 export class FakeFeedback implements Feedback {
