@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { vantIconFont } from './build/vant-icon-font.js'
 import { postgresProject, skippedNote } from './server/testing/postgres-project.js'
 import { nativeEntry, nativeServiceBase } from './build/native-target.js'
+import { retryingImports } from './build/module-retry.js'
 
 // The app's settings are fixed when it is built. Each one is a global constant of the bundle; only
 // these names are read from the environment, so no other variable of the machine leaks into it.
@@ -19,6 +20,8 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFont(),
+    // A part whose code failed to arrive is fetched again the next time it is needed.
+    retryingImports(),
     // The phone app's files come with its package: no service worker keeps them.
     native ? nativeEntry(serviceBase) : serviceWorker({ serviceBase }),
     // Home's first requests are its notice and its data, the same for every user: the page asks for
@@ -65,7 +68,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           // the service's tables of cases send a few hundred requests a test; a busy machine is slower
           testTimeout: 30_000,
@@ -77,7 +80,10 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
-          fileParallelism: false,
+          // each file has a service and a browser of its own: a few files run at once, after the
+          // unit and service files (a group of its own, so their workers do not share the cores)
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
           testTimeout: 60_000,
           // A browser check waits for what it asserts; a busy machine may take a while to draw it.
           expect: { poll: { timeout: 15_000, interval: 100 } },

@@ -9,6 +9,7 @@ import { benchEntryFont } from './entry-font'
 import { benchServiceLists } from './service-lists'
 import { benchServiceGoals } from './service-goals'
 import { benchServiceEngines } from './service-engines'
+import { benchPriceAlerts } from './price-alerts'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
@@ -20,6 +21,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'service lists', run: benchServiceLists },
   { name: 'service list goals', run: benchServiceGoals },
   { name: 'service engines', run: benchServiceEngines },
+  { name: 'price alert fan-out', run: benchPriceAlerts },
 ]
 
 for (const section of sections) {

@@ -22,6 +22,7 @@ const CHECKS: Record<RouteName, { query?: string | ((base: string) => string); r
   signIn: { ready: SIGN_IN_READY },
   userItems: { ready: '.kv-agreement' },
   privacyItems: { ready: '.kv-agreement' },
+  forgotPassword: { ready: '.kv-reset__captcha[src]' },
   ring: { ready: '.kv-post' },
   ringDetail: { query: 'id=1', ready: '.kv-post' },
   sendRing: { ready: 'textarea' },
@@ -99,22 +100,32 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 describeBrowser('accessibility', () => {
   const e2e = useE2E()
 
-  async function sweep(page: Page): Promise<Record<string, Finding[]>> {
-    const found: Record<string, Finding[]> = {}
-    for (const { route, ready } of screensOn(e2e.baseUrl)) {
-      await openScreen(page, route, ready)
-      const findings = await seriousFindings(page)
-      if (findings.length) found[route] = findings
-    }
-    return found
+  /** Pages checking screens at once: each screen waits mostly for its network to go quiet. */
+  const LANES = 4
+
+  async function sweep(storage?: Record<string, string>): Promise<Record<string, Finding[]>> {
+    const screens = screensOn(e2e.baseUrl)
+    const found = new Map<string, Finding[]>()
+    await Promise.all(
+      Array.from({ length: LANES }, async (_, lane) => {
+        const page = await e2e.newPage(storage ? { storage } : {})
+        for (let i = lane; i < screens.length; i += LANES) {
+          const { route, ready } = screens[i]
+          await openScreen(page, route, ready)
+          const findings = await seriousFindings(page)
+          if (findings.length) found.set(route, findings)
+        }
+      }),
+    )
+    // in the route table's order, whichever page found them first
+    return Object.fromEntries(screens.flatMap(({ route }) => (found.has(route) ? [[route, found.get(route)!]] : [])))
   }
 
   it.each([
     ['signed out', false],
     ['signed in', true],
   ])('has no serious or critical WCAG 2.1 AA violation on any screen, %s', async (_, withUser) => {
-    const page = await e2e.newPage(withUser ? { storage: await signedIn(e2e) } : {})
-    const found = await sweep(page)
+    const found = await sweep(withUser ? await signedIn(e2e) : undefined)
     const summary = Object.entries(found).flatMap(([route, findings]) =>
       findings.map((f) => `${route}: ${f.rule} (${f.impact}) ×${f.nodes.length}\n    ${f.nodes.slice(0, 3).join('\n    ')}`),
     )

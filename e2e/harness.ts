@@ -34,7 +34,7 @@ export const describeBrowser: typeof describe = (inject('chromiumPath') ? descri
  * file. Call it at the top of a `describeBrowser` block; everything stops after the file.
  * New publications are approved at once unless `autoApprove` is false (they wait for the operator).
  */
-export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'postgres' } = {}): E2E {
+export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'postgres'; demoPrices?: boolean } = {}): E2E {
   const e2e = {} as E2E
   let dataDir = ''
   let databaseUrl: string | undefined
@@ -52,7 +52,10 @@ export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'po
       demoPhone: E2E_DEMO.phone,
       demoPassword: E2E_DEMO.password,
       autoApprove: options.autoApprove ?? true,
+      // the demo's 400 days of quotes with price rows, for the roads that need their history
+      demoPrices: options.demoPrices ?? false,
       testHooks: true,
+      checkReplies: true,
       logger: false,
     })
     await server.listen({ port: 0, host: '127.0.0.1' })

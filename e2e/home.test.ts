@@ -63,6 +63,37 @@ describeBrowser('the home screen', () => {
     await expect.poll(() => sent('/appapi/index/getIndexData')).toEqual(['link'])
   })
 
+  it('shows only its header while the notice fails; the notice that answers brings the content with home data asked for anew', async () => {
+    const page = await e2e.newPage({ device: 'android' })
+    let failing = true
+    let notices = 0
+    await page.route('**/appapi/offer/getNoticeVo**', (route) => {
+      notices++
+      if (!failing) return route.continue()
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙', result: null }) })
+    })
+    let homeData = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/appapi/index/getIndexData')) homeData++
+    })
+    await page.goto('/pages/home/index')
+    const screen = home(page)
+    await expect.poll(() => screen.locator('.kv-home__name').innerText()).toBe('Kelvaro')
+    // The page asked for the home data with its scripts, and asks for nothing more while it waits.
+    await expect.poll(() => homeData).toBe(1)
+    // The first request and a poll 3000 ms later have both failed.
+    await expect.poll(() => notices, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => screen.locator('.kv-home__menu, .kv-home__banners, .kv-home__card').count()).toBe(0)
+    await expect.poll(() => screen.getByRole('button', { name: '资讯' }).count()).toBe(0)
+    await expect.poll(() => screen.locator('.kv-list-body').count()).toBe(0)
+
+    failing = false
+    await screen.getByRole('button', { name: '资讯' }).waitFor({ timeout: 10_000 })
+    await expect.poll(() => screen.locator('.kv-home__type').count()).toBeGreaterThan(0)
+    // The reply to the page's own request from the start is left alone: the content asks anew.
+    await expect.poll(() => homeData).toBe(2)
+  })
+
   it('offers a new release from the PET tab on home, and after "取消升级" a reload shows no dialog', async () => {
     // The iPhone of the tests asks for the iOS release (type 2).
     await runReview(e2e.server.testHooks.database.db, ['release', '2', '123', '1.2.3', '--notes', '修复已知问题'])

@@ -16,7 +16,7 @@ const PHONES = [
 const settled = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 
-/** A finger pulling down from (x, y) by `distance` pixels. */
+/** A finger pulling down from (x, y) by `distance` pixels (up for a negative distance). */
 async function pull(page: Page, x: number, y: number, distance = 140) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
@@ -35,8 +35,8 @@ const factory = (pageNo: number, i: number) => ({
   avatar: '',
 })
 
-/** Scripts the directory's list: each reply from `replies` in turn, then full pages of ten. */
-async function scriptDirectory(page: Page, replies: object[] = []) {
+/** Scripts the directory's list: each reply from `replies` in turn (null: a full page), then full pages of ten. */
+async function scriptDirectory(page: Page, replies: (object | null)[] = []) {
   const pages: number[] = []
   await page.route('**/appapi/factory/getFactoryList', async (route: Route) => {
     const { pageNo } = JSON.parse(route.request().postData() ?? '{}') as { pageNo: number }
@@ -73,6 +73,39 @@ describeBrowser('phone fit', () => {
     await pull(page, body.x + body.width / 2, body.y + body.height * 0.75)
     await expect.poll(() => pages.length).toBe(3)
     await directory.locator('.kv-factories__rows [role="listitem"]').nth(9).waitFor()
+  })
+
+  it.each(PHONES)('after a failed page the next pull-up or scroll to the end asks for it again, as the footer tap does ($name)', async (p) => {
+    const page = await phone(p)
+    const failed = { code: 500, message: '服务繁忙', result: null }
+    const pages = await scriptDirectory(page, [null, failed, failed, failed])
+    await page.goto('/pages/home/factories')
+    const directory = screen(page, 'pages/home/factories')
+    const body = directory.locator('.kv-list-body')
+    const rows = directory.locator('.kv-factories__rows [role="listitem"]')
+    const footer = directory.getByText('加载失败，点击重试')
+    await rows.nth(9).waitFor()
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await footer.waitFor()
+    await expect.poll(() => pages).toEqual([1, 2])
+
+    // A finger pulled up at the end of the list.
+    const box = (await body.boundingBox())!
+    await pull(page, box.x + box.width / 2, box.y + box.height * 0.7, -140)
+    await expect.poll(() => pages).toEqual([1, 2, 2])
+    await footer.waitFor()
+
+    // Scrolled back a little, then to the end again.
+    await body.evaluate((el) => el.scrollBy({ top: -300 }))
+    await settled(page)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => pages).toEqual([1, 2, 2, 2])
+    await footer.waitFor()
+
+    // The footer's tap still asks too.
+    await footer.tap()
+    await rows.nth(19).waitFor()
+    await expect.poll(() => pages).toEqual([1, 2, 2, 2, 2])
   })
 
   it.each(PHONES)('a refresh brings page 1 alone until the user scrolls ($name)', async (p) => {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { describeBrowser, E2E_DEMO, signedIn, useE2E } from './harness'
 
 const PET = 'section.kv-page--tab[data-route="pages/pet-price/index"]'
+const PP_PE = 'section.kv-page--tab[data-route="pages/pp-pe-price/index"]'
 const DETAIL = 'section.kv-page--pushed[data-route="pages/common/price-detail"]'
 const DISCLAIMER =
   '【Kelvaro网络声明】Kelvaro发布的所有信息，力争准确，但不对其准确性及完整性做出任何保证，以上信息仅供参考。'
@@ -128,5 +129,59 @@ describeBrowser('price quotes: the PET board and the price detail', () => {
     await detail.getByRole('button', { name: '举报' }).click()
     await expect.poll(() => path(page)).toBe('/pages/mine/report')
     await expect.poll(() => page.getByRole('heading', { name: '举报' }).last().isVisible()).toBe(true)
+  })
+
+  it.each([
+    { name: '360 px', device: 'android', width: 360, height: 800 },
+    { name: '390 px', device: 'iphone', width: 390, height: 844 },
+  ] as const)('PP+PE: a tap beside the clear icon empties the keyword and keeps the list; the icon clears and lists again ($name)', async (p) => {
+    const page = await e2e.newPage({ device: p.device })
+    await page.setViewportSize({ width: p.width, height: p.height })
+    const searched: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/appapi/offer/queryOfferList')) searched.push((JSON.parse(r.postData() ?? '{}') as { searchValue: string }).searchValue)
+    })
+    await page.goto('/pages/pp-pe-price/index')
+    const board = page.locator(PP_PE)
+    const rows = board.locator('.kv-board__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    const input = board.getByPlaceholder('请输入您要搜索的内容')
+    const area = board.getByTestId('clear-area')
+    const icon = board.getByRole('button', { name: '清除' })
+    const search = () => board.getByRole('button', { name: '搜索', exact: true }).tap()
+
+    await input.fill('没有这种料')
+    await search()
+    await board.getByText('暂无报价').waitFor()
+    await expect.poll(() => searched).toEqual(['', '没有这种料'])
+
+    // The icon keeps a 44 px target, and the area has room for a finger on either side of it.
+    const areaBox = (await area.boundingBox())!
+    const iconBox = (await icon.boundingBox())!
+    expect(Math.min(iconBox.width, iconBox.height)).toBeGreaterThanOrEqual(44)
+    const room = iconBox.x - areaBox.x
+    expect(room).toBeGreaterThanOrEqual(12)
+    expect(areaBox.x + areaBox.width - (iconBox.x + iconBox.width)).toBeGreaterThanOrEqual(12)
+
+    for (const x of [areaBox.x + room / 2, areaBox.x + areaBox.width - room / 2]) {
+      await page.touchscreen.tap(x, areaBox.y + areaBox.height / 2)
+      await expect.poll(() => input.inputValue()).toBe('')
+      await expect.poll(() => icon.count()).toBe(0)
+      await expect.poll(() => board.getByText('暂无报价').isVisible()).toBe(true)
+      // Nothing was asked for: the next request is the one "搜索" sends.
+      await search()
+      await expect.poll(() => rows.count()).toBeGreaterThan(0)
+      await expect.poll(() => searched.slice(-2)).toEqual(['没有这种料', ''])
+      await input.fill('没有这种料')
+      await search()
+      await board.getByText('暂无报价').waitFor()
+    }
+    await expect.poll(() => searched).toEqual(['', '没有这种料', '', '没有这种料', '', '没有这种料'])
+
+    // The icon itself empties the keyword and lists again, as on the PET board.
+    await icon.tap()
+    await expect.poll(() => input.inputValue()).toBe('')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await expect.poll(() => searched).toEqual(['', '没有这种料', '', '没有这种料', '', '没有这种料', ''])
   })
 })

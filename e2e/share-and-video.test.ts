@@ -57,6 +57,29 @@ describeBrowser('share sheet and video viewer', () => {
     expect((await recorded(page)).used).toEqual(['wechat-friend'])
   })
 
+  it('opens once the network is back when the sheet’s code failed to arrive, in an engine that keeps failures', async () => {
+    const page = await e2e.newPage()
+    await withShareSeam(page)
+    await page.goto('/')
+    await expect.poll(() => page.locator('.kv-tabbar').isVisible()).toBe(true)
+    let online = false
+    const failed = new Set<string>()
+    await page.route(/\/assets\/ShareLayer-[\w-]+\.js/, (route) => {
+      const url = route.request().url()
+      if (online && !failed.has(url)) return route.continue()
+      failed.add(url)
+      return route.abort('internetdisconnected')
+    })
+    const sheet = page.locator('.kv-share-sheet')
+
+    await openSheet(page)
+    await expect.poll(() => failed.size).toBe(1)
+    online = true
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect([...failed]).toHaveLength(1)
+  })
+
   it('plays a video full screen without controls, and a tap closes it', async () => {
     const page = await e2e.newPage()
     await page.goto('/')

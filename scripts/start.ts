@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import cluster from 'node:cluster'
 import { join, resolve } from 'node:path'
 import { addressesToOpen, startService } from '../server/main.js'
-import { demoAccount, settingsFromEnv, workersOf } from '../server/settings.js'
-import { DEMO_OPERATOR } from '../server/admin/index.js'
+import { demoAccount, demoWanted, settingsFromEnv, workersOf } from '../server/settings.js'
+import { consoleSignInLines, type ConsoleStart } from '../server/admin/index.js'
 import { buildConsole, buildFingerprint, precompress } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
@@ -15,7 +15,10 @@ const adminDir = join(root, '.kelvaro', 'admin')
 const stampFile = join(root, '.kelvaro', 'app.fingerprint')
 
 const demo = demoAccount()
-const buildSettings = { KELVARO_DEMO_PHONE: demo.phone, KELVARO_DEMO_PASSWORD: demo.password }
+// the demo accounts unless KELVARO_DEMO=0; on PostgreSQL only with KELVARO_DEMO=1
+const demoStart = demoWanted(process.env, true)
+// without the demo account the sign-in screen offers no fill-in
+const buildSettings = { KELVARO_DEMO_PHONE: demoStart ? demo.phone : '', KELVARO_DEMO_PASSWORD: demoStart ? demo.password : '' }
 
 async function buildApp(): Promise<void> {
   const fingerprint = buildFingerprint(root, buildSettings)
@@ -40,16 +43,20 @@ async function buildApp(): Promise<void> {
 if (cluster.isPrimary) await buildApp()
 const { options, listen } = settingsFromEnv()
 const workers = workersOf()
-// a new password on every start, printed only here: the console has no built-in password
+// the demo admin's password when this start makes it, printed only here: the console has no built-in password
 const operatorPassword = randomBytes(9).toString('base64url')
+let consoleStart: ConsoleStart | undefined
 await startService(
   {
     ...options,
     appDir,
     adminDir,
-    demo: true,
-    // the first process sets it while it prepares the database; the workers leave it as it is
-    demoOperatorPassword: cluster.isPrimary ? operatorPassword : undefined,
+    demo: demoStart,
+    // 400 days of quotes with price rows, so the charts and alerts have something to show (a demo's only)
+    demoPrices: demoStart && process.env.KELVARO_DEMO_PRICES !== '0',
+    // the first process makes it while it prepares the database; the workers leave it as it is
+    demoOperatorPassword: cluster.isPrimary && demoStart ? operatorPassword : undefined,
+    consoleStarted: (start) => (consoleStart = start),
     autoApprove: process.env.KELVARO_AUTO_APPROVE !== '0',
     logger: process.env.KELVARO_LOG === '1',
   },
@@ -60,7 +67,7 @@ if (cluster.isPrimary) {
   console.log('')
   console.log(`Kelvaro is running${workers > 1 ? ` (${workers} workers)` : ''}. Open:`)
   for (const url of addressesToOpen(listen)) console.log(`  app:     ${url}\n  console: ${url}admin/`)
-  console.log(`Demo account: ${demo.phone} / ${demo.password}`)
-  console.log(`Console operator (admin): ${DEMO_OPERATOR} / ${operatorPassword}`)
+  if (demoStart) console.log(`Demo account: ${demo.phone} / ${demo.password}`)
+  for (const line of consoleSignInLines(consoleStart, demoStart, operatorPassword)) console.log(line)
   console.log(options.databaseUrl ? 'Database: PostgreSQL (DATABASE_URL)' : `Data folder: ${options.dataDir}`)
 }

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
@@ -13,6 +13,7 @@ import type { Ctx } from './context.js'
 import { openDatabase, type Database } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
 import { DEFAULT_TIME_ZONE, useTimeZone } from './data/time.js'
+import { seedDemoPrices } from './data/demo/price-history.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
 import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
@@ -22,15 +23,20 @@ import { factoryRoutes } from './routes/factory.js'
 import { indexRoutes } from './routes/index.js'
 import { informationRoutes } from './routes/information.js'
 import { offerRoutes } from './routes/offer.js'
+import { priceRoutes } from './routes/prices.js'
 import { userContentRoutes } from './routes/user-content.js'
 import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
+import { passwordResetRoutes } from './routes/password-reset.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
 import { allowAppOrigins } from './cors.js'
-import { consoleRoutes } from './admin/index.js'
+import { ReplyBreaksSchema } from './http/reply-check.js'
+import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
+import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
+import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 
 export const DEMO_PHONE = '13800138000'
@@ -48,6 +54,8 @@ export interface ServerOptions {
   appDir?: string
   /** Seed the demo account (demoPhone / demoPassword). */
   demo?: boolean
+  /** Seed the demo quote types' row templates and 400 days of quotes with rows (and, with `demo`, the demo account's alerts). */
+  demoPrices?: boolean
   demoPhone?: string
   demoPassword?: string
   /** Approve new posts, listings and factory registrations at once. */
@@ -80,14 +88,24 @@ export interface ServerOptions {
   clock?: () => number
   /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
   adminDir?: string
-  /** Creates (or resets) the console's admin "demo" with this password. */
+  /** Makes the console's admin "demo" with this password when there is none (never again after). */
   demoOperatorPassword?: string
+  /** Told, once the console's tables are ready, how many operators there are and whether "demo" was made. */
+  consoleStarted?: (start: ConsoleStart) => void
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
   /** The zone of every date the service writes or shows. Default Asia/Shanghai. */
   timeZone?: string
   /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
   trustProxy?: boolean
+  /** Check every successful reply against its schema; a reply that breaks it answers 500 (tests). */
+  checkReplies?: boolean
+  /** How long the console's cleaning of one rich text may take before the save is refused. Default 5 s. */
+  richTextTimeMs?: number
+  /** How often this instance looks for newly published quotes to send their price alerts; 0: never. Default 15 s. */
+  alertSweepMs?: number
+  /** A price row that moves more than this (in %) against the previous quote asks the editor to confirm. Default 10. */
+  priceConfirmPercent?: number
 }
 
 export interface TestHooks {
@@ -95,6 +113,8 @@ export interface TestHooks {
   lastSmsCode(phone: string): string | undefined
   database: Database
   console: ConsoleServices
+  /** Sends the price alerts of every quote published by now (what each instance's sweep does). */
+  sendAlerts(): Promise<{ quotes: number; messages: number }>
 }
 
 export type KelvaroServer = FastifyInstance
@@ -172,6 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       scryptCost,
     )
   }
+  if (options.demoPrices) await seedDemoPrices(database, options.demo ? (options.demoPhone ?? DEMO_PHONE) : undefined)
 
   const ctx: Ctx = {
     db,
@@ -192,6 +213,8 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     uploads,
     uploadLimitBytes,
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
+    checkReplies: options.checkReplies === true,
+    priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
   }
 
   const app = Fastify({
@@ -222,19 +245,21 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
   allowAppOrigins(app)
 
+  // Refusals go out as written: the route's schema serialises its successful result only.
+  const answer = (reply: FastifyReply, status: number, body: Envelope) =>
+    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(envelope(err.code, err.message))
+    if (err instanceof Refusal) return answer(reply, err.status, envelope(err.code, err.message))
+    if (err instanceof ReplyBreaksSchema) return answer(reply, 500, envelope(599, err.message))
     const code = (err as FastifyError).code
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(413, '提交的内容过大'))
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answer(reply, 413, envelope(413, '提交的内容过大'))
     if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return reply
-        .code(200)
-        .send(envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
+      return answer(reply, 200, envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
     if (BAD_REQUEST_CODES.has(code) || ((err as FastifyError).statusCode ?? 500) < 500) {
-      return reply.code(200).send(envelope(CODE_REFUSED, MSG.badParams))
+      return answer(reply, 200, envelope(CODE_REFUSED, MSG.badParams))
     }
     req.log.error({ err }, 'unhandled error')
-    return reply.code(200).send(envelope(CODE_REFUSED, MSG.busy))
+    return answer(reply, 200, envelope(CODE_REFUSED, MSG.busy))
   })
 
   // JSON replies of 1 KiB and more, and app files without a precompressed copy, go out compressed
@@ -262,8 +287,10 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   for (const routes of [
     userRoutes,
+    passwordResetRoutes,
     userContentRoutes,
     offerRoutes,
+    priceRoutes,
     communityRoutes,
     deviceRoutes,
     factoryRoutes,
@@ -279,9 +306,14 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     clock: options.clock,
     idleMs: options.consoleIdleMs,
     demoOperatorPassword: options.demoOperatorPassword,
+    richTextTimeMs: options.richTextTimeMs,
+    started: options.consoleStarted,
   })
 
   await uploads.serve(app)
+
+  const alertSweep = startAlertSweep(db, options.alertSweepMs ?? DEFAULT_ALERT_SWEEP_MS, app.log)
+  app.addHook('preClose', () => alertSweep.stop())
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -341,6 +373,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       lastSmsCode: (phone) => ctx.sms.lastCode(phone),
       database,
       console: consoleServices,
+      sendAlerts: () => alertSweep.run(),
     }
     app.decorate('testHooks', hooks)
   }

@@ -72,6 +72,25 @@ const ROWS: Row[] = [
   { name: 'getCaptch', auth: 'none', params: () => ({ key: randomUUID() }), required: ['key'], okCode: 0 },
   { name: 'sendPhoneCheckCode', auth: 'none', params: () => ({ phone: nextPhone() }), required: ['phone'] },
   {
+    name: 'sendResetPasswordSms', auth: 'none',
+    params: async () => {
+      const { key, text } = await h.captcha()
+      return { phone: nextPhone(), captcha: text, checkKey: key }
+    },
+    required: ['phone', 'captcha', 'checkKey'],
+  },
+  {
+    name: 'resetPassword', auth: 'none',
+    params: async () => {
+      const { phone } = await h.account()
+      await h.sql('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?', phone)
+      const { key, text } = await h.captcha()
+      await h.post('user/sendResetPasswordSms', { phone, captcha: text, checkKey: key })
+      return { phone, checkKey: h.app.testHooks.lastSmsCode(phone)!, newPassword: 'new-pass1', confirmpassword: 'new-pass1' }
+    },
+    required: ['phone', 'checkKey', 'newPassword', 'confirmpassword'],
+  },
+  {
     name: 'register', auth: 'none',
     params: async () => {
       const phone = nextPhone()
@@ -246,6 +265,15 @@ describe.each(OPERATIONS)('$name', (op) => {
     }
   })
 
+  it('answers an id beyond the id columns\' range as not found in every id field, filters included', async () => {
+    const fields = Object.keys(await op.params(await who(op))).filter((f) => /^id$|Id$/.test(f))
+    for (const field of fields) {
+      const account = await who(op)
+      const reply = await send(op, account, { ...(await op.params(account)), [field]: '2147483648' })
+      expect([field, reply.code, reply.message]).toEqual([field, 500, MSG.notFound])
+    }
+  })
+
   it.runIf(op.auth !== 'none')('answers 401 without a token and changes nothing', async () => {
     const params = await op.params(await who(op))
     const before = await snapshot()
@@ -297,5 +325,19 @@ describe('the app’s catalogue', () => {
   it('has a row of valid parameters for every operation the app sends parameters to', () => {
     const missing = entries.filter(([name, def]) => def.method !== 'UPLOAD' && !rowOf(name)).map(([name]) => name)
     expect(missing).toEqual([])
+  })
+})
+
+describe('the count of changes behind “changes nothing”', () => {
+  it('moves with every row really changed, and not with a write that changes nothing or with the bookkeeping', async () => {
+    const start = await snapshot()
+    await h.sql('UPDATE users SET real_name = real_name WHERE id = ?', Number(user.id))
+    await h.sql("INSERT INTO captchas (key, answer_hash, expires_at) VALUES ('count-check', 'x', 0)")
+    expect(await snapshot()).toBe(start)
+    await h.sql("UPDATE users SET real_name = '改过的名字' WHERE id = ?", Number(user.id))
+    const updated = await snapshot()
+    expect(updated).not.toBe(start)
+    await h.sql('DELETE FROM feedback WHERE 1 = 0')
+    expect(await snapshot()).toBe(updated)
   })
 })

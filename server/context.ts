@@ -1,11 +1,15 @@
 // What every route module receives, and the helper that declares one operation.
+import { Type, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Filled, PhoneOperation, ResultOf } from '../contract/fields.js'
 import type { ScryptCost, Sessions } from './auth.js'
 import type { CaptchaStore } from './captcha.js'
 import type { Db } from './data/database.js'
 import type { LoginLock } from './login-lock.js'
-import { ok, signedOut, type Envelope } from './envelope.js'
-import { paramsOf, type Params } from './input.js'
+import { ok, refuse, signedOut, type Envelope } from './envelope.js'
+import { phoneValidatorCompiler } from './http/validation.js'
+import { replyCheck } from './http/reply-check.js'
+import { refusalOf } from './input.js'
 import type { SmsCodes } from './sms.js'
 import type { UploadStore } from './stores/uploads.js'
 
@@ -21,6 +25,10 @@ export interface Ctx {
   uploadLimitBytes: number
   /** Largest Android package an admin may upload for a release. */
   packageLimitBytes: number
+  /** Check every reply against its schema (the tests do). */
+  checkReplies: boolean
+  /** A price row moving more than this (in %) needs the editor's confirmation. */
+  priceConfirmPercent: number
 }
 
 /** A reply whose envelope the handler builds itself (the captcha's own success code). */
@@ -45,11 +53,11 @@ type Method = 'GET' | 'POST'
  */
 export type Auth = 'user' | 'reader'
 
-export interface Operation<A extends Auth | undefined> {
-  method: Method | Method[]
-  path: string
+export interface Access<A extends Auth | undefined> {
   auth?: A
   rateLimit?: RateLimit
+  /** Also served with these methods (the same parameters, from the query or the body). */
+  alsoAs?: Method[]
 }
 
 /** What a handler learns of the caller: the signed-in user's id, or null for a signed-out reader. */
@@ -58,29 +66,68 @@ export interface Caller<A extends Auth | undefined> {
   req: FastifyRequest
 }
 
+type Handler<O extends PhoneOperation, A extends Auth | undefined> = (
+  p: Filled<O>,
+  caller: Caller<A>,
+) => Answer | ResultOf<O> | Promise<Answer | ResultOf<O>>
+
+// the caller as the route's first step found it, before the parameters are read
+const callers = new WeakMap<FastifyRequest, number | null>()
+
+/** The envelope of an operation's successful reply, from which it is serialised. */
+export const envelopeOf = (result: TSchema) => Type.Object({ code: Type.Integer(), message: Type.String(), result })
+
+/** The security of an operation, as the published contract states it. */
+const SECURITY = { user: [{ token: [] }], reader: [{}, { token: [] }] } as const
+
 /**
- * Registers an operation under /plastic/appapi/. GET operations read their parameters from the
- * query, POST operations from the JSON body; the handler's value becomes the envelope's result.
+ * Registers an operation of the contract under /plastic/appapi/. GET operations read their
+ * parameters from the query, POST operations from the JSON body, both validated by the operation's
+ * schema; the handler's value becomes the envelope's result, serialised by the result's schema.
  */
-export function op<A extends Auth | undefined = undefined>(
+export function op<O extends PhoneOperation, A extends Auth | undefined = undefined>(
   app: FastifyInstance,
   ctx: Ctx,
-  operation: Operation<A>,
-  handler: (p: Params, caller: Caller<A>) => unknown,
+  operation: O,
+  access: Access<A>,
+  handler: Handler<O, A>,
 ) {
-  const { method, path, auth, rateLimit } = operation
-  app.route({
-    method,
-    url: BASE + path,
-    config: rateLimit ? { rateLimit } : {},
-    handler: async (req, reply) => {
-      const p = paramsOf(req.method === 'GET' ? req.query : req.body)
-      const user = auth === undefined ? undefined : await ctx.sessions.viewer(req)
-      if (auth === 'user' && user === null) signedOut()
-      const value = await handler(p, { user, req } as Caller<A>)
-      return reply.send(value instanceof Answer ? value.envelope : ok(value ?? null))
-    },
-  })
+  const { auth, rateLimit } = access
+  const params = operation.params as unknown as TObject
+  const reply = envelopeOf(operation.result)
+  for (const method of [operation.method, ...(access.alsoAs ?? [])]) {
+    app.route({
+      method,
+      url: BASE + operation.path,
+      config: rateLimit ? { rateLimit } : {},
+      schema: {
+        [method === 'GET' ? 'querystring' : 'body']: params,
+        response: { 200: reply },
+        summary: operation.summary,
+        tags: [operation.path.split('/')[0]],
+        ...(auth ? { security: SECURITY[auth] } : {}),
+      },
+      validatorCompiler: phoneValidatorCompiler,
+      // the refusal names the first field that breaks its rule, in the app's words
+      attachValidation: true,
+      ...(ctx.checkReplies ? replyCheck(reply) : {}),
+      preValidation: async (req) => {
+        // a POST without a body, or with null, has no parameters
+        if (req.body === undefined || req.body === null || req.body === '') req.body = {}
+        if (auth === undefined) return
+        const user = await ctx.sessions.viewer(req)
+        if (auth === 'user' && user === null) signedOut()
+        callers.set(req, user)
+      },
+      handler: async (req, res) => {
+        if (req.validationError) refuse(refusalOf(params, method === 'GET' ? req.query : req.body))
+        const user = auth === undefined ? undefined : callers.get(req)
+        const p = (method === 'GET' ? req.query : req.body) as Filled<O>
+        const value = await handler(p, { user, req } as unknown as Caller<A>)
+        return res.send(value instanceof Answer ? value.envelope : ok(value ?? null))
+      },
+    })
+  }
 }
 
 /** New publications start as pending review ("1") unless the operator approves everything. */

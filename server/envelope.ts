@@ -1,4 +1,5 @@
 // The reply envelope that every operation answers, and the refusal that handlers throw.
+import { NOT_FOUND } from '../contract/fields.js'
 
 export interface Envelope {
   code: number
@@ -20,9 +21,12 @@ export function ok(result: unknown = null, message = '操作成功'): Envelope {
 /** A refusal raised anywhere in a handler; the error handler turns it into an envelope. */
 export class Refusal extends Error {
   readonly code: number
-  constructor(message: string, code = CODE_REFUSED) {
+  /** The HTTP status it goes out with: the phone's refusals are 200s that carry their code. */
+  readonly status: number
+  constructor(message: string, code = CODE_REFUSED, status = 200) {
     super(message)
     this.code = code
+    this.status = status
   }
 }
 
@@ -37,7 +41,7 @@ export const signedOut = (): never => {
 export const MSG = {
   badParams: '参数错误',
   tooLong: '输入内容过长',
-  notFound: '信息不存在或已删除',
+  notFound: NOT_FOUND,
   notAllowed: '无权操作此信息',
   busy: '服务繁忙,请稍后再试',
 } as const

@@ -38,7 +38,8 @@ beforeAll(async () => {
   s3 = await startS3()
   const env = {
     DATA_DIR: place.dataDir,
-    ...(place.databaseUrl ? { DATABASE_URL: place.databaseUrl } : {}),
+    // a SQLite place names no server: the run's own DATABASE_URL must not reach the instances
+    DATABASE_URL: place.databaseUrl ?? '',
     KELVARO_RATE_LIMIT: '1',
     KELVARO_AUTO_APPROVE: '1',
     S3_BUCKET: s3.settings.bucket,

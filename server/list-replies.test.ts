@@ -4,6 +4,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { Ajv } from 'ajv'
+import { operationAt } from '../contract/phone/operations.js'
+import { envelopeOf } from './context.js'
 import { Harness } from './testing/harness.js'
 import { CALLS, playScenario, rawReply, SCENARIO_OPTIONS, type Readers } from './testing/list-calls.js'
 
@@ -37,5 +40,16 @@ describe('list replies', () => {
     const recorded = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Record<string, string>
     for (const name of Object.keys(CALLS)) expect(replies[name], name).toBe(recorded[name])
     expect(Object.keys(recorded).sort()).toEqual(Object.keys(CALLS).sort())
+  })
+
+  it('each hold what their operation’s result schema names, of its types', () => {
+    const recorded = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Record<string, string>
+    const ajv = new Ajv({ allErrors: true, strict: false })
+    for (const [name, [, path]] of Object.entries(CALLS)) {
+      const operation = operationAt(path)
+      expect(operation, `${name}: ${path} is an operation of the contract`).toBeDefined()
+      const validate = ajv.compile(envelopeOf(operation!.result))
+      expect(validate(JSON.parse(recorded[name])) || ajv.errorsText(validate.errors), name).toBe(true)
+    }
   })
 })

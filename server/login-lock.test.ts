@@ -75,6 +75,28 @@ describe('sign-in lock', () => {
     expect((await wrong(stranger)).message).toBe(LOCKED_MESSAGE)
   })
 
+  it('keeps no rows for numbers that are not locked: a flood of made-up numbers leaves nothing behind', async () => {
+    const kept = async (phones: string[]) =>
+      (await h.sql<{ phone: string }>('SELECT phone FROM login_locks')).map((r) => r.phone).filter((p) => phones.includes(p))
+    const locked = nextPhone()
+    await wrongTimes({ phone: locked }, 5)
+    now += 2 * MINUTE
+    const flood = Array.from({ length: 30 }, () => nextPhone())
+    for (const phone of flood) await wrong({ phone })
+    expect(await kept(flood)).toHaveLength(30)
+    now += 2 * MINUTE
+    await wrong({ phone: nextPhone() })
+    expect(await kept([...flood, locked])).toEqual([locked])
+    expect((await wrong({ phone: locked })).message).toBe(LOCKED_MESSAGE)
+    now += 15 * MINUTE
+    await wrong({ phone: nextPhone() })
+    expect(await kept([locked])).toEqual([])
+    // a right password drops its number's row at once
+    const a = await h.account()
+    expect((await h.signIn(a.phone, a.password)).code).toBe(200)
+    expect(await kept([a.phone])).toEqual([])
+  })
+
   it('lets no more than 5 password checks through when they arrive at once', async () => {
     const a = await h.account()
     const captchas = await Promise.all(Array.from({ length: 12 }, () => h.captcha()))

@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LIMITED_MESSAGE } from './admin/access.js'
+import { CONSOLE_SIGN_IN_LIMIT } from './admin/routes/session.js'
+import { consoleRequest } from './admin/testing.js'
 import { settingsFromEnv } from './settings.js'
 import { Harness } from './testing/harness.js'
 
@@ -31,6 +34,14 @@ describe('rate limits', () => {
     const params = { phone: '1', password: 'x', captcha: 'x', checkKey: 'x' }
     for (let i = 0; i < max; i++) expect((await h.request(method, path, params)).message).not.toMatch(/频繁/)
     expect((await h.request(method, path, params)).message).toBe('操作过于频繁,请稍后再试')
+  })
+
+  it('limits console sign-in per address, over every name tried, before any password is checked', async () => {
+    const tryName = (name: string) => consoleRequest(h, 'POST', 'session', { name, password: 'guess-guess' })
+    for (let i = 0; i < CONSOLE_SIGN_IN_LIMIT.max; i++) expect((await tryName(`name-${i}`)).message).toBe('账号或密码错误')
+    expect(await tryName('another-name')).toMatchObject({ status: 429, code: 429, message: LIMITED_MESSAGE })
+    // refused before the name's lock counted anything
+    expect(Number((await h.one<{ n: unknown }>('SELECT count(*) AS n FROM login_failures WHERE phone = ?', 'console:another-name'))!.n)).toBe(0)
   })
 
   it('is on unless the environment turns it off; tests start without it', async () => {

@@ -5,6 +5,7 @@ import { findForReview, giveVerdict, pendingOf, REVIEW_KINDS, type ReviewKind } 
 import { publishRelease } from './data/site.js'
 import { timestamp } from './data/time.js'
 import { userIdOfPhone } from './data/users.js'
+import { recordId } from './input.js'
 
 export const USAGE = `Usage: npm run review -- <command>
   list                              publications waiting for review
@@ -68,7 +69,8 @@ export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict
 async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined, note: ChangeNote): Promise<string> {
   const kind = ALIASES[kindName ?? '']
   if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
-  const item = await findForReview(db, kind, Number(idText))
+  const id = recordId(idText)
+  const item = id === null ? undefined : await findForReview(db, kind, id)
   if (!item) throw new UsageError(`No ${kind} with id ${idText}.`)
   // the terminal may change a verdict given before
   await giveVerdict(db, kind, item.id, {

@@ -24,6 +24,17 @@ export function demoAccount(env: NodeJS.ProcessEnv = process.env) {
   return { phone: env.KELVARO_DEMO_PHONE || DEMO_PHONE, password: env.KELVARO_DEMO_PASSWORD || DEMO_PASSWORD }
 }
 
+/**
+ * KELVARO_DEMO: the demo accounts (a trader, and the console's admin "demo"). `npm start` on its
+ * own SQLite file is a demo unless KELVARO_DEMO=0; on PostgreSQL (DATABASE_URL set), and for the
+ * bare service (server/main.ts), only with KELVARO_DEMO=1.
+ */
+export function demoWanted(env: NodeJS.ProcessEnv, embeddedStart: boolean): boolean {
+  const raw = env.KELVARO_DEMO?.trim()
+  if (raw) return flag(raw)
+  return embeddedStart && !env.DATABASE_URL?.trim()
+}
+
 /** DATABASE_URL (a postgres:// address) when set, else undefined: the SQLite file in the data folder. */
 export function databaseUrl(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const url = env.DATABASE_URL?.trim()
@@ -84,7 +95,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       adminDir: env.KELVARO_ADMIN_DIR ? resolve(env.KELVARO_ADMIN_DIR) : undefined,
       trustProxy: flag(env.KELVARO_TRUST_PROXY),
       consoleIdleMs: number(env, 'KELVARO_CONSOLE_IDLE_HOURS', 10) * 3_600_000,
-      demo: flag(env.KELVARO_DEMO),
+      demo: demoWanted(env, false),
+      demoPrices: flag(env.KELVARO_DEMO_PRICES),
       demoPhone: demo.phone,
       demoPassword: demo.password,
       autoApprove: flag(env.KELVARO_AUTO_APPROVE),
@@ -93,6 +105,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
       tokenIdleMs: number(env, 'KELVARO_TOKEN_IDLE_DAYS', 30) * 86_400_000,
       uploadLimitBytes: Math.round(number(env, 'KELVARO_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
       packageLimitBytes: Math.round(number(env, 'KELVARO_PACKAGE_LIMIT_MB', 200) * 1024 * 1024),
+      alertSweepMs: Math.round(number(env, 'KELVARO_ALERT_SWEEP_SECONDS', 15) * 1000),
+      priceConfirmPercent: number(env, 'KELVARO_PRICE_CONFIRM_PERCENT', 10),
     },
     listen: { port: number(env, 'PORT', 8080), host: env.HOST || '127.0.0.1' },
   }

@@ -1,4 +1,5 @@
-// SMS registration codes: 6 digits, short-lived, a few tries, rate-limited per phone.
+// SMS codes for registration and for a new password: 6 digits, short-lived, a few tries,
+// rate-limited per phone (the two purposes share one code and one count per number).
 // Delivery goes through a transport; the development transport writes an outbox file.
 import { appendFileSync } from 'node:fs'
 import { createHash, randomInt } from 'node:crypto'
@@ -33,7 +34,17 @@ export const DEFAULT_SMS_RULES: SmsRules = {
   maxTries: 5,
 }
 
-const digest = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest('hex')
+/** What a code is for: a code sent for one purpose never passes for the other. */
+export type SmsPurpose = 'register' | 'reset'
+
+const TEXTS: Record<SmsPurpose, (code: string) => string> = {
+  register: (code) => `【Kelvaro】您的注册验证码为${code}，5分钟内有效，请勿泄露给他人。`,
+  reset: (code) => `【Kelvaro】您正在重置密码，验证码为${code}，5分钟内有效，请勿泄露给他人。`,
+}
+
+// registration's codes keep the digest they always had
+const digest = (phone: string, code: string, purpose: SmsPurpose) =>
+  createHash('sha256').update(purpose === 'register' ? `${phone}:${code}` : `${purpose}:${phone}:${code}`).digest('hex')
 const DAY = 24 * 60 * 60_000
 
 export class SmsCodes {
@@ -47,23 +58,32 @@ export class SmsCodes {
     private readonly keepForTests: boolean,
   ) {}
 
-  async send(phone: string): Promise<void> {
+  /**
+   * Makes and sends a new code. With `deliver` false everything happens but the delivery: the pause
+   * and the counts hold as for a real send, so that the replies tell nobody whether the number has
+   * an account, and the code kept is one nobody knows.
+   */
+  async send(phone: string, purpose: SmsPurpose = 'register', deliver = true): Promise<void> {
     const now = Date.now()
     const last = await findCode(this.db, phone)
     if (last && now - last.sentAt < this.rules.resendMs) refuse('验证码发送过于频繁,请稍后再试')
     if ((await sendsSince(this.db, phone, now - DAY)) >= this.rules.dailyCap) refuse('今日验证码发送次数已达上限')
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    await saveCode(this.db, phone, digest(phone, code), now + this.rules.lifetimeMs, now)
+    await saveCode(this.db, phone, digest(phone, code, purpose), now + this.rules.lifetimeMs, now)
+    if (!deliver) {
+      this.recent.delete(phone)
+      return
+    }
     if (this.keepForTests) this.recent.set(phone, code)
-    await this.transport.send(phone, `【Kelvaro】您的注册验证码为${code}，5分钟内有效，请勿泄露给他人。`)
+    await this.transport.send(phone, TEXTS[purpose](code))
   }
 
   /** Checks a code; a right code is used up, and so is a code after too many wrong tries. */
-  async verify(phone: string, code: string): Promise<boolean> {
+  async verify(phone: string, code: string, purpose: SmsPurpose = 'register'): Promise<boolean> {
     const row = await findCode(this.db, phone)
     if (!row || row.expiresAt < Date.now()) return false
-    if (row.codeHash === digest(phone, code.trim())) {
+    if (row.codeHash === digest(phone, code.trim(), purpose)) {
       await useUpCode(this.db, phone)
       return true
     }

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness, type Account } from './testing/harness.js'
-import { sniff } from './uploads.js'
+import { MALFORMED_UPLOAD, sniff } from './uploads.js'
 
 let h: Harness
 let user: Account
@@ -78,5 +78,20 @@ describe('sniff', () => {
     [Buffer.alloc(0), null],
   ])('reads %# as %s', (bytes, ext) => {
     expect(sniff(bytes)?.ext ?? null).toBe(ext)
+  })
+})
+
+describe('a malformed multipart body', () => {
+  const send = (type: string, body: string) =>
+    fetch(`${h.base}/plastic//appapi/uploadfile/upload`, { method: 'POST', body, headers: { 'X-Access-Token': user.token, 'content-type': type } })
+  it.each([
+    ['cut off before any part', 'multipart/form-data; boundary=XYZ', 'not a part at all'],
+    ['cut off inside the file', 'multipart/form-data; boundary=XYZ', '--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['without a boundary', 'multipart/form-data', '--XYZ\r\n'],
+  ])('is refused as the sender\'s fault when %s, and leaves no file behind', async (_label, type, body) => {
+    const before = readdirSync(join(h.dataDir, 'uploads')).length
+    const res = await send(type, body)
+    expect({ status: res.status, ...((await res.json()) as object) }).toEqual({ status: 200, code: 500, message: MALFORMED_UPLOAD, result: null })
+    expect(readdirSync(join(h.dataDir, 'uploads'))).toHaveLength(before)
   })
 })

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { refuse } from './envelope.js'
+import { Refusal, refuse } from './envelope.js'
 import { UPLOADS_PREFIX, type UploadStore } from './stores/uploads.js'
 
 export interface Kind {
@@ -49,6 +49,18 @@ async function headOf(file: string): Promise<Buffer> {
 /** What a file's first bytes say it is (see sniff). */
 export async function sniffFile(file: string): Promise<Kind | null> {
   return sniff(await headOf(file))
+}
+
+export const MALFORMED_UPLOAD = '上传的内容不完整或格式有误，请重新上传'
+
+/**
+ * A body that is not the multipart it claims to be (cut off, no boundary, a broken part) is the
+ * sender's fault: the multipart parser's own errors carry no code, unlike a disk's or a network's.
+ */
+function refuseMalformed(err: unknown): never {
+  const { code, syscall } = err as { code?: unknown; syscall?: unknown }
+  if (err instanceof Error && !(err instanceof Refusal) && code === undefined && syscall === undefined) refuse(MALFORMED_UPLOAD)
+  throw err
 }
 
 const TOO_LARGE = (limit: number) => `文件大小不能超过${Math.floor(limit / 1024 / 1024)}MB`
@@ -97,7 +109,7 @@ export async function receiveUpload(req: FastifyRequest, store: UploadStore, lim
  */
 export async function receiveFile(req: FastifyRequest, store: UploadStore, limit: number, accepted: Accepted): Promise<Received> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
-  const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 20 } })
+  const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 20 } }).catch(refuseMalformed)
   if (!part || part.fieldname !== 'file') {
     part?.file.resume()
     return refuse('请选择要上传的文件')
@@ -109,7 +121,7 @@ export async function receiveFile(req: FastifyRequest, store: UploadStore, limit
   const name = randomBytes(16).toString('hex')
   const temp = join(store.scratchDir, `.${name}.part`)
   try {
-    await pipeline(part.file, createWriteStream(temp, { mode: 0o644 }))
+    await pipeline(part.file, createWriteStream(temp, { mode: 0o644 })).catch(refuseMalformed)
     if (part.file.truncated) refuse(TOO_LARGE(limit))
     const kind = accepted.bytes(await headOf(temp))
     if (!kind) refuse(accepted.refusal)

@@ -1,6 +1,8 @@
 // The console's one way to reach the service: its routes under /admin/api/, the session cookie
 // sent by the browser, the CSRF value in a header on every change. A refusal keeps what the form
 // holds; the caller shows the message next to the field it names.
+import type { Role } from '../../contract/roles'
+
 export const CSRF_HEADER = 'X-Console-CSRF'
 
 export interface ConsoleReply<T = unknown> {
@@ -59,7 +61,7 @@ export function queryOf(params: Record<string, unknown> = {}): string {
 export const OFFLINE_MESSAGE = '网络连接失败，已填写的内容仍保留，请稍后重试'
 export const UPLOAD_ABORTED = '已取消上传'
 
-export type Role = 'admin' | 'editor' | 'moderator'
+export type { Role }
 
 export interface Operator {
   name: string

@@ -2,7 +2,7 @@
 // model (loaded on first visit, so a page's libraries, the editor or the charts, load with that
 // page only). The console creates the model and hands it to the view.
 import type { Component } from 'vue'
-import type { Role } from './client'
+import { ADMINS, EDITORS, MODERATORS, ROLES, type Role } from '../../contract/roles'
 import type { ConsoleContext, PageModel } from './context'
 
 export interface LoadedPage {
@@ -19,9 +19,6 @@ export interface ConsolePage {
   load: () => Promise<LoadedPage>
 }
 
-const ADMINS: readonly Role[] = ['admin']
-const EDITORS: readonly Role[] = ['admin', 'editor']
-const MODERATORS: readonly Role[] = ['admin', 'moderator']
 
 /** A view and the model module beside it, loaded together. */
 async function page<M>(view: Promise<{ default: Component }>, model: Promise<M>, create: (m: M, ctx: ConsoleContext) => PageModel): Promise<LoadedPage> {
@@ -30,7 +27,7 @@ async function page<M>(view: Promise<{ default: Component }>, model: Promise<M>,
 }
 
 export const PAGES: ConsolePage[] = [
-  { path: 'today', title: '今日概况', roles: ['admin', 'editor', 'moderator'], load: () => page(import('./today/TodayPage.vue'), import('./today/today-page'), (m, ctx) => new m.TodayPage(ctx)) },
+  { path: 'today', title: '今日概况', roles: ROLES, load: () => page(import('./today/TodayPage.vue'), import('./today/today-page'), (m, ctx) => new m.TodayPage(ctx)) },
   { path: 'quotes', title: '报价管理', roles: EDITORS, load: () => page(import('./quotes/QuotesPage.vue'), import('./quotes/quotes-page'), (m, ctx) => new m.QuotesPage(ctx)) },
   { path: 'news', title: '资讯', roles: EDITORS, load: () => page(import('./news/NewsPage.vue'), import('./news/news-page'), (m, ctx) => new m.NewsPage(ctx)) },
   { path: 'home', title: '首页与版块', roles: EDITORS, load: () => page(import('./home/HomeContentPage.vue'), import('./home/home-page'), (m, ctx) => new m.HomeContentPage(ctx)) },

@@ -2,23 +2,20 @@
 // Registration alone checks the session, the role and the CSRF header, so no handler can forget.
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { RateLimit } from '../context.js'
 import { Refusal } from '../envelope.js'
 import { paramsOf, type Params } from '../input.js'
 import { timestamp } from '../data/time.js'
 import type { AuditRepository } from './data/audit.js'
 import type { IdempotencyRepository } from './data/idempotency.js'
-import type { Role } from './data/tables.js'
+import { ROLES, type Role } from '../../contract/roles.js'
 import { FieldRefusal } from './input.js'
 import { CONFLICT_CODE, VersionConflict } from './data/versions.js'
 import { CSRF_HEADER, type ConsoleSessions, type SignedIn } from './sessions.js'
 
 export const CONSOLE_API = '/admin/api/'
 
-export const ROLES: readonly Role[] = ['admin', 'editor', 'moderator']
-/** Who may do what: editors publish content, moderators review what traders publish, admins all. */
-export const EDITORS: readonly Role[] = ['admin', 'editor']
-export const MODERATORS: readonly Role[] = ['admin', 'moderator']
-export const ADMINS: readonly Role[] = ['admin']
+export { ADMINS, EDITORS, MODERATORS, ROLES } from '../../contract/roles.js'
 export const ANY_OPERATOR: readonly Role[] = ROLES
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -40,6 +37,8 @@ export interface ConsoleRoute {
   allow: readonly Role[] | 'everyone'
   /** The handler reads a multipart body itself. */
   upload?: boolean
+  /** Most requests per client address within a window, when the service limits rates. */
+  rateLimit?: RateLimit
   handle(call: Call): unknown
 }
 
@@ -60,6 +59,7 @@ const reply = (code: number, message: string, result: unknown = null, fields?: R
 export const SIGNED_OUT_MESSAGE = '请先登录'
 export const FORBIDDEN_MESSAGE = '当前账号无权进行此操作'
 export const CSRF_MESSAGE = '页面已过期，请刷新后重试'
+export const LIMITED_MESSAGE = '操作过于频繁，请稍后再试'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 const KEY_FORMAT = /^[A-Za-z0-9_-]{16,100}$/
@@ -81,6 +81,10 @@ export function registerConsoleRoutes(
     app.route({
       method: route.method,
       url: CONSOLE_API + route.path,
+      // counted before anything else runs, with the console's own status for a refusal
+      config: route.rateLimit
+        ? { rateLimit: { ...route.rateLimit, errorResponseBuilder: () => new Refusal(LIMITED_MESSAGE, 429, 429) } }
+        : {},
       handler: async (req, res) => {
         res.header('Cache-Control', 'no-store')
         const who = await sessions.of(req)

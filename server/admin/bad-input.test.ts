@@ -75,6 +75,7 @@ const quoteBody = async () => ({
   offerTypeId: Number((await h.one<{ id: number }>('SELECT id FROM offer_types ORDER BY id LIMIT 1'))!.id),
   prefix: '【华东】', title: '表格报价', content: '<p>瓶片 6800</p>', adImage: '/uploads/ad.png', adUrlType: '3', adUrlValue: '1', publish: 'now',
 })
+const priceRows = () => [{ grade: '白瓶片', spec: '一级', region: '华东', low: '5800', high: '5900', unit: '元/吨', basis: '到厂含税', note: '' }]
 const quote = async () => String((await made(admin.post<{ id: number }>('offers', await quoteBody()))).id)
 const bannerBody = () => ({ code: 'HOME', imageUrl: '/uploads/b.png', urlType: '1', urlValue: '', content: '说明', sort: 1, enabled: 1 })
 const banner = async () => String((await made(admin.post<{ id: number }>('banners', bannerBody()))).id)
@@ -109,6 +110,9 @@ const ROWS: Row[] = [
   { method: 'POST', path: 'offers/delete', make: async () => ({ body: { ids: [Number(await quote())] } }), required: ['ids'] },
   { method: 'POST', path: 'offers/move', make: async () => ({ body: { ids: [Number(await quote())], toTypeId: Number(await offerType()) } }), required: ['ids', 'toTypeId'], numbers: ['toTypeId'] },
   { method: 'DELETE', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: {} }), targets: ['id'] },
+  { method: 'POST', path: 'offers', as: '(price rows)', make: async () => ({ body: { ...(await quoteBody()), content: '', rows: priceRows(), confirmLargeMoves: true } }), required: ['rows'], numbers: ['offerTypeId'], booleans: ['confirmLargeMoves'] },
+  { method: 'PUT', path: 'offer-types/:id/template', make: async () => ({ at: { id: await offerType() }, body: { rows: priceRows() } }), required: ['rows'], targets: ['id'] },
+  { method: 'POST', path: 'offers/previous-prices', make: async () => ({ body: { offerTypeId: (await quoteBody()).offerTypeId, rows: priceRows() } }), required: ['offerTypeId', 'rows'], numbers: ['offerTypeId'] },
   { method: 'POST', path: 'review/:kind/:id/approve', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: {} }), targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/:id/reject', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: { reason: '信息不完整' } }), required: ['reason'], targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/approve', make: async () => ({ at: { kind: 'post' }, body: { ids: [Number(await pendingPost())] } }), required: ['ids'], targets: ['kind'] },

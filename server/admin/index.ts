@@ -20,17 +20,31 @@ import { traderRoutes } from './routes/traders.js'
 import { sessionRoutes } from './routes/session.js'
 import { todayRoutes } from './routes/today.js'
 import { uploadRoutes } from './routes/upload.js'
+import { RichTextCleaner } from './rich-text.js'
 import type { ConsoleServices } from './services.js'
 import { ConsoleSessions, DEFAULT_CONSOLE_IDLE_MS } from './sessions.js'
 
 export const DEMO_OPERATOR = 'demo'
 
+/** What a start found and did: the start tells the operator how to sign in from it. */
+export interface ConsoleStart {
+  operators: number
+  /** The admin "demo" was made by this start, with the password it was given. */
+  demoOperatorMade: boolean
+}
+
 export interface ConsoleOptions {
   /** A console session ends after this long without use. Default ten hours. */
   idleMs?: number
   clock?: () => number
-  /** Creates (or resets) the admin "demo" with this password. */
+  /**
+   * Makes the admin "demo" with this password when there is none. Once made, a start never
+   * touches it again: an admin may have disabled it or given it a password of their own.
+   */
   demoOperatorPassword?: string
+  started?: (start: ConsoleStart) => void
+  /** How long one rich text may take to clean before the save is refused. */
+  richTextTimeMs?: number
 }
 
 /** Every console route, in one table: registration and the role tests both read it. */
@@ -50,6 +64,7 @@ export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleO
     audit: new AuditRepository(db),
     loginLock: ctx.loginLock,
     scryptCost: ctx.scryptCost,
+    richText: new RichTextCleaner(options.richTextTimeMs),
   }
 }
 
@@ -69,9 +84,27 @@ export async function ensureOperator(
 export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: ConsoleOptions = {}): Promise<ConsoleServices> {
   const db = await openConsoleDatabase(ctx.db)
   const s = consoleServices(db, ctx, options)
+  let demoOperatorMade = false
   if (options.demoOperatorPassword) {
-    await ensureOperator(s.operators, DEMO_OPERATOR, 'admin', options.demoOperatorPassword, s.scryptCost)
+    const hash = await hashPassword(options.demoOperatorPassword, s.scryptCost)
+    demoOperatorMade = await s.operators.addIfAbsent({ name: DEMO_OPERATOR, role: 'admin', password_hash: hash, created_at: timestamp() })
   }
+  options.started?.({ operators: (await s.operators.list()).length, demoOperatorMade })
+  app.addHook('onClose', () => s.richText.close())
   registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, new IdempotencyRepository(db), options.clock ?? Date.now)
   return s
+}
+
+export const FIRST_ADMIN_HINT = 'npm run review -- operator add NAME --role admin'
+
+/** What a start prints about signing in to the console. */
+export function consoleSignInLines(start: ConsoleStart | undefined, demo: boolean, demoPassword: string): string[] {
+  if (start?.demoOperatorMade) return [`Console operator (admin): ${DEMO_OPERATOR} / ${demoPassword}`]
+  if (start && start.operators === 0) return [`No console operator yet. Create the first admin: ${FIRST_ADMIN_HINT}`]
+  if (demo)
+    return [
+      `Console operator (admin): ${DEMO_OPERATOR}, with the password printed when it was made`,
+      `  (a new one: npm run review -- operator add ${DEMO_OPERATOR} --role admin)`,
+    ]
+  return []
 }

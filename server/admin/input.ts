@@ -1,7 +1,7 @@
 // The console's form fields: the service's own limits, and a refusal that names its field so the
 // console shows it next to that field.
 import { Refusal } from '../envelope.js'
-import { isMediaUrl, type Params } from '../input.js'
+import { isMediaUrl, recordId, type Params } from '../input.js'
 
 export class FieldRefusal extends Refusal {
   /** Every refused field of the form and its message; the first is `field`. */
@@ -111,11 +111,18 @@ export class Form {
     return n
   }
 
+  /** The id of the record a route acts on; anything that names no record is a refusal. */
   id(name: string): number {
-    const value = this.p[name]
-    const textValue = typeof value === 'number' ? String(value) : value
-    if (typeof textValue !== 'string' || !/^[1-9][0-9]{0,14}$/.test(textValue)) throw new Refusal('信息不存在或已删除')
-    return Number(textValue)
+    const id = recordId(this.p[name])
+    if (id === null) throw new Refusal('信息不存在或已删除')
+    return id
+  }
+
+  /** An id the form chose (a quote's type): one that cannot name a record is refused as that field's. */
+  chosenId(name: string, refusal: string): number {
+    const id = recordId(this.p[name])
+    if (id === null) throw new FieldRefusal(name, refusal)
+    return id
   }
 
   /** "YYYY-MM-DD HH:MM:SS" as the records store their times. */
@@ -162,5 +169,6 @@ export function idsOf(p: Params, what: string, most = 100): number[] {
   if (!Array.isArray(ids) || ids.length === 0) throw new FieldRefusal('ids', `请选择要${what}的内容`)
   if (ids.length > most) throw new FieldRefusal('ids', `一次最多${what}${most}条`)
   if (!ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) throw new FieldRefusal('ids', `请选择要${what}的内容`)
-  return [...new Set(ids as number[])]
+  // an id no record can have names nothing: left out, as one already gone is
+  return [...new Set(ids as number[])].filter((id) => recordId(id) !== null)
 }

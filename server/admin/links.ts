@@ -1,5 +1,6 @@
 // The link of a banner, a notice or an advertising picture: its kind and the value that kind needs,
 // as the phone reads them ("2" a number to dial, "3" a factory to open, "4" the support screen).
+import { recordId } from '../input.js'
 import { FieldRefusal, Form } from './input.js'
 
 export const LINK_KINDS = ['1', '2', '3', '4'] as const
@@ -14,8 +15,9 @@ export async function linkFields(
   const value = form.text(names.value, '跳转内容', { max: 50 }).trim()
   if (kind === '2' && !/^[0-9][0-9-]{2,19}$/.test(value)) throw new FieldRefusal(names.value, '请填写要拨打的电话号码')
   if (kind === '3') {
-    if (!/^[1-9][0-9]{0,14}$/.test(value)) throw new FieldRefusal(names.value, '请填写厂家编号')
-    if (!(await factoryExists(Number(value)))) throw new FieldRefusal(names.value, '没有这个编号的厂家')
+    if (!/^[0-9]+$/.test(value)) throw new FieldRefusal(names.value, '请填写厂家编号')
+    const id = recordId(value)
+    if (id === null || !(await factoryExists(id))) throw new FieldRefusal(names.value, '没有这个编号的厂家')
   }
   return { kind, value: kind === '2' || kind === '3' ? value : '' }
 }

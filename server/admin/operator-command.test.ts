@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
 import { runReview } from '../review-commands.js'
 import { OPERATOR_USAGE, runOperatorCommand, terminalAudit } from './operator-command.js'
-import { consoleRequest } from './testing.js'
+import { consoleRequest, sessionTokenOf } from './testing.js'
 
 let h: Harness
 beforeAll(async () => {
@@ -38,6 +38,15 @@ describe('npm run review -- operator', () => {
       { action: 'disable', kind: 'operator', operator_name: 'ops.user', source: 'terminal', item_title: 'audit.me' },
       { action: 'create', kind: 'operator', operator_name: 'ops.user', source: 'terminal', item_title: 'audit.me' },
     ])
+  })
+
+  it('ends the sessions of an operator whose password is set again, as disabling does', async () => {
+    await run(['add', 'zhao.admin', '--role', 'admin'])
+    const cookies = [await signIn('zhao.admin', 'pass-word-1'), await signIn('zhao.admin', 'pass-word-1')].map((r) => sessionTokenOf(r.setCookie))
+    const other = sessionTokenOf((await signIn('li.editor', 'other-pass-2')).setCookie)
+    await run(['add', 'zhao.admin', '--role', 'admin'], 'new-pass-word-3')
+    for (const cookie of cookies) expect((await consoleRequest(h, 'GET', 'session', {}, { cookie })).status).toBe(401)
+    expect((await consoleRequest(h, 'GET', 'session', {}, { cookie: other })).status).toBe(200)
   })
 
   it.each([

@@ -12,11 +12,13 @@ import { openConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import type { Role } from './data/tables.js'
 import { ensureOperator } from './index.js'
-import { checkPassword, OPERATOR_NAME, ROLE_NAMES } from './routes/operators.js'
+import { ROLE_NAMES } from '../../contract/roles.js'
+import { checkPassword, OPERATOR_NAME } from './routes/operators.js'
 
 export const OPERATOR_USAGE = `Usage: npm run review -- operator <command>
-  add NAME --role admin|editor|moderator   add an operator (or set a new password and role);
-                                           the password is asked for, or read from standard input
+  add NAME --role admin|editor|moderator   add an operator (or set a new password and role, which
+                                           ends their sessions); the password is asked for, or
+                                           read from standard input
   list                                     the operators and their roles
   disable NAME | enable NAME               stop or allow an operator's sign-in`
 
@@ -63,6 +65,8 @@ export async function runOperatorCommand(
       if (weak) throw new OperatorUsageError(`The password is too short or too long (8 to 100 characters).`)
       const existed = await view(name)
       await ensureOperator(operators, name, role, password, cost)
+      // whoever was signed in with the old password is signed out, as on disabling
+      if (existed) await new OperatorSessionRepository(kysely).removeAllOf(existed.id)
       const after = await view(name)
       await note({ action: existed ? 'reset_password' : 'create', kind: 'operator', itemId: String(after!.id), before: existed, after })
       return [`operator ${name} (${role}) ${existed ? 'updated' : 'added'}`]

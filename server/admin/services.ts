@@ -5,6 +5,7 @@ import type { LoginLock } from '../login-lock.js'
 import type { AuditRepository } from './data/audit.js'
 import type { ConsoleDatabase } from './data/database.js'
 import type { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
+import type { RichTextCleaner } from './rich-text.js'
 import type { ConsoleSessions } from './sessions.js'
 
 export interface ConsoleServices {
@@ -17,4 +18,6 @@ export interface ConsoleServices {
   audit: AuditRepository
   loginLock: LoginLock
   scryptCost: ScryptCost
+  /** Cleans an editor's rich text off the service's thread. */
+  richText: RichTextCleaner
 }

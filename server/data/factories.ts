@@ -1,15 +1,13 @@
 // The factory directory, the factory types, and each user's own factory registration.
+import type { Static } from '@sinclair/typebox'
 import { sql, type SqlBool } from 'kysely'
+import type { FactoryForm } from '../../contract/forms.js'
+import type { FactorySummary as FactorySummaryRecord } from '../../contract/phone/factory.js'
 import { inTransaction, type Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText, asTextOrEmpty, contains, startsWith } from './query.js'
 
-export interface FactorySummary {
-  id: string
-  enterpriseName: string
-  mainBusiness: string
-  promotionImage: string
-}
+export type FactorySummary = Static<typeof FactorySummaryRecord>
 
 /** Which factories the directory shows: approved ones matching these plain values. */
 export interface FactoryFilter {
@@ -19,24 +17,7 @@ export interface FactoryFilter {
 }
 
 /** A registration as the form sends it, checked. */
-export interface FactoryFields {
-  avatar: string
-  realName: string
-  factoryId: number
-  enterpriseName: string
-  province: string
-  city: string
-  area: string
-  purchase: string
-  supply: string
-  blurbInfo: string
-  mainBusiness: string
-  promotionImage: string
-  topBackgroundImage: string
-  mainProducts: string
-  productsImages: string
-  stockProductImages: string
-}
+export type FactoryFields = Omit<Required<FactoryForm>, 'factoryId'> & { factoryId: number }
 
 const SUMMARY = [
   asText('f.id').as('id'),

@@ -1,6 +1,9 @@
 // Device and part listings: one kind of record, told apart by type ("1" device, "2" part); their
 // categories and favourites.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Static } from '@sinclair/typebox'
+import type { ListingForm } from '../../contract/forms.js'
+import type { Listing, ListingDetail } from '../../contract/phone/device.js'
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText, asTextOrEmpty, contains, notShielded, startsWith } from './query.js'
@@ -8,31 +11,9 @@ import type { DevicesTable, DeviceTypesTable, Tables } from './tables.js'
 
 export type ListingType = '1' | '2'
 
-export interface ListingRow {
-  id: string
-  type: string
-  devType: string
-  deviceName: string
-  price: string
-  addressProvince: string
-  addressCity: string
-  addressArea: string
-  deliveryAddress: string
-  deviceTypeId: string
-  deviceTypeName: string
-  oldDegree: string
-  images: string
-  isCollection: string
-  createTime: string
-  createDate: string
-  status: string
-  userId: string
-  deviceInfo?: string
-  contactsName?: string
-  contactsPhone?: string
-  companyName?: string
-  image: string
-}
+/** A listing as the lists show it, and in full with its description and contact fields. */
+export type ListingRow = Static<typeof Listing>
+export type ListingDetailRow = Static<typeof ListingDetail>
 
 /** Which listings a list shows; plain values, never SQL. */
 export type ListingFilter =
@@ -51,23 +32,8 @@ export type ListingFilter =
   /** Approved listings like one (same type, same category when it has one), the listing itself left out. */
   | { similarTo: { id: number; type: string; category: number | null } }
 
-/** The fields of a listing as its editor sends them. */
-export interface ListingFields {
-  type: string
-  devType: string
-  deviceName: string
-  price: string
-  addressProvince: string
-  addressCity: string
-  addressArea: string
-  deviceTypeId: number
-  oldDegree: string
-  deviceInfo: string
-  contactsName: string
-  contactsPhone: string
-  companyName: string
-  images: string
-}
+/** The fields of a listing as its editor sends them, checked. */
+export type ListingFields = Omit<Required<ListingForm>, 'id' | 'deviceTypeId'> & { deviceTypeId: number }
 
 // the builder of a query on devices as d (and its category as t), as the helpers below see it
 type Scope = ExpressionBuilder<Tables & { d: DevicesTable; t: DeviceTypesTable }, 'd' | 't'>
@@ -176,11 +142,11 @@ export async function listListings(
 }
 
 /** A listing with its contact fields, when the reader may see it. */
-export async function findListing(db: Db, reader: number, listingId: number): Promise<ListingRow | undefined> {
+export async function findListing(db: Db, reader: number, listingId: number): Promise<ListingDetailRow | undefined> {
   const row = (await selectListings(db, reader, true)
     .where('d.id', '=', listingId)
     .where((eb) => visibleTo(eb, reader))
-    .executeTakeFirst()) as Omit<ListingRow, 'image'> | undefined
+    .executeTakeFirst()) as Omit<ListingDetailRow, 'image'> | undefined
   return row && withCover(row)
 }
 

@@ -212,10 +212,55 @@ CREATE INDEX login_failures_time ON login_failures(failed_at);
 CREATE INDEX sms_sends_time ON sms_sends(sent_at);
 `
 
+// Quotes as numbers: price rows (in fen, exact on both engines), each type's row template, traders'
+// price alerts, and the quotes whose alerts have gone out. Quotes from before this step have no rows,
+// so nothing is left to send for them. A message may name the quote it is about.
+const priceRows = (w: Words) => `
+CREATE TABLE offer_rows (
+  id ${w.id},
+  offer_id INTEGER NOT NULL REFERENCES offers(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  grade TEXT NOT NULL, spec TEXT NOT NULL DEFAULT '', region TEXT NOT NULL,
+  low BIGINT, high BIGINT, negotiable INTEGER NOT NULL DEFAULT 0,
+  unit TEXT NOT NULL, basis TEXT NOT NULL, note TEXT NOT NULL DEFAULT '',
+  CHECK ((negotiable = 1 AND low IS NULL AND high IS NULL)
+    OR (negotiable = 0 AND low IS NOT NULL AND high IS NOT NULL AND low > 0 AND low <= high)),
+  UNIQUE (offer_id, grade, spec, region));
+CREATE INDEX offer_rows_position ON offer_rows(offer_id, position);
+
+CREATE TABLE offer_type_rows (
+  id ${w.id},
+  offer_type_id INTEGER NOT NULL REFERENCES offer_types(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  grade TEXT NOT NULL, spec TEXT NOT NULL DEFAULT '', region TEXT NOT NULL,
+  unit TEXT NOT NULL, basis TEXT NOT NULL,
+  UNIQUE (offer_type_id, grade, spec, region));
+
+CREATE TABLE price_alerts (
+  id ${w.serial},
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  offer_type_id INTEGER NOT NULL REFERENCES offer_types(id) ON DELETE CASCADE,
+  grade TEXT NOT NULL, spec TEXT NOT NULL DEFAULT '', region TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('above', 'below', 'change')),
+  price BIGINT, price_text TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL,
+  CHECK ((kind = 'change' AND price IS NULL) OR (kind <> 'change' AND price IS NOT NULL AND price > 0)));
+CREATE UNIQUE INDEX price_alerts_once ON price_alerts(user_id, offer_type_id, grade, spec, region, kind, COALESCE(price, 0));
+CREATE INDEX price_alerts_row ON price_alerts(offer_type_id, grade, spec, region);
+
+ALTER TABLE offers ADD COLUMN alerts_sent_at TEXT;
+UPDATE offers SET alerts_sent_at = create_date;
+CREATE INDEX offers_alerts_due ON offers(create_date) WHERE alerts_sent_at IS NULL;
+
+ALTER TABLE messages ADD COLUMN offer_id INTEGER REFERENCES offers(id) ON DELETE SET NULL;
+CREATE INDEX messages_offer ON messages(offer_id);
+`
+
 /** The steps in order; the name's number fixes the order. */
 export const STEPS: ReadonlyArray<[name: string, text: (w: Words, engine: Engine) => string]> = [
   ['0001-initial', initial],
   ['0002-shared-state', sharedState],
+  ['0003-price-rows', priceRows],
 ]
 
 /** One statement at a time: SQLite's driver runs no more than one per call. */

@@ -96,6 +96,17 @@ export async function quoteVisible(db: Db, reader: number, offerId: number, now 
   return row !== undefined
 }
 
+/** A published quote's type and time, for anyone (signed out too): what its rows' history needs. */
+export async function publishedQuote(db: Db, offerId: number, now = timestamp()) {
+  const row = await db
+    .selectFrom('offers')
+    .select(['id', 'offer_type_id', 'create_date'])
+    .where('id', '=', offerId)
+    .where('create_date', '<=', now)
+    .executeTakeFirst()
+  return row ? { id: Number(row.id), typeId: Number(row.offer_type_id), date: row.create_date } : undefined
+}
+
 export async function countShare(db: Db, offerId: number): Promise<void> {
   await db
     .updateTable('offers')
@@ -119,8 +130,8 @@ export async function listQuoteTypes(db: Db, offerType: string) {
 type Offer = Row<'offers'>
 type OfferType = Row<'offer_types'>
 
-/** What an editor sets of a quote: every column but the id and the share count. */
-export type QuoteFields = Omit<Offer, 'id' | 'share_count'>
+/** What an editor sets of a quote: every column but the id, the share count and the alerts' mark. */
+export type QuoteFields = Omit<Offer, 'id' | 'share_count' | 'alerts_sent_at'>
 
 export interface OfferTypeFields {
   offer_type: string

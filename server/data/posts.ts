@@ -1,39 +1,17 @@
 // Community posts, their comments and favourites, as the screens read them.
+import type { Static } from '@sinclair/typebox'
 import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely'
+import type { CommunityPost, PostComment } from '../../contract/phone/community.js'
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText, contains, notShielded, startsWith } from './query.js'
 import type { FactoryTypesTable, PostsTable, Tables, UsersTable } from './tables.js'
 
-export interface PostRow {
-  id: string
-  userId: string
-  content: string
-  imgUrls: string
-  videoUrl: string
-  realName: string
-  avatar: string
-  userIdentityName: string
-  createTime: string
-  userAddress: string
-  isCollection: string
-  collectionNum: number
-  commentNum: number
-  isRecommend: string
-  phone: string
-  status: string
-  commentList?: CommentRow[]
-}
-
-export interface CommentRow {
-  id: string
-  userId: string
-  userName: string
-  parentUserName: string
-  avatar: string
-  createDate: string
-  content: string
-}
+/** A post as the screens read it, with its newest comments. */
+export type PostRow = Static<typeof CommunityPost>
+export type CommentRow = Static<typeof PostComment>
+/** A post as it is read, before its comments are added. */
+type ReadPost = Omit<PostRow, 'commentList'>
 
 /** Which posts a list shows; every field is a plain value, never SQL. */
 export type PostFilter =
@@ -132,7 +110,7 @@ export async function listPosts(db: Db, reader: number | null, filter: PostFilte
     .orderBy('p.id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
-    .execute()) as PostRow[]
+    .execute()) as ReadPost[]
   return withComments(db, rows)
 }
 
@@ -146,7 +124,7 @@ export async function findPost(
   const row = (await selectPosts(db, reader)
     .where('p.id', '=', postId)
     .where((eb) => (own ? eb('p.user_id', '=', reader) : visibleTo(eb, reader)))
-    .executeTakeFirst()) as PostRow | undefined
+    .executeTakeFirst()) as ReadPost | undefined
   return row && (await withComments(db, [row]))[0]
 }
 
@@ -192,7 +170,8 @@ const newestFirst = (a: CommentRow, b: CommentRow) =>
   a.createDate === b.createDate ? Number(b.id) - Number(a.id) : a.createDate < b.createDate ? 1 : -1
 
 /** Adds each post's newest comments, and its comment count, to the posts. */
-async function withComments(db: Db, posts: PostRow[]): Promise<PostRow[]> {
+async function withComments(db: Db, read: ReadPost[]): Promise<PostRow[]> {
+  const posts = read as PostRow[]
   if (posts.length === 0) return posts
   const byPost = new Map<number, CommentRow[]>()
   for (const post of posts) byPost.set(Number(post.id), [])

@@ -46,3 +46,14 @@ export async function clearFailures(db: Db, phone: string): Promise<void> {
 export async function forgetFailuresBefore(db: Db, time: number): Promise<void> {
   await db.deleteFrom('login_failures').where('failed_at', '<=', time).execute()
 }
+
+/** Drops the rows of numbers that are not locked now (the row of `phone` only, when given). */
+export async function forgetOpenLocks(db: Db, now: number, phone?: string): Promise<void> {
+  let query = db.deleteFrom('login_locks').where('locked_until', '<=', now)
+  if (phone !== undefined) query = query.where('phone', '=', phone)
+  await query.execute()
+}
+
+export async function unlock(db: Db, phone: string): Promise<void> {
+  await db.deleteFrom('login_locks').where('phone', '=', phone).execute()
+}

@@ -202,17 +202,18 @@ export function findStoredRelease(db: Db, id: number) {
   return db.selectFrom('releases').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** The user's messages and those to every user, newest first. */
+/** The user's messages and those to every user, newest first; a price alert names its quote (`offerId`). */
 export async function listMessages(db: Db, userId: number, page: Page) {
-  return db
+  const rows = await db
     .selectFrom('messages')
-    .select([asText('id').as('id'), 'content', 'created_at as createTime'])
+    .select([asText('id').as('id'), 'content', 'created_at as createTime', 'offer_id'])
     .where((eb) => eb.or([eb('user_id', '=', userId), eb('user_id', 'is', null)]))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(page.offset)
     .execute()
+  return rows.map(({ offer_id, ...message }) => (offer_id === null ? message : { ...message, offerId: String(offer_id) }))
 }
 
 /** A message to one user, or to every user when userId is null. */

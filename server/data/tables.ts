@@ -121,6 +121,53 @@ export interface OffersTable {
   /** "YYYY-MM-DD HH:MM:SS"; a time still to come keeps the quote off the boards until then */
   create_date: string
   share_count: Generated<number>
+  /** When the traders' price alerts went out for the quote; null until it is published and they have */
+  alerts_sent_at: Generated<string | null>
+}
+
+/** One price row of a quote; prices in fen, both null when negotiable (面议). */
+export interface OfferRowsTable {
+  id: Generated<number>
+  offer_id: number
+  position: number
+  grade: string
+  spec: Generated<string>
+  region: string
+  low: number | null
+  high: number | null
+  negotiable: Generated<number>
+  unit: string
+  basis: string
+  note: Generated<string>
+}
+
+/** A quote type's row template: the rows a new quote of the type starts with. */
+export interface OfferTypeRowsTable {
+  id: Generated<number>
+  offer_type_id: number
+  position: number
+  grade: string
+  spec: Generated<string>
+  region: string
+  unit: string
+  basis: string
+}
+
+export type AlertKind = 'above' | 'below' | 'change'
+
+/** A trader's alert on a row of a type (by grade, spec and region); price in fen, null for "change". */
+export interface PriceAlertsTable {
+  id: Generated<number>
+  user_id: number
+  offer_type_id: number
+  grade: string
+  spec: Generated<string>
+  region: string
+  kind: AlertKind
+  price: number | null
+  /** the price as the trader's message names it ("5800") */
+  price_text: Generated<string>
+  created_at: string
 }
 
 export interface NoticesTable {
@@ -245,6 +292,8 @@ export interface MessagesTable {
   user_id: number | null
   content: string
   created_at: string
+  /** the quote a price alert is about */
+  offer_id: Generated<number | null>
 }
 
 export interface ProtocolsTable {
@@ -288,6 +337,9 @@ export interface Tables {
   factories: FactoriesTable
   offer_types: OfferTypesTable
   offers: OffersTable
+  offer_rows: OfferRowsTable
+  offer_type_rows: OfferTypeRowsTable
+  price_alerts: PriceAlertsTable
   notices: NoticesTable
   banners: BannersTable
   news: NewsTable

@@ -54,3 +54,10 @@ export function lastDays(count: number, now = new Date()): string[] {
   const [y, m, d] = dayOf(now).split('-').map(Number)
   return Array.from({ length: count }, (_, i) => new Date(Date.UTC(y, m - 1, d - (count - 1 - i))).toISOString().slice(0, 10))
 }
+
+/** The calendar day `days` before a day ("YYYY-MM-DD"), whatever the clocks did in between. */
+export function daysBefore(day: string, days: number): string {
+  const at = new Date(`${day}T00:00:00Z`)
+  at.setUTCDate(at.getUTCDate() - days)
+  return at.toISOString().slice(0, 10)
+}

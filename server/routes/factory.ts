@@ -1,5 +1,6 @@
 // The factory directory, factory types, and the user's own factory registration.
 import type { FastifyInstance } from 'fastify'
+import { factory } from '../../contract/phone/factory.js'
 import { initialStatus, op, type Ctx } from '../context.js'
 import {
   factoryOfUser,
@@ -13,21 +14,10 @@ import {
 import { timestamp } from '../data/time.js'
 import { phoneOf } from '../data/users.js'
 import { MSG, refuse } from '../envelope.js'
-import {
-  id,
-  isMediaUrl,
-  LIMIT,
-  oneOf,
-  optionalId,
-  page,
-  text,
-  urlList,
-  type Params,
-} from '../input.js'
+import { isMediaUrl, joinedUrls, LIMIT, page } from '../input.js'
 
 /** A picture list with captions, as the JSON text {"list":[{"name":..,"imgUrl":..}]}; re-written compactly. */
-function captionedPictures(p: Params, name: string): string {
-  const raw = text(p, name, { max: 8000 })
+function captionedPictures(raw: string, name: string): string {
   if (raw.trim() === '') return ''
   let value: unknown
   try {
@@ -49,43 +39,33 @@ function captionedPictures(p: Params, name: string): string {
 export function factoryRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
-  op(app, ctx, { method: 'GET', path: 'factory/queryFactoryList' }, async () => listFactoryTypes(db))
+  op(app, ctx, factory.queryFactoryList, {}, async () => listFactoryTypes(db))
 
-  op(app, ctx, { method: 'POST', path: 'factory/getFactoryList' }, async (p) => {
-    const name = text(p, 'enterpriseName', { max: LIMIT.short }).trim()
-    const queryType = oneOf(p, 'queryType', ['1', '2'] as const)
-    const typeId = optionalId(p, 'factoryTypeId')
-    const province = text(p, 'province', { max: LIMIT.short }).trim()
-    if (queryType === '1' && typeId === null) refuse('请选择厂家类型')
-    return listFactories(db, { name, typeId: queryType === '1' ? typeId : null, province }, page(p))
+  op(app, ctx, factory.getFactoryList, {}, async (p) => {
+    const typeId = p.factoryTypeId === '' ? null : Number(p.factoryTypeId)
+    if (p.queryType === '1' && typeId === null) refuse('请选择厂家类型')
+    const filter = { name: p.enterpriseName.trim(), typeId: p.queryType === '1' ? typeId : null, province: p.province.trim() }
+    return listFactories(db, filter, page(p))
   })
 
-  op(app, ctx, { method: 'GET', path: 'factory/getFactoryInfo', auth: 'reader' }, async (p, { user }) => {
-    return (await findFactory(db, user, id(p, 'id'))) ?? refuse(MSG.notFound)
+  op(app, ctx, factory.getFactoryInfo, { auth: 'reader' }, async ({ id }, { user }) => {
+    return (await findFactory(db, user, Number(id))) ?? refuse(MSG.notFound)
   })
 
-  op(app, ctx, { method: 'GET', path: 'factory/getEditFactoryInfo', auth: 'user' }, async (_p, { user }) => {
+  op(app, ctx, factory.getEditFactoryInfo, { auth: 'user' }, async (_p, { user }) => {
     return (await factoryOfUser(db, user)) ?? null
   })
 
-  op(app, ctx, { method: 'POST', path: 'factory/becomeFactory', auth: 'user' }, async (p, { user }) => {
+  op(app, ctx, factory.becomeFactory, { auth: 'user' }, async (form, { user }) => {
     const fields = {
-      avatar: urlList(p, 'avatar', 1, '请上传头像'),
-      realName: text(p, 'realName', { required: '请输入真实姓名', max: LIMIT.short }),
-      factoryId: optionalId(p, 'factoryId') ?? refuse('请选择身份'),
-      enterpriseName: text(p, 'enterpriseName', { max: 100 }),
-      province: text(p, 'province', { required: '请选择所在地址', max: LIMIT.short }),
-      city: text(p, 'city', { max: LIMIT.short }),
-      area: text(p, 'area', { max: LIMIT.short }),
-      purchase: text(p, 'purchase', { max: LIMIT.line }),
-      supply: text(p, 'supply', { max: LIMIT.line }),
-      blurbInfo: text(p, 'blurbInfo', { max: 2000 }),
-      mainBusiness: text(p, 'mainBusiness', { max: 500 }),
-      promotionImage: urlList(p, 'promotionImage', 1, '请上传公司推广图'),
-      topBackgroundImage: urlList(p, 'topBackgroundImage', 1, '请上传顶部背景图'),
-      mainProducts: urlList(p, 'mainProducts', 3, '请上传主营产品图'),
-      productsImages: captionedPictures(p, 'productsImages'),
-      stockProductImages: captionedPictures(p, 'stockProductImages'),
+      ...form,
+      avatar: joinedUrls(form.avatar),
+      factoryId: Number(form.factoryId),
+      promotionImage: joinedUrls(form.promotionImage),
+      topBackgroundImage: joinedUrls(form.topBackgroundImage),
+      mainProducts: joinedUrls(form.mainProducts),
+      productsImages: captionedPictures(form.productsImages, 'productsImages'),
+      stockProductImages: captionedPictures(form.stockProductImages, 'stockProductImages'),
     }
     if (!(await factoryTypeExists(db, fields.factoryId))) refuse('所选身份不存在')
     // a registration under review is locked, as on the phone

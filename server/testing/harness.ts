@@ -56,7 +56,7 @@ export class Harness {
   static async start(options: Partial<ServerOptions> = {}, at?: Place): Promise<Harness> {
     const place = at ?? (await newPlace())
     // a few connections each: many services run at once against one test server
-    const app = await buildServer({ scryptCost: FAST_SCRYPT, databasePoolSize: 4, ...options, ...place, testHooks: true })
+    const app = await buildServer({ scryptCost: FAST_SCRYPT, databasePoolSize: 4, ...options, ...place, testHooks: true, checkReplies: true })
     await app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = app.server.address() as AddressInfo
     return new Harness(app, `http://127.0.0.1:${port}`, place)

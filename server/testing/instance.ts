@@ -7,7 +7,7 @@ import { settingsFromEnv } from '../settings.js'
 import { FAST_SCRYPT } from './harness.js'
 
 const { options } = settingsFromEnv()
-const app = await buildServer({ ...options, logger: false, scryptCost: FAST_SCRYPT, testHooks: true })
+const app = await buildServer({ ...options, logger: false, scryptCost: FAST_SCRYPT, testHooks: true, checkReplies: true })
 app.get('/test-hooks/captcha', async (req) => ({ text: app.testHooks.captchaText((req.query as { key: string }).key) ?? null }))
 app.get('/test-hooks/sms', async (req) => ({ code: app.testHooks.lastSmsCode((req.query as { phone: string }).phone) ?? null }))
 await app.listen({ port: 0, host: '127.0.0.1' })

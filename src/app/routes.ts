@@ -10,6 +10,7 @@ export const ROUTES = {
   signIn: 'pages/log-or-reg/log-or-reg',
   userItems: 'pages/log-or-reg/user-items',
   privacyItems: 'pages/log-or-reg/privacy-items',
+  forgotPassword: 'pages/log-or-reg/forgot-password',
   ring: 'pages/ring/index',
   ringDetail: 'pages/ring/ring-detail',
   sendRing: 'pages/ring/send-ring',
@@ -55,10 +56,10 @@ export const TAB_ROUTES: readonly Route[] = [ROUTES.ring, ROUTES.petPrice, ROUTE
 export const isTabRoute = (route: string): boolean => (TAB_ROUTES as readonly string[]).includes(route.replace(/^\/+/, ''))
 
 /**
- * The sign-in screen and the two agreements it opens: a sign-out while one of them is open leaves
- * the user there instead of pushing the sign-in screen again.
+ * The sign-in screen and the screens it opens (the two agreements, a forgotten password): a
+ * sign-out while one of them is open leaves the user there instead of pushing the sign-in screen again.
  */
-const SIGN_IN_AREA: readonly Route[] = [ROUTES.signIn, ROUTES.userItems, ROUTES.privacyItems]
+const SIGN_IN_AREA: readonly Route[] = [ROUTES.signIn, ROUTES.userItems, ROUTES.privacyItems, ROUTES.forgotPassword]
 export const isSignInArea = (route: string): boolean => (SIGN_IN_AREA as readonly string[]).includes(route.replace(/^\/+/, ''))
 
 /**

@@ -100,6 +100,12 @@ const SCREENS: readonly ScreenRow[] = [
     view: () => import('./pages/log-or-reg/log-or-reg.vue'),
   },
   {
+    route: ROUTES.forgotPassword,
+    title: '找回密码',
+    load: () => import('./pages/log-or-reg/forgot-password').then(({ ForgotPasswordPage }) => (ctx) => new ForgotPasswordPage(ctx)),
+    view: () => import('./pages/log-or-reg/forgot-password.vue'),
+  },
+  {
     route: ROUTES.userItems,
     title: '用户协议',
     load: agreementPage('user'),

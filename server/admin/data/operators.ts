@@ -24,6 +24,17 @@ export class OperatorRepository {
     return Number(row.id)
   }
 
+  /** Adds the operator unless one of that name exists (another instance may add it at the same time). */
+  async addIfAbsent(operator: NewOperator): Promise<boolean> {
+    const rows = await this.db
+      .insertInto('operators')
+      .values(operator)
+      .onConflict((oc) => oc.column('name').doNothing())
+      .returning('id')
+      .execute()
+    return rows.length > 0
+  }
+
   async update(id: number, change: { role?: Role; disabled?: number; password_hash?: string }): Promise<void> {
     await this.db.updateTable('operators').set(change).where('id', '=', id).execute()
   }

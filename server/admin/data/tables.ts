@@ -1,8 +1,9 @@
 // The tables the console reads and writes, as Kysely sees them. Columns keep the names the
 // service's schema gives them; times the console adds are milliseconds since 1970.
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Role } from '../../../contract/roles.js'
 
-export type Role = 'admin' | 'editor' | 'moderator'
+export type { Role }
 
 export interface OperatorsTable {
   id: Generated<number>

@@ -14,7 +14,7 @@ import {
   updateFactoryType,
 } from '../../data/factories.js'
 import { allBanners, allNotices, findStoredBanner, saveNotice, storedNotice, type BannerFields } from '../../data/site.js'
-import { LIMIT } from '../../input.js'
+import { LIMIT, recordId } from '../../input.js'
 import { timestamp } from '../../data/time.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { serviceView } from '../data/database.js'
@@ -190,7 +190,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
           if (!Array.isArray(ids) || ids.length > 50 || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0))
             throw new FieldRefusal('ids', '热门厂家最多50家')
           const unique = [...new Set(ids as number[])]
-          for (const id of unique) if (!(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
+          for (const id of unique) if (recordId(id) === null || !(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
           return unique
         })
         form.done()

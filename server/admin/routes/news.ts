@@ -10,7 +10,7 @@ import { removeItem } from '../data/reported-items.js'
 import { serviceView } from '../data/database.js'
 import { forgetVersions, saveVersioned, versionOf } from '../data/versions.js'
 import { dateRangeOf, FieldRefusal, Form, pageOf, sortOf } from '../input.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 const GONE = '信息不存在或已删除'
@@ -19,10 +19,10 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the items are the service's table: its repository, on the same instance; withdrawals are the console's
   const db = s.ctx.db
 
-  function fields(form: Form): NewsFields {
+  async function fields(form: Form): Promise<NewsFields> {
     const title = form.field(() => form.text('title', '标题', { required: true, max: 100 }).trim())
-    const content = form.field(() => {
-      const cleaned = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+    const content = await form.fieldAsync(async () => {
+      const cleaned = await s.richText.clean(form.text('content', '内容', { max: 200_000 }))
       if (visibleText(cleaned) === '') throw new FieldRefusal('content', '请填写内容')
       return cleaned
     })
@@ -76,7 +76,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'news',
       allow: EDITORS,
       async handle({ p, audit }) {
-        const id = await addNews(db, fields(new Form(p)))
+        const id = await addNews(db, await fields(new Form(p)))
         await audit('create', 'news', id, null, await findStoredNews(db, id))
         return { id, version: 0 }
       },

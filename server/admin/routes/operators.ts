@@ -7,12 +7,10 @@ import { AUDIT_SORTS, type AuditFilter } from '../data/audit.js'
 import type { AuditEntry } from '../data/tables.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { ADMINS, type ConsoleRoute } from '../access.js'
-import type { Role } from '../data/tables.js'
+import { ROLES, type Role } from '../../../contract/roles.js'
 import { dateRangeOf, FieldRefusal, Form, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
-export const ROLE_NAMES: Record<Role, string> = { admin: '管理员', editor: '编辑', moderator: '审核员' }
-const ROLE_LIST = Object.keys(ROLE_NAMES) as Role[]
 
 export const OPERATOR_NAME: [RegExp, string] = [/^[A-Za-z0-9_.-]{2,32}$/, '账号只能由2到32位字母、数字、下划线、点或横线组成']
 export const PASSWORD_RULE = { min: 8, max: 100 }
@@ -49,7 +47,7 @@ export function operatorRoutes(s: ConsoleServices): ConsoleRoute[] {
           if (await s.operators.byName(value)) throw new FieldRefusal('name', '该账号已存在')
           return value
         })
-        const role = form.field(() => form.oneOf('role', '角色', ROLE_LIST) as Role)
+        const role = form.field(() => form.oneOf('role', '角色', ROLES) as Role)
         const password = form.field(() => newPassword(form))
         form.done()
         const id = await s.operators.add({ name, role, password_hash: await hashPassword(password, s.scryptCost), created_at: timestamp() })
@@ -66,7 +64,7 @@ export function operatorRoutes(s: ConsoleServices): ConsoleRoute[] {
         const id = form.id('id')
         const before = await view(id)
         if (!before) return refuse('信息不存在或已删除')
-        const role = form.has('role') ? (form.oneOf('role', '角色', ROLE_LIST) as Role) : before.role
+        const role = form.has('role') ? (form.oneOf('role', '角色', ROLES) as Role) : before.role
         const disabled = form.has('disabled') ? form.whole('disabled', '停用', { min: 0, max: 1 }) : before.disabled
         // an admin cannot lock themselves out of the console
         if (id === who!.id && (disabled || role !== 'admin')) refuse('不能停用自己或改变自己的角色')

@@ -7,7 +7,7 @@ import { EDITORS, type ConsoleRoute } from '../access.js'
 import { serviceView } from '../data/database.js'
 import { saveVersioned, versionOf, versionsOf } from '../data/versions.js'
 import { FieldRefusal, Form } from '../input.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 export const PAGE_CODES = ['YHXY', 'YSZC', 'GYWM'] as const
@@ -67,8 +67,8 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
         const form = new Form(p)
         const code = form.oneOf('code', '页面', PAGE_CODES) as string
         const expected = form.field(() => form.version())
-        const content = form.field(() => {
-          const cleaned = cleanRichText(form.text('content', '内容', { max: 200_000 }))
+        const content = await form.fieldAsync(async () => {
+          const cleaned = await s.richText.clean(form.text('content', '内容', { max: 200_000 }))
           if (visibleText(cleaned) === '') throw new FieldRefusal('content', '请填写内容')
           return cleaned
         })

@@ -1,6 +1,7 @@
 // Quote types (the boards' tabs, per board) and quotes: list with search, status, dates and sorting,
 // edit (versioned), publish now or at a time, delete or move many, and the newest earlier quote of
-// a type for "copy yesterday's".
+// a type for "copy yesterday's"; a quote's price rows are saved with it.
+import type { FastifyRequest } from 'fastify'
 import { refuse } from '../../envelope.js'
 import { factoryExists } from '../../data/factories.js'
 import {
@@ -20,6 +21,8 @@ import {
   updateQuote,
   type QuoteFields,
 } from '../../data/offers.js'
+import { sendDueAlerts } from '../../data/price-alerts.js'
+import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
 import { dayOf, timestamp } from '../../data/time.js'
 import { LIMIT } from '../../input.js'
 import { EDITORS, type Call, type ConsoleRoute } from '../access.js'
@@ -28,20 +31,21 @@ import { removeItem } from '../data/reported-items.js'
 import { bumpVersions, forgetVersions, saveVersioned, versionOf, withVersions } from '../data/versions.js'
 import { dateRangeOf, FieldRefusal, Form, idsOf, pageOf, sortOf } from '../input.js'
 import { linkFields } from '../links.js'
-import { cleanRichText, visibleText } from '../rich-text.js'
+import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
+import { confirmedMoves, confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 
 export const BOARDS = ['1', '2'] as const
 export const QUOTE_LIMITS = { prefix: LIMIT.short, title: 100, content: 200_000, typeName: 20 }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
 export const TYPE_NAME_TAKEN = '这个版块已有同名的分类'
 const GONE = '信息不存在或已删除'
+const CHOOSE_TYPE = '请选择报价分类'
 const QUOTE_SORT_KEYS = Object.keys(STORED_QUOTE_SORTS) as Array<keyof typeof STORED_QUOTE_SORTS>
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   // quotes and their types are the service's tables: its repository, on the same instance
   const db = s.ctx.db
-  const anyId = { min: 1, max: Number.MAX_SAFE_INTEGER }
 
   async function typeFields(form: Form, exceptId?: number) {
     const offer_type = form.field(() => form.oneOf('offerType', '所属报价', BOARDS) as string)
@@ -55,17 +59,18 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     return { offer_type, offer_sort_name, sort }
   }
 
-  async function quoteFields(form: Form, existing?: QuoteFields): Promise<QuoteFields> {
+  async function quoteFields(form: Form, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
     const typeId = await form.fieldAsync(async () => {
-      const id = form.whole('offerTypeId', '报价分类', anyId)
-      if (!(await findOfferType(db, id))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
+      const id = form.chosenId('offerTypeId', CHOOSE_TYPE)
+      if (!(await findOfferType(db, id))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
       return id
     })
     const prefix = form.field(() => form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim())
     const title = form.field(() => form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim())
-    const content = form.field(() => {
-      const cleaned = cleanRichText(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
-      if (visibleText(cleaned) === '') throw new FieldRefusal('content', '请填写内容')
+    const content = await form.fieldAsync(async () => {
+      const cleaned = await s.richText.clean(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+      // with price rows the article is their table, and the commentary above it may be left out
+      if (visibleText(cleaned) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
       return cleaned
     })
     const adImage = form.field(() => form.picture('adImage', '广告图'))
@@ -94,10 +99,26 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
 
   /** A batch's target type: one that exists. */
   async function targetType(form: Form, name = 'toTypeId') {
-    const id = form.whole(name, '目标分类', anyId)
+    const id = form.chosenId(name, '请选择目标分类')
     const type = await findOfferType(db, id)
     if (!type) throw new FieldRefusal(name, '请选择目标分类')
     return type
+  }
+
+  async function storedWithRows(id: number) {
+    const quote = await findStoredQuote(db, id)
+    return quote ? { ...quote, rows: await rowsOfQuote(db, id) } : undefined
+  }
+
+  // a quote published now sends its price alerts at once; one set for later waits for a sweep
+  async function alertsOnPublish(fields: QuoteFields, req: FastifyRequest) {
+    if (fields.create_date > timestamp()) return
+    try {
+      await sendDueAlerts(db)
+    } catch (err) {
+      // left unclaimed, the next sweep sends them
+      req.log.error({ err }, 'price alerts not sent')
+    }
   }
 
   async function move(call: Call, ids: number[], to: { id: number; offer_sort_name: string }) {
@@ -109,6 +130,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   }
 
   return [
+    ...priceRowRoutes(s),
     { method: 'GET', path: 'offer-types', allow: EDITORS, handle: async () => withVersions(s.db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id) },
     {
       method: 'POST',
@@ -171,7 +193,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p }) {
         const form = new Form(p)
-        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.whole('offerTypeId', '报价分类', anyId) : undefined
+        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.chosenId('offerTypeId', CHOOSE_TYPE) : undefined
         const filter = {
           offerTypeId: typeId,
           board: form.oneOf('board', '所属报价', BOARDS, false),
@@ -190,9 +212,10 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       path: 'offers/previous',
       allow: EDITORS,
       async handle({ p }) {
-        const typeId = new Form(p).whole('offerTypeId', '报价分类', anyId)
+        const typeId = new Form(p).chosenId('offerTypeId', CHOOSE_TYPE)
         // "yesterday's": the newest quote of the type from before today
-        return (await quoteBefore(db, typeId, `${dayOf()} 00:00:00`)) ?? refuse('该分类今天之前还没有报价可以复制')
+        const previous = await quoteBefore(db, typeId, `${dayOf()} 00:00:00`)
+        return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
       },
     },
     {
@@ -201,7 +224,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       allow: EDITORS,
       async handle({ p }) {
         const id = new Form(p).id('id')
-        const quote = (await findStoredQuote(db, id)) ?? refuse(GONE)
+        const quote = (await storedWithRows(id)) ?? refuse(GONE)
         return { ...quote, version: (await versionOf(s.db, 'offer', id)).version }
       },
     },
@@ -209,10 +232,17 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'POST',
       path: 'offers',
       allow: EDITORS,
-      async handle({ p, audit }) {
-        const fields = await quoteFields(new Form(p))
-        const id = await addQuote(db, fields)
-        await audit('create', 'offer', id, null, await findStoredQuote(db, id))
+      async handle({ p, audit, req }) {
+        const rows = readPriceRows(p) ?? []
+        const fields = await quoteFields(new Form(p), rows.length > 0)
+        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, confirmedMoves(p))
+        const id = await db.transaction().execute(async (trx) => {
+          const id = await addQuote(trx, fields)
+          await replaceRows(trx, id, rows)
+          return id
+        })
+        await audit('create', 'offer', id, null, await storedWithRows(id))
+        await alertsOnPublish(fields, req)
         return { id, version: 0 }
       },
     },
@@ -220,15 +250,21 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'PUT',
       path: 'offers/:id',
       allow: EDITORS,
-      async handle({ p, who, audit }) {
+      async handle({ p, who, audit, req }) {
         const form = new Form(p)
         const id = form.id('id')
-        const before = await findStoredQuote(db, id)
+        const before = await storedWithRows(id)
         if (!before) return refuse(GONE)
         const expected = form.field(() => form.version())
-        const fields = await quoteFields(form, before)
-        const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected, operator: who!.name, at: timestamp() }, (tx) => updateQuote(serviceView(tx), id, fields))
-        await audit('update', 'offer', id, before, await findStoredQuote(db, id))
+        const rows = readPriceRows(p)
+        const fields = await quoteFields(form, (rows ?? before.rows).length > 0, before)
+        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, confirmedMoves(p))
+        const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected, operator: who!.name, at: timestamp() }, async (tx) => {
+          await updateQuote(serviceView(tx), id, fields)
+          if (rows) await replaceRows(serviceView(tx), id, rows)
+        })
+        await audit('update', 'offer', id, before, await storedWithRows(id))
+        await alertsOnPublish(fields, req)
         return { version }
       },
     },

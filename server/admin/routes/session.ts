@@ -10,6 +10,9 @@ import type { ConsoleServices } from '../services.js'
 
 export const WRONG_SIGN_IN = '账号或密码错误'
 
+/** Sign-in attempts per client address and minute: an office of operators never needs more. */
+export const CONSOLE_SIGN_IN_LIMIT = { max: 20, timeWindow: 60_000 }
+
 /** The sign-in lock counts per operator name, in the same tables as the traders' numbers. */
 export const lockKey = (name: string) => `console:${name}`
 
@@ -21,6 +24,7 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
       method: 'POST',
       path: 'session',
       allow: 'everyone',
+      rateLimit: CONSOLE_SIGN_IN_LIMIT,
       async handle({ p, req, reply }) {
         const form = new Form(p)
         const name = form.text('name', '账号', { required: true, max: 32 }).trim()

@@ -114,10 +114,11 @@ export async function seedContent(database: Database, uploads: UploadStore): Pro
           '<p>以上报价仅供参考，实际成交以双方协商为准。</p>'
         const ad = k % 3 === 0 ? ['3', '1'] : k % 3 === 1 ? ['2', '13957100001'] : ['4', '']
         run(
-          `INSERT INTO offers (offer_type_id, prefix, title, content, ad_image, ad_url_type, ad_url_value, create_date)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          // these quotes have no rows: no alert of theirs is left to send
+          `INSERT INTO offers (offer_type_id, prefix, title, content, ad_image, ad_url_type, ad_url_value, create_date, alerts_sent_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           t + 1, prefixes[(k + t) % prefixes.length], `${region}${name}价格行情（第${8 - k}期）`, content,
-          k % 4 === 3 ? '' : url(t < 4 ? 'ad-offer-1' : 'ad-offer-2'), ad[0], ad[1], ago(day, t * 7),
+          k % 4 === 3 ? '' : url(t < 4 ? 'ad-offer-1' : 'ad-offer-2'), ad[0], ad[1], ago(day, t * 7), ago(day, t * 7),
         )
       })
     }

@@ -1,19 +1,13 @@
 import type { Kit } from '../../kit/types'
 import type { SessionStore, UserRecord } from '../store/session'
+import { isPhoneNumber } from '../../../contract/phone-number'
 import { addressOf, isSignInArea, ROUTES } from '../routes'
 
 // The cleaning of service HTML for display: imported where a screen shows such HTML, so its code
 // loads with those screens and not with the app.
 export { richTextnew } from './rich-text'
 
-
-/**
- * Mainland mobile numbers: 11 digits, "1" first, then one of 3, 4, 5, 7, 8, 9, or one of the
- * mobile blocks 162, 165, 166 and 167 (the rest of 16x is not issued to phones).
- */
-export function isPhoneNumber(text: string | null | undefined): boolean {
-  return !!text && /^1(?:[345789]\d|6[2567])\d{8}$/.test(text)
-}
+export { isPhoneNumber }
 
 export interface Guards {
   checkLoginStatus(): boolean

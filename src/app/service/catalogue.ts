@@ -117,6 +117,15 @@ export const OPERATIONS = {
   ),
   getCaptch: get<{ key: string }, string>('/appapi/user/randomImage', false),
   sendPhoneCheckCode: get<{ phone: string }, unknown>('/appapi/user/sendRegisterSms', false),
+  // a forgotten password: an SMS code after the drawn captcha, then the new password
+  sendResetPasswordSms: post<{ phone: string; captcha: string; checkKey: string }, unknown>(
+    '/appapi/user/sendResetPasswordSms',
+    false,
+  ),
+  resetPassword: post<{ phone: string; checkKey: string; newPassword: string; confirmpassword: string }, unknown>(
+    '/appapi/user/resetPassword',
+    false,
+  ),
   refreshUserInfo: get<Record<string, never> | None, UserProfile>('appapi/user/getUserInfo'),
   getUserInfo: get<None, UserProfile>('/appapi/user/getUserInfo'),
   editUserInfo: post<ProfileForm, unknown>('/appapi/user/editUserInfo'),

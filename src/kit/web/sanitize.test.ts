@@ -15,6 +15,22 @@ describe('sanitising service HTML', () => {
     expect(sanitizeHtml(html)).not.toMatch(banned)
   })
 
+  // the service cleans by the same policy (contract/rich-text.ts); its own tests cover the details
+  it.each([
+    ['a box that covers the screen', '<a href="https://x.cn" style="position:fixed;inset:0;width:100vw;height:100vh;z-index:9">x</a>', /style=/],
+    ['svg, drawn text and all', '<svg><text>领奖</text></svg>', /svg|领奖/],
+    ['math', '<math><mi>x</mi></math>', /math|mi>/],
+    ['a class of the app', '<div class="van-overlay">x</div>', /class=/],
+  ])('takes out %s', (_l, html, banned) => {
+    expect(sanitizeHtml(html)).not.toMatch(banned)
+  })
+
+  it('keeps colour, weight and alignment of text, and a relaxed width', () => {
+    expect(sanitizeHtml(richTextnew('<p style="color:red;width:600px;font-weight:700;text-align:center;position:absolute">x</p>'))).toBe(
+      '<p style="color:red;max-width:100%;font-weight:700;text-align:center">x</p>',
+    )
+  })
+
   it('keeps the cleaned article: text, pictures with their fixed style, tables and links', () => {
     const cleaned = richTextnew('<p style="width:500px;">报价<img src="/a.png" width="300"></p><a href="https://x.cn">来源</a>')
     const safe = sanitizeHtml(cleaned)

@@ -1,9 +1,12 @@
 import createDOMPurify, { type WindowLike } from 'dompurify'
+import { filterStyles, RICH_TEXT_CLEANING } from '../../../contract/rich-text'
 
 /**
- * Service HTML is outside input: before it is shown, scripts, event handlers, `javascript:`
- * addresses, frames, forms and style sheets go, so nothing the service sends can run or restyle
- * the app. Links open outside the app; pictures load lazily and always carry an alt text.
+ * Service HTML is outside input: before it is shown, it is cut down to the rich-text policy that
+ * the service cleans by too (no scripts, event handlers, `javascript:` addresses, frames, forms,
+ * style sheets, svg or math, and only harmless inline styles), so nothing the service sends can
+ * run, restyle the app or cover the screen. Links open outside the app; pictures load lazily and
+ * always carry an alt text.
  */
 export function createSanitizer(win: WindowLike = window as unknown as WindowLike): (html: string) => string {
   const purify = createDOMPurify(win)
@@ -20,12 +23,8 @@ export function createSanitizer(win: WindowLike = window as unknown as WindowLik
       if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     }
   })
-  const options = {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['srcset', 'formaction'],
-    ALLOW_DATA_ATTR: false,
-  }
-  return (html: string) => (html ? (purify.sanitize(html, options) as unknown as string) : '')
+  filterStyles(purify)
+  return (html: string) => (html ? (purify.sanitize(html, RICH_TEXT_CLEANING) as unknown as string) : '')
 }
 
 let shared: ((html: string) => string) | undefined

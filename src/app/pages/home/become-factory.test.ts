@@ -183,6 +183,32 @@ describe('pages/home/become-factory loading', () => {
   })
 })
 
+describe('pages/home/become-factory and the sign-in', () => {
+  const refused = { body: { code: 401, message: '登录信息已过期,请重新登录', result: null } }
+  const SIGN_IN = '/pages/log-or-reg/log-or-reg'
+
+  // The registration, the profile and the types answered in either order; only a token the service
+  // refuses leads to the sign-in screen, once, 500 ms after the last refusal.
+  it.each([
+    ['types first', [TYPES, MINE, PROFILE], [ok(TYPE_LIST), ok(null), ok(PROFILE_RESULT)], []],
+    ['types last', [MINE, PROFILE, TYPES], [ok(null), ok(PROFILE_RESULT), ok(TYPE_LIST)], []],
+    ['a refused token', [MINE, PROFILE, TYPES], [refused, refused, refused], [SIGN_IN]],
+  ])('signed in, with %s', async (_l, order, replies, pushed) => {
+    const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
+    app.kit.nav.push('/pages/home/become-factory')
+    await flush()
+    for (const [i, path] of order.entries()) {
+      const pending = app.kit.http.pending.find((p) => p.request.path.endsWith(path))!
+      pending.reply(replies[i])
+      await flush()
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.kit.nav.pushed).toEqual(['/pages/home/become-factory', ...pushed])
+    expect(app.store.isLogined).toBe(pushed.length === 0)
+    if (pushed.length === 0) expect(app.kit.nav.top<BecomeFactoryPage>().state.fields.factoryName).toBe('造粒厂')
+  })
+})
+
 describe('pages/home/become-factory while waiting for review', () => {
   it('opens no picker, asks for no permission and sends nothing', async () => {
     const { app, page } = await openForm({

@@ -64,18 +64,17 @@ describe('the notice poll', () => {
     expect(home.items.list.state.started).toBe(false)
     expect(a.kit.http.sent(HOME)).toHaveLength(0)
 
-    // The service comes back: the next poll brings the content, which refreshes once.
+    // The service comes back: the next poll brings the content, whose first refresh asks for the
+    // notice again (silently) and then for the home data.
     a.kit.http.envelope('GET', NOTICE, notice)
+    a.kit.http.clear()
     await vi.advanceTimersByTimeAsync(3000)
     expect(home.state.headerLoaded).toBe(true)
     expect(home.noticeText).toBe('今日行情已更新')
-    expect(a.kit.http.sent(HOME)).toHaveLength(1)
-    // The content's first refresh keeps the notice that created it: no notice request of its own
-    // (a pull-down asks again), and no further indicator.
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(5)
+    expect(sentPaths(a)).toEqual([NOTICE, NOTICE, HOME])
     expect(a.kit.feedback.loadings).toHaveLength(5)
     await vi.advanceTimersByTimeAsync(30_000)
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(5)
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(2)
   })
 
   it('keeps polling after replies without code 200, and the indicator waits for the toast', async () => {
@@ -89,16 +88,19 @@ describe('the notice poll', () => {
     expect(home.state.headerLoaded).toBe(false)
   })
 
+  // Only the first request's own reply keeps its notice for the first refresh; a later poll's
+  // asks again.
   it.each([
-    ['the first', 0, 1],
-    ['the later', 1, 0],
-  ])('stops for good on the first code-200 reply when two polls are in flight (%s answers first)', async (_l, first, second) => {
+    ['the first', 0, 1, 2],
+    ['the later', 1, 0, 3],
+  ])('stops for good on the first code-200 reply when two polls are in flight (%s answers first)', async (_l, first, second, notices) => {
     const a = app({ scriptNotice: false })
     const home = await open(a)
     await vi.advanceTimersByTimeAsync(3000)
     const [one, two] = a.kit.http.pending.filter((p) => p.request.path.endsWith(NOTICE))
     const polls = [one, two]
     expect(polls.every(Boolean)).toBe(true)
+    a.kit.http.envelope('GET', NOTICE, { content: '刷新的公告' })
 
     polls[first].reply({ body: { code: 200, result: { content: '第一条' } } })
     await flush()
@@ -111,8 +113,7 @@ describe('the notice poll', () => {
     // The content area is started once and refreshes once.
     expect(a.kit.http.sent(HOME)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(9000)
-    // The two polls, and nothing after (the first refresh keeps the first reply's notice).
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(2)
+    expect(a.kit.http.sent(NOTICE)).toHaveLength(notices)
   })
 
   it('creates the content without a marquee when the notice has no content', async () => {
@@ -290,21 +291,22 @@ describe('the replies the page asked for while the app loaded', () => {
     ['a failure code', envelope(null, 500), '服务繁忙'],
     ['no reply', { networkError: 'timeout' }, '网络异常!'],
   ])('a notice that came with %s keeps the content away as its own request would, however early the home data came', async (_l, reply, toast) => {
-    const a = app()
+    const a = app({ info: null })
     a.kit.http.sentEarly(NOTICE, reply)
-    a.kit.http.sentEarly(HOME, envelope(homeInfo))
+    a.kit.http.sentEarly(HOME, envelope({ ...homeInfo, factoryTypeList: [{ id: '9', name: '开屏时的分类' }] }))
     const home = await open(a)
     expect(a.kit.http.sent(NOTICE)).toHaveLength(0)
     expect(a.kit.feedback.toastTitles).toEqual([toast])
     expect(home.items.list.state.started).toBe(false)
     expect(home.state).toMatchObject({ headerLoaded: false, homeLoaded: false, factoryTypes: [] })
 
-    // The poll asks the service; its code 200 brings the content, with the page's home data.
+    // The poll asks the service; its code 200 brings the content, and the home data of the moment
+    // the page opened are left alone: the first refresh asks for the notice and the home data anew.
+    a.kit.http.envelope('GET', HOME, homeInfo)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(a.kit.http.sent(NOTICE)).toHaveLength(1)
+    expect(sentPaths(a)).toEqual([VERSION, NOTICE, NOTICE, HOME])
     expect(home.state.headerLoaded).toBe(true)
-    expect(home.state.homeLoaded).toBe(true)
-    expect(a.kit.http.sent(HOME)).toHaveLength(0)
+    expect(home.state.factoryTypes).toEqual(homeInfo.factoryTypeList)
   })
 })
 

@@ -48,6 +48,11 @@ export class HomeScreen implements PageModel {
   readonly firstDrawing: Promise<void>
   private firstDrawn: () => void = () => undefined
   private pollTimer: ReturnType<typeof setInterval> | undefined
+  /**
+   * The content came with the reply to the first notice request: the home data the page asked for
+   * beside it belong to the same moment. After failed notices they may be long out of date.
+   */
+  private startedAtOnce = false
 
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
@@ -70,7 +75,7 @@ export class HomeScreen implements PageModel {
       else void this.loadNotice(false)
     }, NOTICE_POLL_MS)
     // The page asked for the notice while the app loaded: its reply is this first one.
-    void this.loadNotice(false, () => this.ctx.api.early('getPageNotice', { params: { code: NOTICE_CODE } }))
+    void this.loadNotice(false, true)
   }
 
   onShow(): void {
@@ -203,14 +208,16 @@ export class HomeScreen implements PageModel {
     return confirmDial(this.ctx, this.state.phoneNumber, DIAL_VARIANTS.home)
   }
 
-  private async loadNotice(silent: boolean, early?: () => Promise<Reply<PageNotice | null>> | undefined): Promise<void> {
+  /** `first`: the request at creation, which takes the reply the page asked for while the app loaded. */
+  private async loadNotice(silent: boolean, first = false): Promise<void> {
     const { kit, api } = this.ctx
     if (!silent) kit.feedback.showLoading({ title: '正在加载...', mask: false })
     if (this.noticeText !== '') this.state.noticeReloading = true
     this.state.notice = null
+    const params = { code: NOTICE_CODE } as const
     let reply
     try {
-      reply = await (early?.() ?? api.getPageNotice({ code: NOTICE_CODE }))
+      reply = await ((first ? api.early('getPageNotice', { params }) : undefined) ?? api.getPageNotice(params))
     } catch {
       this.firstDrawn()
       return // the poll tries again, and the indicator stays until a reply comes
@@ -224,6 +231,7 @@ export class HomeScreen implements PageModel {
     if (notice && asText(notice.content)) this.state.notice = { ...notice }
     // A second poll that was still out when the first one answered finds the content there already.
     if (!this.state.headerLoaded) {
+      this.startedAtOnce = first
       this.state.headerLoaded = true
       this.items.start()
     }
@@ -231,8 +239,8 @@ export class HomeScreen implements PageModel {
 
   /**
    * On the content area's first refresh and on every pull-down: notice and home data together.
-   * The first refresh runs in the moment of the notice reply that started the area and keeps that
-   * notice: asking again would take it off the screen until a second reply came.
+   * A first refresh started by the first notice reply keeps that notice: asking again would take it
+   * off the screen until a second reply came. After failed notices it asks again like a pull-down.
    */
   private clearContent(cause: RefreshCause): void {
     const s = this.state
@@ -241,18 +249,20 @@ export class HomeScreen implements PageModel {
     s.factoryTypes = []
     s.factories = []
     s.homeLoaded = false
-    if (cause !== 'start') void this.loadNotice(true)
+    if (cause !== 'start' || !this.startedAtOnce) void this.loadNotice(true)
   }
 
   /**
-   * The home data. The first time, the reply to the page's own request when it came with code 200
-   * (it is this visit's: the browser holds it for this page load only); otherwise a request of its
-   * own, as on every later refresh.
+   * The home data. On a first refresh started by the first notice reply, the reply to the page's
+   * own request when it came with code 200 (it is this visit's: the browser holds it for this page
+   * load only); otherwise a request of its own, as on every later refresh.
    */
   private async loadHome(): Promise<Reply<HomeInfo | null>> {
-    const early = this.ctx.api.early('getHomeInfo', { quiet: true })
-    if (early) {
-      const reply = await early.catch(() => undefined)
+    // Taken even when it is not used: a browser hands a reply it holds to the next request of the
+    // same address, which would be the out-of-date one.
+    const early = this.ctx.api.early('getHomeInfo', { quiet: true })?.catch(() => undefined)
+    if (early && this.startedAtOnce) {
+      const reply = await early
       if (isCode(reply)) return reply
     }
     try {

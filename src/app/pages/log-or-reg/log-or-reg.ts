@@ -1,39 +1,24 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { isPhoneNumber } from '../../guards'
 import { addressOf, ROUTES } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
 import { uuidV4 } from '../../service/uuid'
 import { asText, isBlank } from '../../service/values'
+import { phoneProblem, refreshCaptcha, shownCaptchaKey, SMS_CAPTION, SmsCountdown } from './codes'
+
+export { SMS_CAPTION, SMS_SECONDS, smsCaption } from './codes'
 
 export const SIGN_IN = 0
 export const REGISTER = 1
 export type Segment = typeof SIGN_IN | typeof REGISTER
 
-export const SMS_CAPTION = '发送验证码'
-/** Length of the send-code countdown, in seconds. */
-export const SMS_SECONDS = 60
 /** Taps on the logo within one burst after which the demo account is filled in. */
 const DEMO_TAPS = 5
 const TAP_BURST_MS = 2000
-/** The captcha service answers with code 0 on success. */
-const CAPTCHA_OK = 0
 
 export const AGREE_FIRST = '请阅读并同意《用户协议》和《隐私政策》!'
-
-/** The caption of the send-code control after `elapsed` seconds of the countdown ("-59秒" ... "-1秒"). */
-export function smsCaption(elapsed: number): string {
-  return elapsed <= 0 || elapsed >= SMS_SECONDS ? SMS_CAPTION : `-${SMS_SECONDS - elapsed}秒`
-}
-
-/** The first failing check of the phone field, or undefined. */
-function phoneProblem(phone: string): string | undefined {
-  if (isBlank(phone)) return '请输入手机号!'
-  if (!isPhoneNumber(phone)) return '请输入正确的手机号!'
-  return undefined
-}
 
 export interface SignInForm {
   phone: string
@@ -84,7 +69,7 @@ export class LoginPage implements PageModel {
     smsCounter: 0,
   })
 
-  private smsTimer: ReturnType<typeof setInterval> | undefined
+  private readonly sms = new SmsCountdown(this.state)
   private tapTimer: ReturnType<typeof setTimeout> | undefined
   private taps = 0
 
@@ -98,33 +83,21 @@ export class LoginPage implements PageModel {
   }
 
   onUnload(): void {
-    this.stopSms()
+    this.sms.stop()
     if (this.tapTimer !== undefined) clearTimeout(this.tapTimer)
     this.tapTimer = undefined
   }
 
   /** Requests a new captcha picture under a fresh key (also on a tap on the picture). */
-  async refreshCaptcha(): Promise<void> {
-    const key = this.newKey()
-    this.state.captchaKey = key
-    const reply = await call(this.ctx, () => this.ctx.api.getCaptch({ key }))
-    if (reply === NO_REPLY) return // the service client has said "网络异常!"
-    // Quick taps overlap: only the newest request may change the picture, so that the picture on
-    // screen and the key that sign-in sends always belong together.
-    if (key !== this.state.captchaKey) return
-    if (isCode(reply, CAPTCHA_OK) && typeof reply.result === 'string' && reply.result !== '') {
-      this.state.captchaImage = reply.result
-      this.state.imageKey = key
-    }
+  refreshCaptcha(): Promise<void> {
+    return refreshCaptcha(this.ctx, this.state, this.newKey)
   }
 
   /** Either segment control, also the one already active. */
   switchSegment(segment: Segment): void {
     this.state.segment = segment
     void this.refreshCaptcha()
-    this.stopSms()
-    this.state.smsCounter = 0
-    this.state.smsCaption = SMS_CAPTION
+    this.sms.reset()
   }
 
   setAgreed(agreed: boolean): void {
@@ -144,14 +117,19 @@ export class LoginPage implements PageModel {
     this.ctx.kit.nav.push(addressOf(ROUTES.privacyItems))
   }
 
+  /** "忘记密码": the new-password screen, with the number typed here. */
+  openForgotPassword(): void {
+    const phone = this.state.signIn.phone.trim()
+    this.ctx.kit.nav.push(addressOf(ROUTES.forgotPassword, phone ? { phone } : {}))
+  }
+
   /** The button "立即登录". */
   async signIn(): Promise<void> {
     const form = this.state.signIn
     const problem = signInProblem(form, this.state.agreed)
     if (problem) return this.say(problem)
     const phone = form.phone
-    // The key of the picture the user read; before any picture arrived, the newest key.
-    const checkKey = this.state.imageKey || this.state.captchaKey
+    const checkKey = shownCaptchaKey(this.state)
     const feedback = this.ctx.kit.feedback
     const reply = await call(
       this.ctx,
@@ -204,7 +182,7 @@ export class LoginPage implements PageModel {
     if (problem) return this.say(problem)
     const reply = await call(this.ctx, () => this.ctx.api.sendPhoneCheckCode({ phone }), { loading: '正在发送...' })
     if (reply === NO_REPLY || !isCode(reply)) return
-    this.startCountdown()
+    this.sms.start()
     this.ctx.kit.feedback.toast({ title: '发送成功!', icon: 'success' })
   }
 
@@ -229,25 +207,6 @@ export class LoginPage implements PageModel {
     const nav = this.ctx.kit.nav
     if (nav.depth() === 1) nav.switchTab(addressOf(ROUTES.home))
     else nav.back()
-  }
-
-  private startCountdown(): void {
-    if (this.state.smsCounter !== 0) return
-    this.stopSms()
-    this.state.smsCounter = 0
-    this.smsTimer = setInterval(() => {
-      this.state.smsCounter += 1
-      if (this.state.smsCounter >= SMS_SECONDS) {
-        this.state.smsCounter = 0
-        this.stopSms()
-      }
-      this.state.smsCaption = smsCaption(this.state.smsCounter)
-    }, 1000)
-  }
-
-  private stopSms(): void {
-    if (this.smsTimer !== undefined) clearInterval(this.smsTimer)
-    this.smsTimer = undefined
   }
 
   private say(title: string): void {
