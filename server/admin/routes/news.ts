@@ -91,7 +91,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
         const before = await findStoredNews(db, id)
         if (!before) return refuse(GONE)
         const expected = form.field(() => form.version())
-        const changed = fields(form)
+        const changed = await fields(form)
         const { version } = await saveVersioned(s.db, { kind: 'news', id, expected, operator: who!.name, at: timestamp() }, (tx) => updateNews(serviceView(tx), id, changed))
         await audit('update', 'news', id, before, await findStoredNews(db, id))
         return { version }
