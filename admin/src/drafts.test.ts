@@ -184,3 +184,17 @@ describe('leaving', () => {
     expect(ctx.feedback.questions).toEqual(['有未保存的修改，确定放弃吗？'])
   })
 })
+
+describe("a widget's own rewriting of the stored text", () => {
+  it('is no change of the operator: nothing to ask about, no draft kept', () => {
+    const ctx = fakeContext()
+    const form = formOn(ctx)
+    form.open({ title: '标题', body: '<p>原文</p>' }, { id: 3, version: 1 }, { name: 'item:3', label: '这条' })
+    form.settle('body', '<p>原文</p><p><br></p>')
+    expect([form.dirty, ctx.storage.getItem('kelvaro-console:item:3')]).toEqual([false, null])
+    // over something typed, it is the typed text rewritten: still a change
+    form.fields.title = '改了'
+    form.settle('body', '<p>原文。</p>')
+    expect(form.dirty).toBe(true)
+  })
+})

@@ -109,6 +109,17 @@ export class EditForm<T extends object> {
     this.state.ready = true
   }
 
+  /**
+   * A field's value as a widget rewrote it without the operator (the rich-text editor's writing of
+   * the stored HTML): when the field still held what was stored, that rewrite is the stored value.
+   */
+  settle<K extends keyof T & string>(field: K, value: T[K]): void {
+    const untouched = JSON.stringify(this.fields[field]) === JSON.stringify(this.original[field])
+    // the stored value first: the draft kept on the change compares against it
+    if (untouched) this.original[field] = copy(value)
+    this.fields[field] = value
+  }
+
   get dirty(): boolean {
     return this.state.ready && !sameFields({ ...this.fields }, this.original)
   }
