@@ -2,6 +2,9 @@ import type { CapacitorConfig } from '@capacitor/cli'
 
 // The phone packages' settings. The app id is a setting (KELVARO_APP_ID): a release build of another
 // operator signs its own id. The web files come from the native build (`npm run native:sync`).
+/** Dark icons and text on the status bar ("LIGHT": for a light background, in both plugins' words). */
+const STATUS_BAR_STYLE = 'LIGHT'
+
 const config: CapacitorConfig = {
   appId: process.env.KELVARO_APP_ID || 'com.kelvaro.app',
   appName: 'Kelvaro',
@@ -22,8 +25,12 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
     // The page draws beneath the status bar (immersive) and its title bars leave the room the
     // safe-area inset names; a web view too old to report it is laid out below the bar instead.
-    // Dark icons: the title bars are white.
-    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // Dark icons: the title bars are white, in the phone's dark mode too.
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover', style: STATUS_BAR_STYLE },
+    // The status-bar plugin (there for the iOS status-bar tap) applies its own settings when it
+    // loads and whenever the iOS view appears, its "DEFAULT" style following dark mode: it says the
+    // same as the system bars, over the page.
+    StatusBar: { style: STATUS_BAR_STYLE, overlaysWebView: true, backgroundColor: '#ffffff' },
   },
 }
 

@@ -10,11 +10,14 @@ import { benchServiceLists } from './service-lists'
 import { benchServiceGoals } from './service-goals'
 import { benchServiceEngines } from './service-engines'
 import { benchPriceAlerts } from './price-alerts'
+import { benchConsoleMorning } from './console-morning'
+import { benchPriceDetail } from './price-detail'
 
 const sections: { name: string; run: () => unknown }[] = [
   { name: 'rich text', run: benchRichText },
   { name: 'bundle', run: benchBundle },
   { name: 'entry route', run: benchEntry },
+  { name: 'price detail route', run: benchPriceDetail },
   { name: 'first and repeat visit', run: benchFirstVisit },
   { name: 'list append', run: benchListAppend },
   { name: 'entry font', run: benchEntryFont },
@@ -22,6 +25,7 @@ const sections: { name: string; run: () => unknown }[] = [
   { name: 'service list goals', run: benchServiceGoals },
   { name: 'service engines', run: benchServiceEngines },
   { name: 'price alert fan-out', run: benchPriceAlerts },
+  { name: 'console: the morning’s quotes', run: benchConsoleMorning },
 ]
 
 for (const section of sections) {

@@ -42,6 +42,7 @@ const CHECKS: Record<RouteName, { query?: string | ((base: string) => string); r
   mine: { ready: '.kv-mine' },
   editUserInfo: { ready: '.kv-profile' },
   myMessages: { ready: '.kv-messages' },
+  priceAlerts: { ready: '.kv-alerts__list, .kv-alerts__empty, .kv-alerts__note' },
   myDevices: { ready: '.kv-my-listings' },
   myDeviceDetail: { ready: '.kv-editor' },
   myParts: { ready: '.kv-my-listings' },

@@ -137,35 +137,47 @@ describeBrowser('the native app on a faked Android phone', () => {
         '10',
       ])
       const transfer = deferred<unknown>()
+      const files = new Map<string, number>()
       phone.on('Filesystem.getUri', ({ path }) => ({ uri: `${FILES}/${String(path)}` }))
-      phone.on('FileTransfer.downloadFile', () => transfer.promise)
+      phone.on('Filesystem.stat', ({ path }) => {
+        if (!files.has(String(path))) throw new Error('File does not exist')
+        return { type: 'file', size: files.get(String(path)) }
+      })
+      phone.on('FileTransfer.downloadFile', ({ path }) => transfer.promise.then(() => ({ path })))
       await page.goto(`${APP_ORIGIN}/`)
       const upgrade = page.locator('.kv-upgrade')
       await expect.poll(() => upgrade.isVisible()).toBe(true)
       await upgrade.getByText('确认升级').click()
-      await expect
-        .poll(() => phone.of('FileTransfer.downloadFile').map((c) => c.options.url))
-        .toEqual([PACKAGE_URL])
+      await expect.poll(() => phone.of('FileTransfer.downloadFile').length).toBe(1)
+      const [download] = phone.of('FileTransfer.downloadFile')
+      // the service is asked for the package's own address; the fragment names the transfer on the phone
+      expect(String(download.options.url).split('#')[0]).toBe(PACKAGE_URL)
+      const packagePath = String(download.options.path)
+      expect(packagePath).toMatch(new RegExp(`^${FILES}/downloads/.+-kelvaro-1\\.2\\.3\\.apk$`))
       const progress = {
         type: 'download',
-        url: PACKAGE_URL,
+        url: download.options.url,
         contentLength: 10 * 1024 * 1024,
         lengthComputable: true,
       }
       await phone.emit('FileTransfer', 'progress', { ...progress, bytes: 4 * 1024 * 1024 })
       await expect.poll(() => upgrade.innerText()).toContain('40%')
-      transfer.resolve({ path: `${FILES}/kelvaro-1.2.3.apk` })
-      await expect
-        .poll(() => phone.of('FileOpener.open').map((c) => c.options))
-        .toEqual([
-          {
-            filePath: `${FILES}/kelvaro-1.2.3.apk`,
-            contentType: 'application/vnd.android.package-archive',
-            openWithDefault: true,
-          },
-        ])
-      // Back from the installer without installing: the user stops the upgrade and declines it.
-      await upgrade.getByText('中断升级').click()
+      // the plugin's last report, then the file is there
+      await phone.emit('FileTransfer', 'progress', { ...progress, bytes: 10 * 1024 * 1024 })
+      files.set(packagePath, 10 * 1024 * 1024)
+      transfer.resolve(undefined)
+      const installer = {
+        filePath: packagePath,
+        contentType: 'application/vnd.android.package-archive',
+        openWithDefault: true,
+      }
+      await expect.poll(() => phone.of('FileOpener.open').map((c) => c.options)).toEqual([installer])
+      // Back from the installer without installing: the package is offered again, not downloaded again.
+      await expect.poll(() => upgrade.locator('.kv-upgrade__button').allInnerTexts()).toEqual(['立即安装', '取消升级'])
+      await upgrade.getByText('立即安装').click()
+      await expect.poll(() => phone.of('FileOpener.open').map((c) => c.options)).toEqual([installer, installer])
+      expect(phone.of('FileTransfer.downloadFile')).toHaveLength(1)
+      // The user declines it after all.
       await upgrade.getByText('取消升级').click()
       await expect.poll(() => upgrade.count()).toBe(0)
       expect(phone.preferences.get('ignore_upgrade_version')).toBe('"123"')
@@ -184,6 +196,28 @@ describeBrowser('the native app on a faked Android phone', () => {
       expect(phone.allowedOrigins.length).toBeGreaterThan(10)
       expect(new Set(phone.allowedOrigins)).toEqual(new Set([APP_ORIGIN]))
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/ring/index')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a start-up that cannot read the stored session says so and lets the launch screen go', async () => {
+    const context = await e2e.browser.newContext({ ...devices['Galaxy S8'], locale: 'zh-CN', serviceWorkers: 'block' })
+    try {
+      const page = await context.newPage()
+      const phone = await fakePhone(context, page, NATIVE_APP_DIR, e2e.baseUrl, {})
+      phone.on('Preferences.keys', () => {
+        throw new Error('Preferences are not available')
+      })
+      await page.goto(`${APP_ORIGIN}/`)
+      await expect.poll(() => phone.of('SplashScreen.hide').length).toBe(1)
+      const failure = page.getByRole('alert').filter({ hasText: '启动失败，请稍后重试' })
+      await failure.waitFor()
+      // the same words as the web app, and a way to try again: the phone answers this time
+      phone.on('Preferences.keys', () => ({ keys: [] }))
+      await page.getByRole('button', { name: '重试' }).click()
+      await expect.poll(() => page.locator('.kv-tabbar').isVisible()).toBe(true)
+      await expect.poll(() => phone.of('SplashScreen.hide').length).toBe(2)
     } finally {
       await context.close()
     }

@@ -1,11 +1,15 @@
 // The Android and iOS projects that Capacitor's tool generated and `npm run native:sync` keeps: the
-// permissions they declare, their transport rules, the app id setting and the version the upgrade
-// compares. The files `native:sync` writes are checked where it has run (always on CI).
+// permissions each package declares, its transport rules, the app id setting, the version the
+// upgrade compares, what the stores demand, and what the repository must never hold. The files
+// `native:sync` writes are checked where it has run (always on CI).
+import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { basename, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../capacitor.config'
 import { config } from '../src/app/config'
+import { declaredPermissions } from '../src/kit/native/testing/android-manifest'
+import { KIT_PLUGINS } from '../src/kit/native/testing/fake-bridge'
 
 const root = resolve(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8')
@@ -18,21 +22,53 @@ const plugins = Object.keys(pkg.dependencies).filter((name) => {
 })
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
-const permissionsIn = (xml: string) =>
-  [...xml.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1])
 const plistKeys = (plist: string) => [...plist.matchAll(/<key>([^<]+)<\/key>/g)].map((m) => m[1])
+const permission = (name: string, maxSdk?: number) =>
+  maxSdk === undefined ? { name: `android.permission.${name}` } : { name: `android.permission.${name}`, maxSdk }
+const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name)
 
 describe('the Android project', () => {
-  it('declares the internet, the camera and installing packages, and nothing more, also through its plugins', () => {
-    expect(permissionsIn(read(MANIFEST)).sort()).toEqual([
-      'android.permission.CAMERA',
-      'android.permission.INTERNET',
-      'android.permission.REQUEST_INSTALL_PACKAGES',
+  it.each([
+    {
+      flavour: 'apk' as const,
+      // the upgrade installs its own package; the file-transfer plugin asks for storage below API 30
+      declared: [
+        permission('CAMERA'),
+        permission('INTERNET'),
+        permission('READ_EXTERNAL_STORAGE', 29),
+        permission('REQUEST_INSTALL_PACKAGES'),
+        permission('WRITE_EXTERNAL_STORAGE', 29),
+      ],
+    },
+    // Google Play refuses apps that install packages: its upgrade opens the store
+    { flavour: 'play' as const, declared: [permission('CAMERA'), permission('INTERNET')] },
+  ])('the $flavour package declares what it needs and nothing more, its plugins included', ({ flavour, declared }) => {
+    expect(declaredPermissions(flavour).sort(byName)).toEqual(declared)
+  })
+
+  it('builds an APK package and a Play package, each telling the app how it upgrades', () => {
+    const gradle = read('android/app/build.gradle')
+    const flavours = /productFlavors\s*\{([\s\S]*?)\n {4}\}/.exec(gradle)?.[1] ?? ''
+    expect([...flavours.matchAll(/^ {8}(\w+) \{\s*dimension = "distribution"\s*\}/gm)].map((m) => m[1])).toEqual([
+      'apk',
+      'play',
     ])
-    for (const name of plugins) {
-      const manifest = `node_modules/${name}/android/src/main/AndroidManifest.xml`
-      if (existsSync(resolve(root, manifest))) expect(permissionsIn(read(manifest)), name).toEqual([])
+    expect(gradle).toContain('flavorDimensions = ["distribution"]')
+    for (const flavour of ['apk', 'play']) {
+      expect(read(`android/app/src/${flavour}/res/values/distribution.xml`)).toMatch(
+        new RegExp(`<string name="distribution"[^>]*>${flavour}</string>`),
+      )
     }
+    // the app's own plugin answers with that resource, under the name the kit calls
+    const plugin = read('android/app/src/main/java/com/kelvaro/app/DistributionPlugin.java')
+    expect(plugin).toContain('@CapacitorPlugin(name = "Distribution")')
+    expect(plugin).toMatch(/result\.put\("name", getContext\(\)\.getString\(R\.string\.distribution\)\)/)
+    expect(KIT_PLUGINS.Distribution).toEqual(['get'])
+    const activity = read('android/app/src/main/java/com/kelvaro/app/MainActivity.java')
+    expect(activity.indexOf('registerPlugin(DistributionPlugin.class)')).toBeGreaterThan(0)
+    expect(activity.indexOf('registerPlugin(DistributionPlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate(savedInstanceState)'),
+    )
   })
 
   it('sends nothing in clear text and keeps the session out of backups', () => {
@@ -62,6 +98,25 @@ describe('the Android project', () => {
   })
 })
 
+/** The API categories and reasons a plugin's README says an app must declare. */
+function requiredReasons(plugin: string): [string, string][] {
+  const readme = existsSync(resolve(root, `node_modules/${plugin}/README.md`)) ? read(`node_modules/${plugin}/README.md`) : ''
+  return [
+    ...readme.matchAll(
+      /required dictionary key is \[(NSPrivacyAccessedAPICategory\w+)\](?:\([^)]*\))? and the recommended reason is \[([0-9A-F]{4}\.\d)\]/g,
+    ),
+  ].map((m) => [m[1], m[2]])
+}
+
+/** The API categories and reasons a privacy manifest declares. */
+function declaredReasons(plist: string): [string, string][] {
+  return [
+    ...plist.matchAll(
+      /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>(\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+    ),
+  ].flatMap(([, category, reasons]) => [...reasons.matchAll(/<string>([^<]+)<\/string>/g)].map((r) => [category, r[1]] as [string, string]))
+}
+
 describe('the iOS project', () => {
   it('explains the camera, the microphone of a recorded video and the photo library, and asks for nothing else', () => {
     const keys = plistKeys(read('ios/App/App/Info.plist'))
@@ -75,6 +130,27 @@ describe('the iOS project', () => {
     expect(read('ios/App/App/Info.plist')).toContain(`<string>${config.appName}</string>`)
   })
 
+  it('declares in the app target every required reason its plugins name, and no tracking', () => {
+    const required = plugins.flatMap(requiredReasons).sort()
+    // what the plugins in package.json need today; a new one's README adds to this
+    expect(required).toEqual([
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+    ])
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy')
+    expect(declaredReasons(manifest)).toEqual(expect.arrayContaining(required))
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/)
+    // the file is part of the app's resources, not only of the folder
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)?.[1]
+    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref} `).exec(
+      project,
+    )?.[1]
+    expect(ref && buildFile).toBeTruthy()
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? ''
+    expect(resources).toContain(`${buildFile} /* PrivacyInfo.xcprivacy in Resources */`)
+  })
+
   it('takes the bundle id as a setting and carries the app version', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     expect(project.match(/PRODUCT_BUNDLE_IDENTIFIER = "\$\(KELVARO_APP_ID\)";/g)).toHaveLength(2)
@@ -83,6 +159,35 @@ describe('the iOS project', () => {
       project.match(new RegExp(`MARKETING_VERSION = ${config.versionName.replace(/\./g, '\\.')};`, 'g')),
     ).toHaveLength(2)
     expect(project.match(new RegExp(`CURRENT_PROJECT_VERSION = ${config.versionCode};`, 'g'))).toHaveLength(2)
+  })
+})
+
+/** Whether git would leave the path out of a commit. */
+const ignored = (path: string) => {
+  try {
+    execFileSync('git', ['check-ignore', '-q', path], { cwd: root, stdio: 'ignore' })
+    return true
+  } catch (err) {
+    if ((err as { status?: number }).status === 1) return false
+    throw err
+  }
+}
+
+describe('what the repository keeps', () => {
+  it("never takes the release key or the signed packages the README's steps write, wherever they are run", () => {
+    const readme = read('README.md')
+    const keys = [...readme.matchAll(/(?:-keystore|--ks) (\S+)/g)].map((m) => basename(m[1].replace(/["'`]/g, '')))
+    const packages = [...readme.matchAll(/--out (\S+)/g)].map((m) => basename(m[1]))
+    expect(keys).toContain('kelvaro-release.jks')
+    expect(packages.length).toBeGreaterThan(0)
+    for (const name of [...new Set([...keys, ...packages])]) {
+      for (const dir of ['', 'android/', 'android/app/', 'ios/']) expect(ignored(`${dir}${name}`), `${dir}${name}`).toBe(true)
+    }
+    expect(ignored('android/keystore.properties')).toBe(true)
+  })
+
+  it("keeps the Swift packages' lock file that the Xcode project resolves", () => {
+    expect(ignored('ios/App/App.xcodeproj/project.xcworkspace/xcshareddata/swiftpm/Package.resolved')).toBe(false)
   })
 })
 
@@ -99,7 +204,7 @@ describe('what native:sync wrote into both projects', () => {
   const synced = existsSync(resolve(root, 'android/app/src/main/assets/public/index.html'))
   // On CI, native:sync runs before the tests; elsewhere these wait for a first sync.
   it.skipIf(!synced && process.env.CI !== 'true')(
-    'copied the native build, with its https service and settings',
+    'copied the native build, with its https service and settings, the status bar alike in both plugins',
     () => {
       for (const dir of ['android/app/src/main/assets', 'ios/App/App']) {
         const page = read(`${dir}/public/index.html`)
@@ -113,6 +218,13 @@ describe('what native:sync wrote into both projects', () => {
           server: { androidScheme: 'https', cleartext: false },
           plugins: { SplashScreen: { launchAutoHide: false } },
         })
+        // dark icons whatever the phone's mode: the status-bar plugin re-applies its own style on iOS
+        const bars = generated.plugins as Record<string, { style?: string; overlaysWebView?: boolean }>
+        expect([bars.SystemBars?.style, bars.StatusBar?.style, bars.StatusBar?.overlaysWebView]).toEqual([
+          'LIGHT',
+          'LIGHT',
+          true,
+        ])
       }
       const linked = (
         JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]

@@ -6,6 +6,7 @@ import { OPERATIONS as CATALOGUE, type OperationName } from '../src/app/service/
 import { MSG } from './envelope.js'
 import { HUGE, METACHARACTERS, snapshot as snapshotOf, UNKNOWN_IDS, WRONG_TYPES } from './testing/bad-values.js'
 import { factoryForm, Harness, listingForm, nextPhone, type Account, type Reply } from './testing/harness.js'
+import { signInConsole } from './admin/testing.js'
 
 type Value = string | number
 type Params = Record<string, Value>
@@ -23,6 +24,8 @@ interface Row {
   targets?: string[]
   /** Success code of a valid request. */
   okCode?: number
+  /** Fields that are JSON numbers (a price), as the paging numbers are: a number there is valid. */
+  numbers?: string[]
 }
 
 /** A row with its method and path, as the catalogue names them. */
@@ -40,11 +43,14 @@ function served(name: OperationName): { method: 'GET' | 'POST'; path: string } {
 let h: Harness
 let user: Account
 let other: Account
+/** A published quote with price rows, and its first row. */
+let priced: { offerId: string; rowId: string }
 
 beforeAll(async () => {
   h = await Harness.start()
   user = await h.account('表格用户')
   other = await h.account('别人')
+  priced = await pricedQuote()
 })
 afterAll(() => h.close())
 
@@ -64,6 +70,23 @@ async function ownListing(who: Account, type: string): Promise<string> {
 
 async function ownComment(who: Account): Promise<string> {
   return (await h.post<string>('community/addCommunityComment', { communityId: '1', commentId: '', content: '我的评论' }, who.token)).result
+}
+
+async function pricedQuote(): Promise<{ offerId: string; rowId: string }> {
+  const editor = await signInConsole(h, 'editor')
+  const type = await editor.post<{ id: number }>('offer-types', { offerType: '1', name: '表格报价', sort: 0 })
+  const row = { grade: '白瓶片', spec: '', region: '华东', low: 5800, high: '', unit: '', basis: '', note: '' }
+  const quote = await editor.post<{ id: number }>('offers', {
+    offerTypeId: type.result.id, title: '有价格行的报价', content: '', rows: [row], confirmLargeMoves: true, publish: 'now',
+  })
+  const offerId = String(quote.result.id)
+  const history = await h.get<{ rows: Array<{ id: string }> }>('offer/getPriceHistory', { offerId })
+  return { offerId, rowId: history.result.rows[0].id }
+}
+
+/** An alert of the trader's own, to remove. */
+async function ownAlert(who: Account): Promise<string> {
+  return (await h.post<{ id: string }>('offer/addPriceAlert', { rowId: priced.rowId, kind: 'change' }, who.token)).result.id
 }
 
 const page = { pageNo: 1, pageSize: 10 }
@@ -134,6 +157,14 @@ const ROWS: Row[] = [
   { name: 'getPageNotice', auth: 'none', params: () => ({ code: 'INDEX' }), required: ['code'] },
   { name: 'getPriceTypes', auth: 'none', params: () => ({ offerType: '1' }), required: ['offerType'] },
   { name: 'getPriceList', auth: 'none', params: () => ({ offerTypeId: '1', searchValue: '', ...page }) },
+  { name: 'getPriceHistory', auth: 'none', params: () => ({ offerId: priced.offerId }), required: ['offerId'], targets: ['offerId'] },
+  {
+    name: 'addPriceAlert', auth: 'user', params: () => ({ rowId: priced.rowId, kind: 'above', price: 5800 }),
+    required: ['rowId', 'kind', 'price'], targets: ['rowId'], numbers: ['price'],
+  },
+  { name: 'getMyPriceAlerts', auth: 'user', params: () => ({}) },
+  // a new account per request: each refusal leaves its alert, and a trader keeps at most 20
+  { name: 'deletePriceAlert', auth: 'fresh', params: async (who) => ({ id: await ownAlert(who) }), required: ['id'], targets: ['id'] },
   { name: 'getPriceDetail', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
   { name: 'updateShareCounter', auth: 'user', params: () => ({ offerId: '1' }), required: ['offerId'], targets: ['offerId'] },
   { name: 'reportOffer', auth: 'user', params: () => ({ offerId: '1', reportReason: '其他', content: '' }), required: ['offerId', 'reportReason'], targets: ['offerId'] },
@@ -234,7 +265,7 @@ describe.each(OPERATIONS)('$name', (op) => {
         continue
       }
       for (const [what, value] of WRONG_TYPES) await expectRefused(op, (p) => ({ ...p, [field]: value }), `${field} as ${what}`)
-      if (!PAGING.has(field)) await expectRefused(op, (p) => ({ ...p, [field]: 7 }), `${field} as a number`)
+      if (!PAGING.has(field) && !op.numbers?.includes(field)) await expectRefused(op, (p) => ({ ...p, [field]: 7 }), `${field} as a number`)
     }
   })
 

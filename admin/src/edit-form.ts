@@ -25,6 +25,8 @@ export interface EditSpec<T extends object> {
   send(fields: T, at: { id: number | null; version: number; key: string }): Promise<SaveAnswer>
   /** the stored record as it is now, for a conflict */
   reload?(id: number): Promise<{ fields: T; version: number }>
+  /** told each time the fields are filled anew (opened, a draft given up, a version loaded) */
+  filled?(fields: T): void
 }
 
 export interface Conflict<T> {
@@ -107,6 +109,7 @@ export class EditForm<T extends object> {
     this.state.conflict = null
     this.errors.clear()
     this.state.ready = true
+    this.spec.filled?.(this.fields)
   }
 
   /**
@@ -129,6 +132,7 @@ export class EditForm<T extends object> {
     this.draft?.clear()
     Object.assign(this.fields, copy(this.original))
     this.state.restored = ''
+    this.spec.filled?.(this.fields)
   }
 
   /** Saves; answers what the service saved, or null when it was refused (shown beside the fields). */
@@ -205,6 +209,7 @@ export class EditForm<T extends object> {
     this.state.version = c.stamp.version
     c.reloaded = true
     this.draft?.clear()
+    this.spec.filled?.(this.fields)
   }
 
   /** Back to what was typed, over the newest version: the next save replaces the other's. */
@@ -216,6 +221,7 @@ export class EditForm<T extends object> {
     c.reloaded = false
     c.comparing = false
     this.keep()
+    this.spec.filled?.(this.fields)
   }
 
   /** Asks before typed work is thrown away; answers whether it may be. */

@@ -1,5 +1,6 @@
 // The console's feedback: Element Plus's messages and confirmation box.
 import { ElMessage, ElMessageBox } from 'element-plus'
+import { h } from 'vue'
 import type { Feedback } from './feedback'
 
 export const elementFeedback: Feedback = {
@@ -7,7 +8,8 @@ export const elementFeedback: Feedback = {
   error: (text) => void ElMessage.error(text),
   async confirm(question, options = {}) {
     try {
-      await ElMessageBox.confirm(question, options.title ?? '请确认', {
+      const message = options.lines?.length ? h('div', [h('p', question), h('ul', { class: 'kc-moves' }, options.lines.map((l) => h('li', l)))]) : question
+      await ElMessageBox.confirm(message, options.title ?? '请确认', {
         confirmButtonText: options.confirm ?? '确定',
         cancelButtonText: options.cancel ?? '取消',
         type: 'warning',

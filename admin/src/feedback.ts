@@ -4,6 +4,8 @@ export interface Confirmation {
   title?: string
   confirm?: string
   cancel?: string
+  /** what the question is about, one line each (the rows that move a lot) */
+  lines?: string[]
 }
 
 export interface Feedback {

@@ -2,11 +2,13 @@
 // so that several instances serve each other's uploads and none keeps them on its own disk. Both
 // answer the same addresses under /uploads/, with byte ranges (phones stream video so).
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { rename, stat, unlink } from 'node:fs/promises'
+import { constants as fsConstants } from 'node:fs'
+import { access, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   PutObjectCommand,
   S3Client,
@@ -35,6 +37,8 @@ export interface UploadStore {
   ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void>
   /** Serves the kept files under /uploads/. */
   serve(app: FastifyInstance): Promise<void>
+  /** Fails when the store cannot keep files now (the readiness check). */
+  check(signal: AbortSignal): Promise<void>
 }
 
 // a kept name: one folder level at most, no dot files, nothing that climbs out
@@ -71,6 +75,10 @@ export class FolderStore implements UploadStore {
       mkdirSync(join(path, '..'), { recursive: true })
       writeFileSync(path, body)
     }
+  }
+
+  async check(): Promise<void> {
+    await access(this.dir, fsConstants.W_OK)
   }
 
   async serve(app: FastifyInstance): Promise<void> {
@@ -171,6 +179,10 @@ export class S3Store implements UploadStore {
         }),
       )
     }
+  }
+
+  async check(signal: AbortSignal): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }), { abortSignal: signal })
   }
 
   async serve(app: FastifyInstance): Promise<void> {

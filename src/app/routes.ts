@@ -30,6 +30,7 @@ export const ROUTES = {
   mine: 'pages/mine/index',
   editUserInfo: 'pages/mine/edit-user-info',
   myMessages: 'pages/mine/my-messages',
+  priceAlerts: 'pages/mine/price-alerts',
   myDevices: 'pages/mine/my-devices',
   myDeviceDetail: 'pages/mine/my-device-detail',
   myParts: 'pages/mine/my-parts',

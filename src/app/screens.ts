@@ -233,6 +233,12 @@ const SCREENS: readonly ScreenRow[] = [
     view: () => import('./pages/mine/my-messages.vue'),
   },
   {
+    route: ROUTES.priceAlerts,
+    title: '价格提醒',
+    load: () => import('./pages/mine/price-alerts').then(({ PriceAlertsPage }) => (ctx) => new PriceAlertsPage(ctx)),
+    view: () => import('./pages/mine/price-alerts.vue'),
+  },
+  {
     route: ROUTES.myDevices,
     title: '我的设备',
     load: myListings('DEVICE_KIND'),

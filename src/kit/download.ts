@@ -21,9 +21,11 @@ export interface DownloadResult {
   filePath: string
   /** A name for the file, taken from the address. */
   fileName: string
+  /** Bytes of the received file, when the platform told. */
+  size?: number
 }
 
-export type DownloadFailure = 'aborted' | 'network' | 'timeout' | 'address'
+export type DownloadFailure = 'aborted' | 'network' | 'timeout' | 'address' | 'permission'
 
 /** Why a download failed; `message` is the text the user is shown. */
 export class DownloadError extends Error {
@@ -38,6 +40,7 @@ export const DOWNLOAD_FAILURE_TEXTS: Record<DownloadFailure, string> = {
   network: '网络连接失败',
   timeout: '下载超时',
   address: '下载地址无效',
+  permission: '存储权限已被拒绝，请手动前往设置',
 }
 
 /** Only a web address is fetched: an empty or relative one would fetch the app's own page instead. */
@@ -52,6 +55,8 @@ export interface DownloadTask {
 
 export interface Downloads {
   start(request: DownloadRequest): DownloadTask
+  /** The finished download's file is still there, whole, for installing it again. */
+  kept(download: DownloadResult): Promise<boolean>
 }
 
 /** The last segment of an address's path, for naming the saved file. */

@@ -34,9 +34,12 @@ export interface RegionOptions {
 }
 
 export interface Pickers {
-  /** Pictures from the album or camera, compressed; empty when the user cancelled. */
+  /**
+   * Pictures from the album or camera, compressed; empty when the user cancelled. Rejects with
+   * `PickerRefused` when the phone refuses the camera or the photo library.
+   */
   chooseImages(options: ChooseImagesOptions): Promise<PickedFile[]>
-  /** One video at the platform's defaults; null when the user cancelled. */
+  /** One video at the platform's defaults; null when the user cancelled. Rejects as `chooseImages`. */
   chooseVideo(): Promise<PickedFile | null>
   /** A popup list; the chosen index, or null when it was closed without a choice. */
   selectOne(options: SelectOneOptions): Promise<number | null>
@@ -44,4 +47,16 @@ export interface Pickers {
   region(options: RegionOptions): Promise<string[] | null>
   /** Frees a picked file that will not be uploaded (an upload frees its file itself). */
   release(path: string): void
+}
+
+/**
+ * The phone refused the picker a permission it needs (the user said no, now or earlier in the
+ * system settings): nothing was picked, and only the settings can change that. `permissions` are
+ * full system names ("android.permission.CAMERA"; the photo library as READ_EXTERNAL_STORAGE).
+ */
+export class PickerRefused extends Error {
+  constructor(readonly permissions: string[]) {
+    super(`the picker was refused ${permissions.join(', ')}`)
+    this.name = 'PickerRefused'
+  }
 }

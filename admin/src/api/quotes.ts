@@ -1,4 +1,5 @@
 // The quote types and quotes of the console, as the service's routes answer them.
+import type { Price, RowCells, RowKey, TemplateRow } from '../../../contract/prices'
 import type { listStoredQuotes, offerTypesWithCounts, quotesOfDay } from '../../../server/data/offers'
 import type { Row } from '../../../server/data/tables'
 import type { ConsoleTransport } from '../client'
@@ -8,7 +9,9 @@ import type { Created, DateRange, ListQuery, Saved } from './common'
 export type QuoteType = Awaited<ReturnType<typeof offerTypesWithCounts>>[number] & { version: number }
 export type QuoteRow = Awaited<ReturnType<typeof listStoredQuotes>>['rows'][number] & { scheduled: boolean }
 export type TodayQuote = Awaited<ReturnType<typeof quotesOfDay>>[number] & { scheduled: boolean }
-export type StoredQuote = Row<'offers'>
+/** A quote's row as stored: prices in fen, null for 面议. */
+export type StoredPriceRow = TemplateRow & { id?: number; low: number | null; high: number | null; note: string }
+export type StoredQuote = Row<'offers'> & { rows?: StoredPriceRow[] }
 export type BoardCode = '1' | '2'
 
 export interface QuoteFilter extends DateRange {
@@ -29,6 +32,10 @@ export interface QuoteBody {
   adUrlValue: string
   publish: 'now' | 'at' | 'keep'
   publishAt: string
+  /** the price rows; left out, an edited quote's rows stay as they are */
+  rows?: RowCells[]
+  /** the editor confirmed the rows that move more than the setting */
+  confirmLargeMoves?: true
 }
 
 export interface TypeBody {
@@ -56,3 +63,31 @@ export function quotesApi(t: ConsoleTransport) {
 }
 
 export type QuotesApi = ReturnType<typeof quotesApi>
+
+/** Where a new quote's grid starts: the template's rows and the latest quote's, each with its last price. */
+export interface GridStart {
+  rows: Array<TemplateRow & { note: string; previous: Price | null }>
+  confirmPercent: number
+}
+
+/** A type's prices per day between two dates: prices[i] belongs to rows[i]; null: not quoted that day. */
+export interface HistoryReply {
+  from: string
+  to: string
+  rows: TemplateRow[]
+  days: Array<{ date: string; prices: Array<Price | null> }>
+}
+
+/** The price rows of quotes and the row templates of types. */
+export function pricesApi(t: ConsoleTransport) {
+  return {
+    gridStart: (offerTypeId: number) => t.call<GridStart>('GET', 'offers/grid-start', { offerTypeId }),
+    previousPrices: (body: { offerTypeId: number; quoteId: number | ''; publishAt: string; rows: RowKey[] }) =>
+      t.call<{ previous: Array<Price | null>; confirmPercent: number }>('POST', 'offers/previous-prices', { ...body }),
+    template: (typeId: number) => t.call<{ rows: TemplateRow[] }>('GET', `offer-types/${typeId}/template`),
+    saveTemplate: (typeId: number, rows: RowCells[]) => t.call<null>('PUT', `offer-types/${typeId}/template`, { rows }),
+    history: (typeId: number, from: string, to: string) => t.call<HistoryReply>('GET', `offer-types/${typeId}/history`, { from, to }),
+  }
+}
+
+export type PricesApi = ReturnType<typeof pricesApi>

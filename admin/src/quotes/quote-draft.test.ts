@@ -21,7 +21,7 @@ describe('copying a quote', () => {
     }
     expect(draftOf(stored, 'copy', MAY_2)).toEqual({
       offerTypeId: 3, prefix: '【华东】', title: '5月2日报价', content: '<table></table>',
-      adImage: '/uploads/a.png', adUrlType: '3', adUrlValue: '2', publish: 'now', publishAt: '',
+      adImage: '/uploads/a.png', adUrlType: '3', adUrlValue: '2', publish: 'now', publishAt: '', rows: [],
     })
     expect(draftOf(stored, 'edit', MAY_2)).toMatchObject({ title: '5月1日报价', publish: 'keep' })
   })

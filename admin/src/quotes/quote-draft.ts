@@ -1,8 +1,10 @@
 // What the quote editor holds, and how a stored or copied quote becomes one.
 import type { QuoteBody, StoredQuote } from '../api/quotes'
+import { gridRowOf, type GridRow } from './price-grid'
 
 export type PublishMode = QuoteBody['publish']
-export type QuoteDraft = QuoteBody
+/** The form's fields, with the price rows as typed in the grid. */
+export type QuoteDraft = QuoteBody & { rows: GridRow[] }
 export type { StoredQuote }
 
 export const LINK_KIND_NAMES: Record<string, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
@@ -17,6 +19,7 @@ export const emptyDraft = (offerTypeId: number | ''): QuoteDraft => ({
   adUrlValue: '',
   publish: 'now',
   publishAt: '',
+  rows: [],
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -48,5 +51,7 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
     adUrlValue: quote.ad_url_value,
     publish: as === 'copy' ? 'now' : 'keep',
     publishAt: '',
+    // a copy carries the rows, their prices becoming the new "上期", today's cells left to fill
+    rows: (quote.rows ?? []).map((r) => gridRowOf(r, as === 'edit')),
   }
 }

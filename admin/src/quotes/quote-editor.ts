@@ -1,14 +1,16 @@
 // The quote editor: a new quote of a type, an edit of one, or a copy of an earlier one into its
-// type. Its draft belongs to that record, or to the new quote's type, or to the copy's source and
-// type; times are typed in the service's zone; the preview shows the title as the phone will.
-import { reactive } from 'vue'
+// type, with its price rows. Its draft belongs to that record, or to the new quote's type, or to the
+// copy's source and type; times are typed in the service's zone; the preview shows the title and
+// the article as the phone will.
+import { reactive, watch } from 'vue'
 import { quoteLine, quoteTitleLine } from '../../../src/app/pages/pet-price/quotes'
-import type { QuotesApi, QuoteType, StoredQuote } from '../api/quotes'
+import { pricesApi, type QuotesApi, type QuoteType, type StoredQuote } from '../api/quotes'
 import { ConsoleError } from '../client'
 import type { ConsoleContext } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 import { wallClock, zonedText, zoneLabel } from '../zone'
 import { draftOf, emptyDraft, type QuoteDraft } from './quote-draft'
+import { QuotePrices, type QuoteTime } from './quote-prices'
 
 export type EditorOpening = { mode: 'new'; typeId: number } | { mode: 'edit'; id: number } | { mode: 'copy'; source: StoredQuote }
 
@@ -18,12 +20,19 @@ export const BOARD_NAMES: Record<string, string> = { '1': 'PET报价', '2': 'PP+
 export const typeLabel = (t: Pick<QuoteType, 'offer_type' | 'offer_sort_name'>) => `${t.offer_type === '1' ? 'PET' : 'PP+PE'} · ${t.offer_sort_name}`
 
 const FIELD_LABELS: Partial<Record<keyof QuoteDraft, string>> = {
-  offerTypeId: '报价分类', prefix: '前缀', title: '标题', content: '内容', adImage: '广告图', adUrlType: '跳转方式', adUrlValue: '跳转内容', publish: '发布方式', publishAt: '发布时间',
+  offerTypeId: '报价分类', prefix: '前缀', title: '标题', content: '内容', adImage: '广告图', adUrlType: '跳转方式', adUrlValue: '跳转内容', publish: '发布方式', publishAt: '发布时间', rows: '价格表',
 }
+
+/** How long the editor waits after a change of the rows or the time before asking for the previous prices. */
+const PREVIOUS_AFTER_MS = 250
 
 export class QuoteEditor {
   readonly form: EditForm<QuoteDraft>
-  readonly state = reactive({ loading: true, failed: '', createDate: '' })
+  readonly prices: QuotePrices
+  readonly state = reactive({ loading: true, failed: '', createDate: '', focusGrid: false })
+  /** what the save sends of the rows, once a large move is confirmed */
+  private rowFields: Awaited<ReturnType<QuotePrices['saveFields']>> = null
+  private asking: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly ctx: ConsoleContext,
@@ -32,16 +41,48 @@ export class QuoteEditor {
     readonly opening: EditorOpening,
     private readonly done: (saved: boolean) => void,
   ) {
+    // a large move is confirmed in a question that names the rows
+    this.prices = new QuotePrices(pricesApi(ctx.transport), (question, lines) => ctx.feedback.confirm(question, { title: '确认价格变动', confirm: '确认保存', cancel: '再看看', lines }))
     this.form = new EditForm<QuoteDraft>(ctx, {
       blank: () => emptyDraft(''),
       labels: FIELD_LABELS,
       check: (d) => this.check(d),
-      send: (fields, at) => (at.id === null ? api.add(fields, at.key) : api.save(at.id, { ...fields, version: at.version }, at.key)),
+      send: (fields, at) => {
+        const body = { ...fields, ...this.rowFields }
+        return at.id === null ? api.add(body, at.key) : api.save(at.id, { ...body, version: at.version }, at.key)
+      },
       reload: async (id) => {
         const stored = await api.find(id)
         return { fields: draftOf(stored, 'edit'), version: stored.version }
       },
+      filled: (fields) => this.prices.grid.attach(fields.rows),
     })
+    // the previous prices belong to the rows at the quote's time
+    watch(
+      () => [this.form.fields.offerTypeId, this.form.fields.publish, this.form.fields.publishAt, JSON.stringify(this.prices.grid.keys)],
+      () => {
+        clearTimeout(this.asking)
+        if (this.form.state.ready) this.asking = setTimeout(() => void this.prices.refreshPrevious(this.quoteTime()), PREVIOUS_AFTER_MS)
+      },
+    )
+  }
+
+  /** Where the quote stands, for its rows' previous prices. */
+  private quoteTime(): QuoteTime {
+    const d = this.form.fields
+    return { typeId: d.offerTypeId, quoteId: this.form.state.id, publishAt: d.publish === 'at' ? d.publishAt : d.publish === 'keep' ? this.state.createDate : '' }
+  }
+
+  /** The refusals of the price rows (the service names a row's cell by its place). */
+  get rowErrors(): string[] {
+    return Object.entries(this.form.errors.fields)
+      .filter(([field]) => field.startsWith('rows'))
+      .map(([, message]) => message)
+  }
+
+  /** The article as the phone will draw it: the commentary, then the rows' table. */
+  get previewHtml(): string {
+    return this.prices.article(this.form.fields.content)
   }
 
   get title(): string {
@@ -69,8 +110,12 @@ export class QuoteEditor {
           label: `复制自“${o.source.title}”的报价（${this.typeName(o.source.offer_type_id)}）`,
         })
       } else {
-        this.form.open(emptyDraft(o.typeId), { id: null, version: 0 }, { name: `quote-draft:new:type:${o.typeId}`, label: `新报价（${this.typeName(o.typeId)}）` })
+        const rows = await this.prices.newRows(o.typeId)
+        this.form.open({ ...emptyDraft(o.typeId), rows }, { id: null, version: 0 }, { name: `quote-draft:new:type:${o.typeId}`, label: `新报价（${this.typeName(o.typeId)}）` })
       }
+      void this.prices.refreshPrevious(this.quoteTime())
+      // a copy or a new quote waits for today's prices: the caret goes to the grid's first empty price
+      this.state.focusGrid = o.mode !== 'edit' && this.prices.hasRows
     } catch (err) {
       if (!(err instanceof ConsoleError)) throw err
       this.state.failed = err.message
@@ -84,7 +129,8 @@ export class QuoteEditor {
       offerTypeId: d.offerTypeId === '' ? '请选择报价分类' : '',
       prefix: textRefusal(d.prefix, '前缀', { max: QUOTE_LIMITS.prefix }),
       title: textRefusal(d.title, '标题', { required: true, max: QUOTE_LIMITS.title }),
-      content: d.content.replace(/<[^>]*>|&nbsp;|\s/g, '') === '' && !/<(img|table)/i.test(d.content) ? '请填写内容' : '',
+      // with price rows the article is their table, and the commentary above it may be left out
+      content: d.content.replace(/<[^>]*>|&nbsp;|\s/g, '') === '' && !/<(img|table)/i.test(d.content) && !this.prices.hasRows ? '请填写内容' : '',
       publishAt: d.publish !== 'at' ? '' : d.publishAt === '' ? '请选择发布时间' : d.publishAt <= this.nowText ? '定时发布的时间应晚于现在' : '',
     })
   }
@@ -123,8 +169,22 @@ export class QuoteEditor {
   }
 
   async save(): Promise<void> {
+    const grid = this.prices.grid
+    if (!grid.valid) {
+      grid.state.checked = true
+      this.ctx.feedback.error('价格表有格子需要改正（已标红）')
+      return
+    }
+    // the moves asked about are those against the previous prices as they are now
+    clearTimeout(this.asking)
+    await this.prices.refreshPrevious(this.quoteTime())
+    this.rowFields = await this.prices.saveFields()
+    if (!this.rowFields) return
     const answer = await this.form.save()
-    if (!answer) return
+    if (!answer) {
+      if (this.rowErrors.length > 0) grid.state.checked = true
+      return
+    }
     const d = this.form.fields
     this.ctx.feedback.success(d.publish === 'at' ? `已保存，将于 ${d.publishAt}（${zoneLabel(this.ctx.timeZone)}）发布` : '已发布')
     this.form.close()

@@ -2,13 +2,16 @@
 // and sorted on the service, batch delete and move, the type dialog, deleting a type (moving its
 // quotes first when it has any), and the editor.
 import { reactive, shallowReactive } from 'vue'
-import { quotesApi, type BoardCode, type QuoteFilter, type QuoteRow, type QuoteType, type TypeBody } from '../api/quotes'
+import { pricesApi, quotesApi, type BoardCode, type QuoteFilter, type QuoteRow, type QuoteType, type TypeBody } from '../api/quotes'
 import { ConsoleError } from '../client'
 import { complain } from '../complain'
 import type { ConsoleContext, PageModel } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 import { PagedTable } from '../paged-table'
+import { wallClock } from '../zone'
 import { BOARD_NAMES, QuoteEditor, typeLabel, type EditorOpening } from './quote-editor'
+import { TypeHistory } from './type-history'
+import { TypeTemplate } from './type-template'
 
 export const ALL_TYPES = ''
 export const STATUS_NAMES = { scheduled: '定时', published: '已发布' } as const
@@ -39,11 +42,14 @@ export class QuotesPage implements PageModel {
   readonly filter = reactive({ search: '', status: '' as QuoteFilter['status'], dates: null as [string, string] | null })
   readonly table = new PagedTable<QuoteRow>((q) => this.api.list({ ...q, ...this.query() }), { size: 20, sort: { by: 'date', order: 'desc' } })
   readonly typeForm: EditForm<TypeFields>
-  /** the editor open in place of the list, if any */
-  readonly editing = shallowReactive({ editor: null as QuoteEditor | null })
+  /** the editor (or a type's history) open in place of the list, if any */
+  readonly editing = shallowReactive({ editor: null as QuoteEditor | null, history: null as TypeHistory | null })
+  /** the row template of a type, edited in a dialog */
+  readonly template: TypeTemplate
 
   constructor(private readonly ctx: ConsoleContext) {
     this.api = quotesApi(ctx.transport)
+    this.template = new TypeTemplate(pricesApi(ctx.transport))
     this.typeForm = new EditForm<TypeFields>(ctx, {
       blank: () => ({ name: '', sort: 0 }),
       labels: { name: '分类名称', sort: '排序' },
@@ -267,6 +273,30 @@ export class QuotesPage implements PageModel {
     } catch (err) {
       complain(this.ctx.feedback, err)
     }
+  }
+
+  /** Any quote of the list, copied: its rows become the new "上期", today's cells left to fill. */
+  async copyQuote(row: QuoteRow): Promise<void> {
+    try {
+      this.openEditor({ mode: 'copy', source: await this.api.find(row.id) })
+    } catch (err) {
+      complain(this.ctx.feedback, err)
+    }
+  }
+
+  openTemplate(): void {
+    const type = this.currentType
+    if (type) void this.template.open(type.id, type.offer_sort_name)
+  }
+
+  /** A type's prices over time, in place of the list; its days are the service's. */
+  openHistory(): void {
+    const type = this.currentType
+    if (type) this.editing.history = new TypeHistory(pricesApi(this.ctx.transport), type.id, type.offer_sort_name, () => wallClock(this.ctx.timeZone, this.ctx.now()))
+  }
+
+  closeHistory(): void {
+    this.editing.history = null
   }
 
   private async closeEditor(saved: boolean): Promise<void> {

@@ -100,7 +100,8 @@ export async function seedDemoPrices(database: Database, demoPhone?: string, now
       if (t === 0) walk[0][DEMO_PRICE_DAYS - 1] = round10(walk[0][DEMO_PRICE_DAYS - 2] * 1.065)
       for (let d = 0; d < DEMO_PRICE_DAYS; d++) {
         const daysAgo = DEMO_PRICE_DAYS - 1 - d
-        const date = timestamp(new Date(now.getTime() - daysAgo * 86_400_000 - (12 + t * 3) * 60_000))
+        // today's come out last, after the article quotes the demo has of the same day
+        const date = timestamp(new Date(now.getTime() - daysAgo * 86_400_000 - t * 3 * 60_000))
         const rows = template.map((row, i): PriceRow => {
           const mid = walk[i][d]
           // now and then a grade has no price that day

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
 import { IGNORE_UPGRADE_KEY } from './upgrade'
@@ -93,11 +93,31 @@ describe('upgrading on iOS', () => {
   })
 })
 
+/** Lets the upgrade's code (loaded with the first tap) arrive, then the promise callbacks run. */
+async function loaded(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flush()
+}
+
+describe('upgrading the Play package', () => {
+  it('opens the store page instead of downloading, and says so when the store cannot open', async () => {
+    const { app, dialog } = open()
+    app.kit.apps.storePage = 'https://play.google.com/store/apps/details?id=com.kelvaro.app'
+    await dialog.upgrade_checked()
+    expect(app.kit.apps.opened).toEqual([app.kit.apps.storePage])
+    expect(app.kit.download.tasks).toEqual([])
+    expect(dialog.state).toMatchObject({ shown: true, downloading: false })
+    app.kit.apps.canOpen = false
+    await dialog.upgrade_checked()
+    expect(app.kit.feedback.toasts).toEqual([{ title: '打开应用商店失败', icon: 'none', duration: 2000 }])
+  })
+})
+
 describe('upgrading on Android', () => {
   async function start(record: VersionRecord = RELEASE) {
     const { app, dialog } = open(record)
     const done = dialog.upgrade_checked()
-    await flush()
+    await loaded()
     return { app, dialog, task: app.kit.download.last, done }
   }
 
@@ -131,13 +151,69 @@ describe('upgrading on Android', () => {
     expect(dialog.state.downloading).toBe(false)
   })
 
-  it('a refused installation says "升级失败" and does not restart', async () => {
-    const { app, task, done } = await start()
+  it('a refused installation says "升级失败", does not restart, and offers the package again', async () => {
+    const { app, dialog, task, done } = await start()
     app.kit.apps.installAnswer = 'fail'
     task.finish(200)
     await done
     expect(app.kit.feedback.lastToast).toEqual({ title: '升级失败', icon: 'none', duration: 2000 })
     expect(app.kit.apps.restarts).toBe(0)
+    expect(dialog.buttons).toEqual(['立即安装', '取消升级'])
+  })
+
+  describe('after the system installer opened (Android says no more)', () => {
+    async function installerOpened(record: VersionRecord = RELEASE) {
+      const started = await start(record)
+      started.app.kit.apps.installAnswer = 'opened'
+      started.task.finish(200, 'file:///files/downloads/k.apk', 20 * 1024 * 1024)
+      await started.done
+      return started
+    }
+
+    it('offers "立即安装" for the package on the phone, with "取消升级" beside it', async () => {
+      const { app, dialog } = await installerOpened()
+      expect(dialog.state).toMatchObject({ shown: true, downloading: false })
+      expect(dialog.buttons).toEqual(['立即安装', '取消升级'])
+      expect(app.kit.apps.restarts).toBe(0)
+      // back in the app without installing: the same file goes to the installer, nothing is downloaded
+      await dialog.upgrade_install()
+      await loaded()
+      expect(app.kit.download.checked).toEqual(['file:///files/downloads/k.apk'])
+      expect(app.kit.apps.installs.map((i) => i.filePath)).toEqual([
+        'file:///files/downloads/k.apk',
+        'file:///files/downloads/k.apk',
+      ])
+      expect(app.kit.download.tasks).toHaveLength(1)
+    })
+
+    it('a package gone or cut short since is downloaded again', async () => {
+      const { app, dialog } = await installerOpened()
+      app.kit.download.lost.add('file:///files/downloads/k.apk')
+      const again = dialog.upgrade_install()
+      await loaded()
+      expect(app.kit.download.tasks).toHaveLength(2)
+      expect(dialog.state).toMatchObject({ downloading: true, progress: 0, downloaded: null })
+      expect(dialog.buttons).toEqual(['中断升级'])
+      app.kit.download.last.finish(200, 'file:///files/downloads/k2.apk')
+      await again
+      expect(app.kit.apps.installs.at(-1)?.filePath).toBe('file:///files/downloads/k2.apk')
+    })
+
+    it('"取消升级" declines it as before: the code is stored and the dialog closes', async () => {
+      const { app, dialog } = await installerOpened({ ...RELEASE, versionCode: '123' })
+      dialog.upgrade_cancel()
+      expect(app.kit.textStore.getItem(IGNORE_UPGRADE_KEY)).toBe('"123"')
+      expect(dialog.state.shown).toBe(false)
+    })
+
+    it('a forced release offers only "立即安装"; another release forgets the package', async () => {
+      const { dialog } = await installerOpened({ ...RELEASE, updateStatus: '2' })
+      expect(dialog.buttons).toEqual(['立即安装'])
+      dialog.check_update({ ...RELEASE, updateStatus: '2' })
+      expect(dialog.buttons).toEqual(['立即安装'])
+      dialog.check_update({ ...RELEASE, versionCode: 124, downloadUrl: 'https://dl.test/kelvaro-1.2.4.apk' })
+      expect(dialog.buttons).toEqual(['确认升级', '取消升级'])
+    })
   })
 
   it('in the browser the saved package counts as installed: the dialog hides, no restart', async () => {
@@ -191,8 +267,19 @@ describe('upgrading on Android', () => {
     await flush()
     void dialog.upgrade_checked()
     expect(dialog.state.progress).toBe(0)
+    await loaded()
     first.progress(90)
     expect(dialog.state.progress).toBe(0)
+  })
+
+  it('"中断升级" while the upgrade\'s code still loads starts no download', async () => {
+    const { app, dialog } = open()
+    const done = dialog.upgrade_checked()
+    expect(dialog.buttons).toEqual(['中断升级'])
+    dialog.upgrade_break()
+    await done
+    expect(app.kit.download.tasks).toEqual([])
+    expect(dialog.buttons).toEqual(['确认升级', '取消升级'])
   })
 
   it('a second tap while downloading starts nothing', async () => {

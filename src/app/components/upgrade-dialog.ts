@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
-import type { DownloadProgress, DownloadTask } from '../../kit/download'
+import type { DownloadResult, DownloadTask } from '../../kit/download'
 import type { AppContext } from '../context'
 import { IGNORE_UPGRADE_KEY, type UpgradeOffer } from './upgrade'
 import type { VersionRecord } from '../shapes/account'
 
 export const DEFAULT_NOTES = '请及时更新到最新版本!'
+/** Under the notes once the package is on the phone and the installer has been opened once. */
+export const DOWNLOADED_NOTE = '新版本安装包已下载完成'
 const MEGABYTE = 1024 * 1024
 
-export type UpgradeButton = '确认升级' | '取消升级' | '中断升级'
+export type UpgradeButton = '确认升级' | '立即安装' | '取消升级' | '中断升级'
 
 /** The progress from the bytes written against the advertised size in megabytes, capped at 100. */
 export function progressFromBytes(written: number, sizeInMegabytes: number): number {
@@ -15,11 +17,23 @@ export function progressFromBytes(written: number, sizeInMegabytes: number): num
   return Math.min(100, Math.floor((written * 100) / (sizeInMegabytes * MEGABYTE)))
 }
 
+/** What the upgrade's run (`upgrade-run.ts`, loaded with the first tap) reaches of the dialog. */
+export interface UpgradeRunHost {
+  readonly state: UpgradeDialog['state']
+  readonly ctx: Pick<AppContext, 'kit'>
+  /** The running download: set by the run, cleared when it ends or is stopped. */
+  task: DownloadTask | null
+  /** Enters the downloading state for a new download. */
+  beginDownload(): number
+}
+
 /**
  * The upgrade offer that the home and settings screens hold: hidden, offered, or downloading.
- * On iOS the upgrade opens the store page; elsewhere the package is downloaded and installed.
+ * On iOS the upgrade opens the store page (as does the Play package on Android); otherwise the
+ * package is downloaded and installed. After the system installer opened, the package stays
+ * ready for "立即安装", so installing again does not download again.
  */
-export class UpgradeDialog implements UpgradeOffer {
+export class UpgradeDialog implements UpgradeOffer, UpgradeRunHost {
   readonly state = reactive({
     shown: false,
     downloading: false,
@@ -34,10 +48,14 @@ export class UpgradeDialog implements UpgradeOffer {
     latestCode: undefined as number | string | undefined,
     /** Megabytes. */
     size: 0,
+    /** The package downloaded from `downloadUrl`, handed to the installer once already. */
+    downloaded: null as DownloadResult | null,
   })
-  private task: DownloadTask | null = null
+  task: DownloadTask | null = null
+  /** Counts downloads begun and stopped: one stopped while its code loads never starts. */
+  private generation = 0
 
-  constructor(private readonly ctx: Pick<AppContext, 'kit'>) {}
+  constructor(readonly ctx: Pick<AppContext, 'kit'>) {}
 
   /** "1.2.2->1.2.3"; the arrow only when both versions are known. */
   get versionLine(): string {
@@ -56,17 +74,21 @@ export class UpgradeDialog implements UpgradeOffer {
 
   get buttons(): UpgradeButton[] {
     if (this.state.downloading) return ['中断升级']
-    return this.state.forced ? ['确认升级'] : ['确认升级', '取消升级']
+    const go: UpgradeButton = this.state.downloaded ? '立即安装' : '确认升级'
+    return this.state.forced ? [go] : [go, '取消升级']
   }
 
   check_update(record?: VersionRecord | null): void {
     if (!record) return
     const s = this.state
+    const downloadUrl = record.downloadUrl ? String(record.downloadUrl) : ''
+    // a package already on the phone belongs to its own address only
+    if (downloadUrl !== s.downloadUrl) s.downloaded = null
     s.currentVersion = this.ctx.kit.system.versionName()
     s.targetVersion = record.versionName ? String(record.versionName) : ''
     s.notes = record.modifyContent ? String(record.modifyContent) : DEFAULT_NOTES
     s.forced = String(record.updateStatus ?? '') === '2'
-    s.downloadUrl = record.downloadUrl ? String(record.downloadUrl) : ''
+    s.downloadUrl = downloadUrl
     s.latestCode = record.versionCode
     const size = Number(record.apkSize)
     s.size = Number.isFinite(size) ? size : 0
@@ -77,7 +99,7 @@ export class UpgradeDialog implements UpgradeOffer {
   hide_upgrade(): void {
     this.state.shown = false
     // Nothing may install behind a dialog the user no longer sees.
-    if (this.task) this.stopDownload()
+    if (this.state.downloading) this.stopDownload()
   }
 
   upgrade_cancel(): void {
@@ -87,77 +109,67 @@ export class UpgradeDialog implements UpgradeOffer {
   }
 
   upgrade_break(): void {
+    // a download still loading its code does not start
+    this.generation += 1
     this.task?.abort()
     this.state.downloading = false
   }
 
+  /** "确认升级": the store page (iOS; the Play package on Android), or the download and installation. */
   async upgrade_checked(): Promise<void> {
     const { kit } = this.ctx
     if (kit.system.platform().toLowerCase() === 'ios') {
-      try {
-        await kit.apps.openUrl(this.state.downloadUrl)
-      } catch {
-        kit.feedback.toast({ title: '打开appstore失败', icon: 'none', duration: 2000 })
-      }
-      return
+      return this.openStore(this.state.downloadUrl, '打开appstore失败')
     }
+    if (kit.apps.storePage) return this.openStore(kit.apps.storePage, '打开应用商店失败')
     if (this.state.downloading) return
-    await this.download()
+    const attempt = this.beginDownload()
+    const run = await this.run()
+    if (run && attempt === this.generation) await run.download(this)
   }
 
-  private async download(): Promise<void> {
-    const { kit } = this.ctx
-    const s = this.state
-    s.downloading = true
-    s.progress = 0
-    const task = kit.download.start({
-      url: s.downloadUrl,
-      onProgress: (report) => {
-        if (this.task === task) s.progress = this.percentage(report)
-      },
-    })
-    this.task = task
-    let result
+  /** "立即安装": the package already on the phone if it is still whole, else downloaded again. */
+  async upgrade_install(): Promise<void> {
+    if (this.state.downloading || !this.state.downloaded) return
+    const attempt = this.generation
+    const run = await this.run()
+    if (run && attempt === this.generation) await run.installAgain(this)
+  }
+
+  /** Enters the downloading state at 0 %; the number of this attempt. */
+  beginDownload(): number {
+    this.state.downloading = true
+    this.state.progress = 0
+    this.state.downloaded = null
+    return ++this.generation
+  }
+
+  private async openStore(url: string, failure: string): Promise<void> {
     try {
-      result = await task.result
-    } catch (err) {
-      if (this.task !== task) return
-      this.task = null
-      s.downloading = false
-      const reason = err instanceof Error ? err.message : String(err)
-      kit.feedback.toast({ title: `下载失败:${reason}`, icon: 'none', duration: 2000 })
-      return
-    }
-    if (this.task !== task) return
-    this.task = null
-    if (result.status !== 200) {
-      // Stays in the downloading state until the user taps "中断升级".
-      kit.feedback.toast({ title: '下载失败，网络错误', icon: 'none', duration: 2000 })
-      return
-    }
-    try {
-      const outcome = await kit.apps.install(result.filePath, { force: false, fileName: result.fileName })
-      if (outcome === 'installed') kit.apps.restart()
-      else {
-        // The browser saved the package for the user: that is as far as an upgrade goes there.
-        s.downloading = false
-        this.hide_upgrade()
-      }
+      await this.ctx.kit.apps.openUrl(url)
     } catch {
-      kit.feedback.toast({ title: '升级失败', icon: 'none', duration: 2000 })
+      this.ctx.kit.feedback.toast({ title: failure, icon: 'none', duration: 2000 })
     }
   }
 
-  private percentage(report: DownloadProgress): number {
-    const value =
-      report.progress === undefined ? progressFromBytes(report.totalBytesWritten, this.state.size) : report.progress
-    return Math.max(0, Math.min(100, Math.round(value)))
+  /** The download and installation code, loaded with the first upgrade. */
+  private async run(): Promise<typeof import('./upgrade-run') | null> {
+    try {
+      return await import('./upgrade-run')
+    } catch (err) {
+      // the app's code did not arrive: said as a download without a connection is
+      console.error('[upgrade]', err)
+      this.state.downloading = false
+      this.ctx.kit.feedback.toast({ title: '下载失败:网络连接失败', icon: 'none', duration: 2000 })
+      return null
+    }
   }
 
   /** Ends a running download without telling the user (they closed the dialog). */
   private stopDownload(): void {
     const task = this.task
     this.task = null
+    this.generation += 1
     this.state.downloading = false
     task?.abort()
   }

@@ -14,7 +14,16 @@ import type { Factory, FactoryPhone, FactorySummary, FactoryType } from '../shap
 import type { Banner, HomeInfo } from '../shapes/home'
 import type { Listing, ListingCategory, ListingDetailReply } from '../shapes/market'
 import type { NewsItem } from '../shapes/news'
-import type { PageNotice, PriceDetailReply, PriceQuote, QuoteType } from '../shapes/price'
+import type {
+  AlertKind,
+  HistoryDays,
+  PageNotice,
+  PriceAlert,
+  PriceDetailReply,
+  PriceHistory,
+  PriceQuote,
+  QuoteType,
+} from '../shapes/price'
 import type { Reply, ServiceClient } from './client'
 
 /** One operation: method, path under the base URL, whether the token goes along; and its types. */
@@ -24,6 +33,11 @@ export interface OperationDef<P = unknown, R = unknown> {
   token: boolean
   /** Sends no parameters, whatever the caller passes. */
   noParams?: boolean
+  /**
+   * An operation beyond the Parts: a service that only has the Parts answers it with 404, which is
+   * read quietly (see `ServiceClient.get`); its screen's extras then stay away.
+   */
+  optional?: boolean
   /** Types only: the parameter record sent and the `result` as read. Never set at run time. */
   readonly types?: { params: P; result: R }
 }
@@ -33,6 +47,7 @@ type None = void
 
 const get = <P, R>(path: string, token = true): OperationDef<P, R> => ({ method: 'GET', path, token })
 const post = <P, R>(path: string, token = true): OperationDef<P, R> => ({ method: 'POST', path, token })
+const optional = <P, R>(def: OperationDef<P, R>): OperationDef<P, R> => ({ ...def, optional: true })
 
 /** A list page: every list operation takes its page number (from 1) and page size (10). */
 interface Page {
@@ -170,6 +185,13 @@ export const OPERATIONS = {
   updateShareCounter: get<{ offerId: string }, unknown>('/appapi/offer/shareOffer'),
   reportOffer: post<Report & { offerId: string }, unknown>('/appapi/offer/addReport'),
   shieldOffer: get<{ offerId: string }, unknown>('/appapi/offer/shieldOffer'),
+  // The price history and alerts: beyond the Parts, so optional.
+  getPriceHistory: optional(
+    get<{ offerId: string; rowId?: string; days?: HistoryDays }, PriceHistory | null>('/appapi/offer/getPriceHistory', false),
+  ),
+  addPriceAlert: optional(post<{ rowId: string; kind: AlertKind; price?: number }, PriceAlert>('/appapi/offer/addPriceAlert')),
+  getMyPriceAlerts: optional(get<None, PriceAlert[]>('/appapi/offer/getMyPriceAlerts')),
+  deletePriceAlert: optional(post<{ id: string }, unknown>('/appapi/offer/deletePriceAlert')),
   getDeviceTypeList: get<None, ListingCategory[]>('/appapi/device/queryDeviceTypeList'),
   getDeviceList: post<ListingFilters, Listing[]>('/appapi/device/queryDeviceList'),
   getDeviceDetail: get<{ id: string }, ListingDetailReply>('/appapi/device/getAllInfo'),
@@ -236,7 +258,7 @@ export function createCatalogue(client: ServiceClient, store: SessionStore): Api
       api[name] = (filePath: string) => client.postForUF<string[]>(def.path, filePath)
     } else {
       const send = def.method === 'GET' ? client.get.bind(client) : client.post.bind(client)
-      api[name] = (params?: Params) => send(def.path, def.noParams ? undefined : params, def.token)
+      api[name] = (params?: Params) => send(def.path, def.noParams ? undefined : params, def.token, def.optional)
     }
   }
   api.early = (name: EarlyName, options?: { params?: Params; quiet?: boolean }) =>

@@ -106,6 +106,44 @@ describe('the service client', () => {
   })
 })
 
+describe('operations beyond the Parts', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const HISTORY = '/appapi/offer/getPriceHistory'
+  const ALERT = '/appapi/offer/addPriceAlert'
+
+  it.each<[string, 'history' | 'alert' | 'detail', ScriptedReply, unknown, string[]]>([
+    // A service that only has the Parts: no toast, no body.
+    ['an optional GET answered with HTTP 404', 'history', { status: 404, body: { code: 404, message: '请求的接口不存在' } }, undefined, []],
+    ['an optional POST answered with HTTP 404', 'alert', { status: 404, text: '<html>Not Found</html>' }, undefined, []],
+    // Any other failure is said as for every operation, in the service's words.
+    ['an optional POST refused in the envelope', 'alert', { body: { code: 500, message: '最多设置20个价格提醒' } }, { code: 500, message: '最多设置20个价格提醒' }, ['最多设置20个价格提醒']],
+    ['an optional GET answered with HTTP 500', 'history', { status: 500, text: '<html>err</html>' }, '<html>err</html>', ['请求失败!']],
+    // The Parts' operations keep their toast on a 404.
+    ['an operation of the Parts answered with HTTP 404', 'detail', { status: 404, body: { code: 404, message: '请求的接口不存在' } }, { code: 404, message: '请求的接口不存在' }, ['请求的接口不存在']],
+  ])('%s: completes with %j and shows %j', async (_label, which, reply, body, toasts) => {
+    const app = startTestApp({ quietHome: true, storage: { token: 'tok' } })
+    const send = {
+      history: () => (app.kit.http.on('GET', HISTORY, reply), app.api.getPriceHistory({ offerId: '1' })),
+      alert: () => (app.kit.http.on('POST', ALERT, reply), app.api.addPriceAlert({ rowId: '3', kind: 'change' })),
+      detail: () => (app.kit.http.on('GET', '/getOfferDetail', reply), app.api.getPriceDetail({ offerId: '1' })),
+    }[which]
+    expect(await send()).toEqual(body)
+    expect(app.kit.feedback.toastTitles).toEqual(toasts)
+  })
+
+  it('an optional operation still signs out on 401 and still says "网络异常!" when no reply comes', async () => {
+    const app = startTestApp({ quietHome: true, storage: { token: 'tok', userinfo: { userId: '3' } } })
+    app.kit.http.fail('GET', '/getMyPriceAlerts')
+    await expect(app.api.getMyPriceAlerts()).rejects.toThrow()
+    app.kit.http.on('POST', ALERT, { status: 401, body: { code: 401 } })
+    await app.api.addPriceAlert({ rowId: '3', kind: 'change' })
+    expect(app.kit.feedback.toastTitles).toEqual(['网络异常!', EXPIRED])
+    expect(app.store.isLogined).toBe(false)
+  })
+})
+
 describe('uploads', () => {
   let app: TestApp
   beforeEach(() => {

@@ -62,12 +62,17 @@ export class ServiceClient {
     private readonly baseUrl: string,
   ) {}
 
-  get<T = unknown>(path: string, params?: Record<string, unknown>, token = false): Promise<Reply<T>> {
-    return this.request<T>('GET', path, params, token)
+  /**
+   * `optional`: an operation beyond the Parts, which a service may lack: its HTTP 404 is read
+   * quietly (no toast) and completes with no body (undefined), so the screen's extra stays away
+   * and nothing else changes.
+   */
+  get<T = unknown>(path: string, params?: Record<string, unknown>, token = false, optional = false): Promise<Reply<T>> {
+    return this.request<T>('GET', path, params, token, optional)
   }
 
-  post<T = unknown>(path: string, params?: Record<string, unknown>, token = false): Promise<Reply<T>> {
-    return this.request<T>('POST', path, params, token)
+  post<T = unknown>(path: string, params?: Record<string, unknown>, token = false, optional = false): Promise<Reply<T>> {
+    return this.request<T>('POST', path, params, token, optional)
   }
 
   put<T = unknown>(path: string, params?: Record<string, unknown>, token = false): Promise<Reply<T>> {
@@ -123,6 +128,7 @@ export class ServiceClient {
     path: string,
     params: Record<string, unknown> | undefined,
     token: boolean,
+    optional = false,
   ): Promise<Reply<T>> {
     return this.read<T>(
       this.kit.http.request({
@@ -131,11 +137,12 @@ export class ServiceClient {
         headers: this.headers(token),
         ...(method === 'GET' ? { query: params } : { body: params ?? {} }),
       }),
+      optional,
     )
   }
 
   /** A reply's checks: the toasts of a failure, the sign-out of a 401; the body as it came. */
-  private async read<T>(sent: Promise<HttpResponse>): Promise<Reply<T>> {
+  private async read<T>(sent: Promise<HttpResponse>, optional = false): Promise<Reply<T>> {
     let response
     try {
       response = await sent
@@ -144,6 +151,8 @@ export class ServiceClient {
       throw err
     }
     const body = response.body
+    // A service without this optional operation: nothing to read, nothing to say.
+    if (optional && response.status === 404) return undefined
     if (this.check(response.status, messageOf(body, '请求失败!')) && body !== undefined && body !== '') {
       this.check(codeOf(body), messageOf(body, '请求失败!'))
     }

@@ -53,6 +53,8 @@ export interface Message {
   createTime?: Text
   /** An HTML fragment. */
   content?: Text
+  /** The quote a price alert's message is about; tapping the message opens it. */
+  offerId?: Text
 }
 
 /** The `result` of `getMyFavorList`: listings (segments 1 and 2) or posts (segment 3). */

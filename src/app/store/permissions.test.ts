@@ -291,10 +291,17 @@ describe("the picture screens' calling pattern", () => {
     expect(app.kit.permissions.requests).toEqual([[STORAGE]])
   })
 
-  it('on iOS asks for nothing', async () => {
+  it('on iOS asks the same, so that a refusal is told and not silent', async () => {
     const app = android()
     app.kit.system.platformName = 'ios'
-    expect(await settled(askForPicturePermissions(app))).toEqual({ value: true })
-    expect(app.kit.permissions.queries).toEqual([])
+    app.kit.permissions.answerNext({ granted: [CAMERA] }).answerNext({ deniedForever: [STORAGE] })
+    const asked = askForPicturePermissions(app)
+    await flush()
+    expect(app.kit.permissions.requests).toEqual([[CAMERA], [STORAGE]])
+    expect(app.kit.feedback.dialogs.map((d) => d.kind === 'modal' && [d.options.title, d.options.content])).toEqual([
+      ['提示', '访问相册的权限已被拒绝，请手动前往设置'],
+    ])
+    app.kit.feedback.answer(false)
+    expect(await asked).toBe(false)
   })
 })

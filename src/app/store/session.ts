@@ -6,9 +6,10 @@ import {
   createPermissionWrites,
   type PermissionExplanation,
   type PermissionPlatform,
-} from './permissions'
+} from './permission-card'
+import type { PermissionFlow } from './permissions'
 
-export type { PermissionExplanation } from './permissions'
+export type { PermissionExplanation } from './permission-card'
 
 /** The signed-in user's small profile, always written whole. */
 export interface UserRecord {
@@ -113,10 +114,24 @@ export class SessionStore {
     this.permissionWrites.clearDialogView()
   }
 
+  private readonly permissionCard = createPermissionActions(this, this.permissionWrites)
+  private permissionFlow?: Promise<PermissionFlow>
+
+  /** The permission flow's code loads when a screen first asks: the screens that start the app never do. */
+  private flow(): Promise<PermissionFlow> {
+    this.permissionFlow ??= import('./permissions').then((m) => m.createPermissionFlow(this, this.permissionCard))
+    // a failed load is tried again the next time
+    this.permissionFlow.catch(() => (this.permissionFlow = undefined))
+    return this.permissionFlow
+  }
+
   /** The asynchronous actions that screens, guards and the service client dispatch. */
   readonly actions = {
     saveUserInfo: async (record: UserRecord) => this.saveUserInfo(record),
     logout: async () => this.logout(),
-    ...createPermissionActions(this, this.permissionWrites),
+    ...this.permissionCard,
+    requstPermission: async (name: string): Promise<boolean> => (await this.flow()).requstPermission(name),
+    offerAppSettings: async (names: readonly string[]): Promise<boolean> =>
+      (await this.flow()).offerAppSettings(names),
   }
 }

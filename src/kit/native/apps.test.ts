@@ -23,9 +23,9 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
     bridge.on('AppLauncher.openUrl', { completed: true })
   })
 
-  it('hands a downloaded package to the system installer', async () => {
+  it('hands a downloaded package to the system installer, which the user may leave without installing', async () => {
     const { NativeApps } = await import('./apps')
-    expect(await new NativeApps().install('file:///data/files/k.apk', { force: false })).toBe('installed')
+    expect(await new NativeApps().install('file:///data/files/k.apk', { force: false })).toBe('opened')
     expect(bridge.of('FileOpener.open')[0].options).toEqual({
       filePath: 'file:///data/files/k.apk',
       contentType: 'application/vnd.android.package-archive',
@@ -37,6 +37,20 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
     await expect(new NativeApps().install('file:///data/files/k.apk', { force: false })).rejects.toThrow(
       'no installer',
     )
+  })
+
+  it.each([
+    ['the APK package', { name: 'apk' }, undefined],
+    ['the Play package', { name: 'play' }, 'https://play.google.com/store/apps/details?id=com.example.kelvaro'],
+    // a package built before its project had the plugin: "not implemented" from Capacitor
+    ['a package that cannot say', new Error('"Distribution" plugin is not implemented on android'), undefined],
+  ])('%s: where it upgrades', async (_, answer, storePage) => {
+    bridge.on('Distribution.get', () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    })
+    const { NativeApps } = await import('./apps')
+    expect((await NativeApps.load('com.example.kelvaro')).storePage).toBe(storePage)
   })
 
   it('opens web and store addresses elsewhere, and fails when nothing opened them', async () => {
@@ -130,16 +144,5 @@ describe('other apps, the installer, the dialler, the clipboard and the share sh
     await settle()
     expect(nav.back).toHaveBeenCalledTimes(1)
     expect(bridge.of('App.exitApp')).toHaveLength(1)
-  })
-
-  it('closes the launch screen once the shell has taken its launch layer away', async () => {
-    const { closeLaunchScreenOnceDrawn } = await import('./lifecycle')
-    document.body.innerHTML = '<div id="launch"></div><div id="app"></div>'
-    closeLaunchScreenOnceDrawn()
-    await settle()
-    expect(bridge.of('SplashScreen.hide')).toEqual([])
-    document.getElementById('launch')!.remove()
-    await settle()
-    expect(bridge.of('SplashScreen.hide')).toHaveLength(1)
   })
 })

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { FileOpener } from '@capacitor-community/file-opener'
 import type { Apps, InstallOutcome } from '../apps'
@@ -13,8 +13,32 @@ async function openElsewhere(url: string): Promise<void> {
   if (!completed) throw new Error(`no app opened ${url}`)
 }
 
+/** The Android project's own plugin: which package this is ("apk" or "play", per product flavour). */
+interface DistributionPlugin {
+  get(): Promise<{ name: string }>
+}
+const Distribution = registerPlugin<DistributionPlugin>('Distribution')
+
+/** The Play package's page in the store, which the Play Store app opens. */
+export const playStorePage = (appId: string): string =>
+  `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`
+
 /** Other apps through the system: the browser or store for an address, the installer for a package. */
 export class NativeApps implements Apps {
+  constructor(readonly storePage?: string) {}
+
+  /** Asks the Android package how it upgrades; a package that cannot say installs its own (the APK one). */
+  static async load(appId: string): Promise<NativeApps> {
+    if (Capacitor.getPlatform() !== 'android') return new NativeApps()
+    try {
+      const { name } = await Distribution.get()
+      return new NativeApps(name === 'play' ? playStorePage(appId) : undefined)
+    } catch (err) {
+      console.warn('[kit] the package does not say how it upgrades', err)
+      return new NativeApps()
+    }
+  }
+
   async openUrl(url: string): Promise<void> {
     if (!OPENABLE.test(url)) throw new Error(`not an address another app opens: ${url}`)
     await openElsewhere(url)
@@ -27,7 +51,7 @@ export class NativeApps implements Apps {
   async install(filePath: string, _options: { force: boolean; fileName?: string }): Promise<InstallOutcome> {
     if (Capacitor.getPlatform() !== 'android') throw new Error('packages are installed from the store here')
     await FileOpener.open({ filePath, contentType: APK_TYPE, openWithDefault: true })
-    return 'installed'
+    return 'opened'
   }
 
   /** The system ends the app when it replaces the package; the user opens the new one from there. */

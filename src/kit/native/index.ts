@@ -14,7 +14,7 @@ import { mountWebKit } from '../web'
 import { NativeApps, NativeDialler } from './apps'
 import { NativeDownloads } from './download'
 import { NativeHttp } from './http'
-import { closeLaunchScreenOnceDrawn, followBackButton, followStatusBarTaps } from './lifecycle'
+import { followBackButton, followStatusBarTaps } from './lifecycle'
 import { NativePermissions } from './permissions'
 import { NativePickers } from './pickers'
 import { NativeClipboard, nativeShareHandler } from './share'
@@ -42,11 +42,15 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
   const feedback = new FeedbackState()
   const pickedFiles = new PickedFiles()
   const clipboard = new NativeClipboard(feedback)
-  const [{ storage }, system, permissions] = await Promise.all([
+  const [{ storage }, system, permissions, apps] = await Promise.all([
     loadNativeStorage(),
     NativeSystem.load(options.versionName),
     NativePermissions.load(options.appId),
+    NativeApps.load(options.appId),
   ])
+  const downloads = new NativeDownloads()
+  // the packages of earlier upgrades (an installed one among them) go once the app has started
+  void downloads.sweep()
   const kit: NativeKit = {
     nav: new WebNavigation(window),
     feedback,
@@ -56,8 +60,8 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
     permissions,
     dial: new NativeDialler(),
     share: new WebShare(feedback, nativeShareHandler(feedback, clipboard, options.serviceBase)),
-    download: new NativeDownloads(),
-    apps: new NativeApps(),
+    download: downloads,
+    apps,
     viewer: new WebImageViewer(),
     pickers: new NativePickers(pickedFiles),
     clipboard,
@@ -67,14 +71,18 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
   return kit
 }
 
-/** Mounts the shell as the web kit does, and ties the phone's back button, launch screen and status bar to it. */
+export { closeLaunchScreenOnceDrawn } from './lifecycle'
+
+/**
+ * Mounts the shell as the web kit does, and ties the phone's back button and status bar to it.
+ * The launch screen is the start-up's (`closeLaunchScreenOnceDrawn`, before the kit is created).
+ */
 export function mountNativeKit(
   kit: NativeKit,
   target: string,
   appTitle: string,
   setup?: (app: VueApp) => void,
 ): void {
-  closeLaunchScreenOnceDrawn()
   void followBackButton(kit.nav)
   followStatusBarTaps()
   mountWebKit(kit, target, appTitle, setup)

@@ -15,20 +15,37 @@ export function followBackButton(nav: Navigation, closeOverlay: () => boolean = 
   })
 }
 
+/** The longest the system's launch screen stays, whatever happens behind it. */
+export const LAUNCH_SCREEN_MAX_MS = 8000
+
 /**
  * The system's launch screen stays up until the entry screen has drawn, which the kit's shell marks
- * by taking its own launch layer (`#launch`) out of the page.
+ * by taking its own launch layer (`#launch`) out of the page; after LAUNCH_SCREEN_MAX_MS it goes
+ * anyway (the page's own launch layer looks the same), and `close()` takes it away at once (a
+ * start-up that failed shows its message). It is hidden once.
  */
-export function closeLaunchScreenOnceDrawn(doc: Document = document): void {
-  const hide = () =>
+export function closeLaunchScreenOnceDrawn(
+  doc: Document = document,
+  maxMs: number = LAUNCH_SCREEN_MAX_MS,
+): { close(): void } {
+  let hidden = false
+  let watcher: MutationObserver | undefined
+  const close = () => {
+    if (hidden) return
+    hidden = true
+    clearTimeout(cap)
+    watcher?.disconnect()
     void SplashScreen.hide().catch((err: unknown) => console.warn('[kit] the launch screen', err))
-  if (!doc.getElementById('launch')) return hide()
-  const watcher = new MutationObserver(() => {
-    if (doc.getElementById('launch')) return
-    watcher.disconnect()
-    hide()
-  })
-  watcher.observe(doc.body, { childList: true, subtree: true })
+  }
+  const cap = setTimeout(close, maxMs)
+  if (!doc.getElementById('launch')) close()
+  else {
+    watcher = new MutationObserver(() => {
+      if (!doc.getElementById('launch')) close()
+    })
+    watcher.observe(doc.body, { childList: true, subtree: true })
+  }
+  return { close }
 }
 
 /** The screen on top: the last pushed one, else the tab in front. */

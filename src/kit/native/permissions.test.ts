@@ -21,7 +21,7 @@ async function start(bridge: FakeBridge, states: Record<string, string>) {
     system: await NativeSystem.load('1.2.2'),
     feedback,
   })
-  const ask = () => askForPicturePermissions({ guards: { isAndroid: () => true }, store })
+  const ask = () => askForPicturePermissions({ store })
   return { permissions, feedback, store, ask }
 }
 

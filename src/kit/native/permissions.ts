@@ -10,7 +10,7 @@ import type {
   Permissions,
   PromptEvent,
 } from '../permissions'
-import { renderOverlay } from '../web/permissions'
+import { renderOverlay } from '../web/overlay-layer'
 
 /** The camera plugin's permission for each system name the app asks for. */
 const ALIASES: Record<string, CameraPermissionType> = {

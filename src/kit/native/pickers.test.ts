@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest'
+import { PickerRefused } from '../pickers'
 import { PickedFiles } from '../web/picked-files'
 import { fakeNativeBridge, type FakeBridge } from './testing/bridge'
+import { CAMERA_REFUSALS, refuse } from './testing/native-sides'
 
 const photo = (name: string) => ({
   type: 0,
@@ -66,21 +68,9 @@ describe('native pickers', () => {
 
   it.each([
     ['the sheet cancelled', { index: 2, canceled: true }, null],
-    [
-      'the camera closed',
-      { index: 0, canceled: false },
-      { code: 'OS-PLUG-CAMR-0006', message: 'User cancelled taking a photo.' },
-    ],
-    [
-      'the gallery closed',
-      { index: 1, canceled: false },
-      { code: 'OS-PLUG-CAMR-0020', message: 'Choosing media was cancelled.' },
-    ],
-    [
-      'the camera failed',
-      { index: 0, canceled: false },
-      { code: 'OS-PLUG-CAMR-0010', message: 'Failed to take photo.' },
-    ],
+    ['the camera closed', { index: 0, canceled: false }, CAMERA_REFUSALS.photoCancel],
+    ['the gallery closed', { index: 1, canceled: false }, CAMERA_REFUSALS.galleryCancel],
+    ['the camera failed', { index: 0, canceled: false }, { code: 'OS-PLUG-CAMR-0010', message: "Couldn't take photo." }],
   ])('%s: nothing picked', async (_, sheet, failure) => {
     const { pickers } = await pickers_(bridge, 0)
     bridge.on('ActionSheet.showActions', sheet)
@@ -90,6 +80,20 @@ describe('native pickers', () => {
     bridge.on('Camera.takePhoto', refuse).on('Camera.chooseFromGallery', refuse)
     expect(await pickers.chooseImages({ count: 2 })).toEqual([])
     expect(bridge.of('Camera')).toHaveLength(failure ? 1 : 0)
+  })
+
+  it.each([
+    ['the camera', 0, CAMERA_REFUSALS.cameraAccess, 'android.permission.CAMERA'],
+    ['the photo library', 1, CAMERA_REFUSALS.galleryAccess, 'android.permission.READ_EXTERNAL_STORAGE'],
+  ])('%s refused by the phone is handed on, for the app to tell', async (_, sheetIndex, refusal, permission) => {
+    const { pickers } = await pickers_(bridge, sheetIndex)
+    bridge.on('Camera.takePhoto', () => refuse(refusal)).on('Camera.chooseFromGallery', () => refuse(refusal))
+    bridge.on('Camera.recordVideo', () => refuse(refusal))
+    for (const pick of [() => pickers.chooseImages({ count: 2 }), () => pickers.chooseVideo()]) {
+      const err = await pick().catch((e: unknown) => e)
+      expect(err).toBeInstanceOf(PickerRefused)
+      expect((err as PickerRefused).permissions).toEqual([permission])
+    }
   })
 
   it('records a video with the camera, or picks one from the gallery', async () => {

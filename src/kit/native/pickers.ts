@@ -1,6 +1,7 @@
 import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet'
 import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
-import type { ChooseImagesOptions, PickedFile } from '../pickers'
+import { androidPermission } from '../permissions'
+import { PickerRefused, type ChooseImagesOptions, type PickedFile } from '../pickers'
 import type { FileChooser, FileRequest } from '../web/file-input'
 import { PickedFiles } from '../web/picked-files'
 import { WebPickers } from '../web/pickers'
@@ -14,6 +15,12 @@ export const CANCEL = '取消'
 const isCancel = (err: unknown) => {
   const { code = '', message = '' } = (err ?? {}) as { code?: string; message?: string }
   return /CAMR-00(06|13|17|20)$/.test(code) || /cancel/i.test(message)
+}
+
+/** The plugin's refusals for a missing permission: the camera (0003) and the photo library (0005). */
+const REFUSED: Record<string, string> = {
+  'OS-PLUG-CAMR-0003': androidPermission('CAMERA'),
+  'OS-PLUG-CAMR-0005': androidPermission('READ_EXTERNAL_STORAGE'),
 }
 
 /** The file behind a plugin result, read through the web view's own address for it. */
@@ -68,6 +75,8 @@ export function cameraChooser(
       }
     } catch (err) {
       if (isCancel(err)) return []
+      const refused = REFUSED[(err as { code?: string } | null)?.code ?? '']
+      if (refused) throw new PickerRefused([refused])
       throw err
     }
     const files: File[] = []
@@ -97,11 +106,13 @@ export class NativePickers extends WebPickers {
     this.wanted = wanted
   }
 
+  /** A failed camera or gallery picks nothing; a refused permission is the caller's to tell. */
   override async chooseImages(options: ChooseImagesOptions): Promise<PickedFile[]> {
     this.wanted.count = options.count
     try {
       return await super.chooseImages(options)
     } catch (err) {
+      if (err instanceof PickerRefused) throw err
       console.error('[kit] the pictures could not be picked', err)
       return []
     }
@@ -111,6 +122,7 @@ export class NativePickers extends WebPickers {
     try {
       return await super.chooseVideo()
     } catch (err) {
+      if (err instanceof PickerRefused) throw err
       console.error('[kit] the video could not be picked', err)
       return null
     }

@@ -5,6 +5,8 @@ export class TestApps implements Apps {
   readonly opened: string[] = []
   readonly installs: { filePath: string; force: boolean }[] = []
   restarts = 0
+  /** Set: the package upgrades through this store page (the Play package). */
+  storePage: string | undefined = undefined
   /** false: opening an address fails. */
   canOpen = true
   /** How the next installations end: an outcome, or 'fail'. */

@@ -35,10 +35,10 @@ export class TestDownloadTask implements DownloadTask {
     this.request.onProgress?.({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
   }
 
-  finish(status = 200, filePath = '_doc/update/kelvaro.apk'): void {
+  finish(status = 200, filePath = '_doc/update/kelvaro.apk', size?: number): void {
     if (this.settled) throw new Error('the download has already ended')
     this.settled = true
-    this.resolve({ status, filePath, fileName: fileNameFromUrl(this.url) })
+    this.resolve({ status, filePath, fileName: fileNameFromUrl(this.url), ...(size === undefined ? {} : { size }) })
   }
 
   fail(reason: DownloadFailure = 'network'): void {
@@ -56,6 +56,15 @@ export class TestDownloadTask implements DownloadTask {
 
 export class TestDownloads implements Downloads {
   readonly tasks: TestDownloadTask[] = []
+  /** The files a test says are gone or cut short since they arrived (by path). */
+  readonly lost = new Set<string>()
+  /** Every file asked about by `kept`, in order. */
+  readonly checked: string[] = []
+
+  async kept(download: DownloadResult): Promise<boolean> {
+    this.checked.push(download.filePath)
+    return download.filePath !== '' && !this.lost.has(download.filePath)
+  }
 
   start(request: DownloadRequest): DownloadTask {
     const task = new TestDownloadTask(request)

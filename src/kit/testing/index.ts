@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import type { Kit, PageModel, SystemInfo, ToastOptions, LoadingOptions } from '../types'
 import { PageStack } from '../core/page-stack'
 import { StackNavigation } from '../core/stack-navigation'
@@ -154,7 +155,12 @@ export function createTestKit(): TestKit {
   }
 }
 
-/** Lets pending promise callbacks run (works with fake timers). */
+/**
+ * Lets pending promise callbacks run, and the code that loads on first use arrive (the
+ * permission flow, an upgrade's download): works with fake timers.
+ */
 export async function flush(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await vi.dynamicImportSettled()
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }

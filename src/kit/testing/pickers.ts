@@ -114,9 +114,14 @@ export class TestPickers implements Pickers {
     const kind = call.kind as K
     const scripted = (this.scripts[kind] as ScriptedPick<K>[]).shift()
     if (scripted !== undefined) {
-      const value =
-        typeof scripted === 'function' ? (scripted as (c: CallOf<K>) => PickerAnswers[K])(call) : scripted
-      return Promise.resolve(value)
+      // a scripted function may throw, as a phone refusing the picker does (`PickerRefused`)
+      try {
+        const value =
+          typeof scripted === 'function' ? (scripted as (c: CallOf<K>) => PickerAnswers[K])(call) : scripted
+        return Promise.resolve(value)
+      } catch (err) {
+        return Promise.reject(err)
+      }
     }
     return new Promise((resolve) => {
       const entry: PendingPick<K> = {

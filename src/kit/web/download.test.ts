@@ -50,6 +50,7 @@ describe('web downloads', () => {
       status: 200,
       filePath: 'blob:http://app.test/1',
       fileName: 'kelvaro-1.2.3.apk',
+      size: 1000,
     })
     expect(reports.map((r) => r.progress)).toEqual([25, 50, 100])
     expect(reports[2]).toMatchObject({ totalBytesWritten: 1000, totalBytesExpectedToWrite: 1000 })

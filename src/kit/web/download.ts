@@ -69,7 +69,12 @@ export class WebDownloads implements Downloads {
         }
         const type = response.headers.get('Content-Type') ?? 'application/octet-stream'
         const blob = new Blob(chunks, { type })
-        return { status: response.status, filePath: this.urls.createObjectURL(blob), fileName: fileNameFromUrl(request.url) }
+        return {
+          status: response.status,
+          filePath: this.urls.createObjectURL(blob),
+          fileName: fileNameFromUrl(request.url),
+          size: blob.size,
+        }
       } catch (err) {
         if (failure) throw new DownloadError(failure)
         if (err instanceof DownloadError) throw err
@@ -86,5 +91,10 @@ export class WebDownloads implements Downloads {
         if (!settled) stop('aborted')
       },
     }
+  }
+
+  /** The browser hands its file to the user: nothing stays for installing it again. */
+  async kept(_download: DownloadResult): Promise<boolean> {
+    return false
   }
 }

@@ -131,6 +131,8 @@ describe('web uploads of picked files', () => {
       headers: { 'X-Access-Token': 't1', 'Content-Type': 'multipart/form-data' },
       onProgress: (sent, total) => progress.push([sent, total]),
     })
+    // the upload's code loads with the first upload
+    await vi.dynamicImportSettled()
     const [xhr] = xhrs
     expect([xhr.method, xhr.url]).toEqual(['POST', '/plastic//appapi/uploadfile/upload'])
     // The browser writes the multipart type with its boundary itself.
@@ -148,10 +150,12 @@ describe('web uploads of picked files', () => {
   it('answers a failure status as a reply, and fails when no reply comes', async () => {
     const { http, xhrs, picked, files } = uploadKit()
     const refused = http.upload({ url: '/up', filePath: picked.path, name: 'file' })
+    await vi.dynamicImportSettled()
     xhrs[0].answer(413, 'too large', 'Payload Too Large')
     expect(await refused).toEqual({ status: 413, statusText: 'Payload Too Large', bodyText: 'too large' })
     const again = files.add(new Blob(['x']), 'b.jpg')
     const lost = outcomeOf(http.upload({ url: '/up', filePath: again.path, name: 'file' }))
+    await vi.dynamicImportSettled()
     xhrs[1].onerror!()
     expect(await lost).toBe('uploadFile:fail')
   })
@@ -168,6 +172,7 @@ describe('web uploads of picked files', () => {
     vi.useFakeTimers()
     const { http, xhrs, picked } = uploadKit()
     const slow = outcomeOf(http.upload({ url: '/up', filePath: picked.path, name: 'file' }))
+    await vi.dynamicImportSettled()
     const xhr = xhrs[0]
     // Five minutes of a little progress every 50 s.
     for (let i = 1; i <= 6; i++) {
@@ -186,6 +191,7 @@ describe('web uploads of picked files', () => {
     vi.useFakeTimers()
     const { http, xhrs, picked } = uploadKit()
     const stalled = outcomeOf(http.upload({ url: '/up', filePath: picked.path, name: 'file', timeout: 5000 }))
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(4999)
     expect(xhrs[0].aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

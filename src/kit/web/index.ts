@@ -16,6 +16,7 @@ import { PickedFiles } from './picked-files'
 import { WebClipboard } from './clipboard'
 import { exposeForBrowserTests } from './test-seam'
 import Shell from './Shell.vue'
+import { showStartFailure } from './start-failure'
 import { loadView } from './views'
 
 export interface WebKit extends Kit {
@@ -88,9 +89,12 @@ export function mountWebKit(
   kit.nav.start()
   const first = kit.nav.pages[kit.nav.pages.length - 1]
   const waits = first ? [loadView(first.def).catch(() => undefined), first.model.firstDrawing] : []
-  void Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, FIRST_DRAWING_WAIT_MS))]).then(
-    () => app.mount(target),
-  )
+  void Promise.race([Promise.all(waits), new Promise((resolve) => setTimeout(resolve, FIRST_DRAWING_WAIT_MS))])
+    .then(() => app.mount(target))
+    .catch((err: unknown) => {
+      console.error('[app] the first screen could not be drawn', err)
+      showStartFailure(document)
+    })
   watch(
     () => kit.nav.pages[kit.nav.pages.length - 1],
     (top) => {
@@ -107,5 +111,7 @@ function downloadsOnDemand(): Downloads {
       const task = import('./download').then(({ WebDownloads }) => new WebDownloads().start(request))
       return { result: task.then((t) => t.result), abort: () => void task.then((t) => t.abort()) }
     },
+    // the browser keeps nothing for a second installation (WebDownloads.kept)
+    kept: async () => false,
   }
 }

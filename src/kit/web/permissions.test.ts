@@ -43,9 +43,13 @@ describe("the web kit's permissions", () => {
     expect(listener).not.toHaveBeenCalled()
   })
 
-  it('renders an overlay as a fixed layer with its card and texts, and removes it on close', () => {
+  it('renders an overlay as a fixed layer with its card and texts, and removes it on close', async () => {
     const permissions = new WebPermissions(document)
+    // closed before its drawing code arrived: it never shows
+    permissions.showOverlay(LAYER).close()
     const handle = permissions.showOverlay(LAYER)
+    await vi.dynamicImportSettled()
+    expect(document.querySelectorAll('.kv-native-overlay')).toHaveLength(1)
     const root = document.querySelector<HTMLElement>('.kv-native-overlay')
     expect(root).not.toBeNull()
     expect(root!.style.position).toBe('fixed')

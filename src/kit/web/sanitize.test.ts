@@ -50,4 +50,31 @@ describe('sanitising service HTML', () => {
     host.innerHTML = sanitizeHtml(html)
     expect(host.querySelector('img')!.getAttribute('alt')).toBe(alt)
   })
+
+  it('puts each outermost table in a frame that scrolls, and marks only long cells to wrap', () => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(
+      '<p>行情</p><table width="600" onclick="x()"><tr><td>白瓶片</td><td>2027-01-02</td>' +
+        '<td>本周华东地区白瓶片成交清淡，工厂按需采购，报价暂稳</td><td><table><tr><td>内</td></tr></table></td></tr></table>' +
+        '<TABLE><tr><td>5800</td></tr></TABLE>',
+    )
+    const frames = host.querySelectorAll('.kv-rich-text__table')
+    expect(frames).toHaveLength(2)
+    for (const frame of frames) {
+      expect(frame.firstElementChild?.tagName).toBe('TABLE')
+      expect([frame.getAttribute('tabindex'), frame.getAttribute('role')]).toEqual(['0', 'region'])
+    }
+    // The nested table stays where it is, inside its cell.
+    expect(host.querySelector('td .kv-rich-text__table')).toBeNull()
+    expect(host.querySelector('td table')).not.toBeNull()
+    const long = [...host.querySelectorAll('td.kv-rich-text__long')].map((td) => td.textContent)
+    expect(long).toEqual(['本周华东地区白瓶片成交清淡，工厂按需采购，报价暂稳'])
+    expect(host.innerHTML).not.toMatch(/onclick/)
+    expect(host.querySelector('p')?.textContent).toBe('行情')
+  })
+
+  it('leaves HTML without a table as the sanitiser gives it', () => {
+    expect(sanitizeHtml('<p>5800<b>元/吨</b></p>')).toBe('<p>5800<b>元/吨</b></p>')
+    expect(sanitizeHtml('<p>&lt;table&gt;</p>')).toBe('<p>&lt;table&gt;</p>')
+  })
 })

@@ -1,12 +1,13 @@
 import createDOMPurify, { type WindowLike } from 'dompurify'
 import { filterStyles, RICH_TEXT_CLEANING } from '../../../contract/rich-text'
+import { frameTables } from './rich-tables'
 
 /**
  * Service HTML is outside input: before it is shown, it is cut down to the rich-text policy that
  * the service cleans by too (no scripts, event handlers, `javascript:` addresses, frames, forms,
  * style sheets, svg or math, and only harmless inline styles), so nothing the service sends can
  * run, restyle the app or cover the screen. Links open outside the app; pictures load lazily and
- * always carry an alt text.
+ * always carry an alt text; tables scroll sideways in a frame of their own.
  */
 export function createSanitizer(win: WindowLike = window as unknown as WindowLike): (html: string) => string {
   const purify = createDOMPurify(win)
@@ -24,7 +25,15 @@ export function createSanitizer(win: WindowLike = window as unknown as WindowLik
     }
   })
   filterStyles(purify)
-  return (html: string) => (html ? (purify.sanitize(html, RICH_TEXT_CLEANING) as unknown as string) : '')
+  return (html: string) => {
+    if (!html) return ''
+    if (!/<table/i.test(html)) return purify.sanitize(html, RICH_TEXT_CLEANING) as unknown as string
+    // Only HTML with a table is worked on as a tree; the rest stays one pass of the cleaner.
+    const body = purify.sanitize(html, { ...RICH_TEXT_CLEANING, RETURN_DOM: true })
+    if (!body) return ''
+    frameTables(body)
+    return body.innerHTML
+  }
 }
 
 let shared: ((html: string) => string) | undefined

@@ -13,6 +13,9 @@ import { isCode } from '../../service/client'
 import { followLink, LINK_PLACES, decodeLink } from '../../service/links'
 import { asText, recordOf } from '../../service/values'
 import type { PriceDetail } from '../../shapes/price'
+import { PriceAlertSheet } from './price-alert-sheet'
+import { PriceHistoryModel } from './price-history'
+import { midOf } from './price-words'
 
 export const PRICE_DETAIL_TITLE = '报价详情'
 
@@ -27,10 +30,15 @@ export class PriceDetailPage implements PageModel {
   readonly disclaimer: string
   /** The shield flow hides the quote named by the route. */
   readonly bar: NavigationBarModel
+  /** The price history under the body of a quote with rows; nothing for other quotes. */
+  readonly history: PriceHistoryModel
+  readonly alertSheet: PriceAlertSheet
 
   constructor(private readonly ctx: AppContext) {
     this.disclaimer = disclaimerOf(ctx.config.companyName)
     this.bar = new NavigationBarModel(ctx, () => this.barProps)
+    this.history = new PriceHistoryModel(ctx)
+    this.alertSheet = new PriceAlertSheet(ctx)
   }
 
   /** The title bar's settings, which the view passes whole. */
@@ -69,7 +77,18 @@ export class PriceDetailPage implements PageModel {
     const reply = await call(this.ctx, () => api.getPriceDetail({ offerId: this.state.offerId }), { loading: '正在加载...' })
     if (reply === NO_REPLY || !isCode(reply)) return
     const info = recordOf(recordOf(reply.result)?.offerInfo)
-    if (info) this.state.detail = { ...info, content: richTextnew(asText(info.content)) }
+    if (!info) return
+    this.state.detail = { ...info, content: richTextnew(asText(info.content)) }
+    // Only a quote with price rows has a history; a service that only has the Parts marks none.
+    if (asText(info.hasRows) === '1') void this.history.load(this.state.offerId)
+  }
+
+  /** "价格提醒" on the chart: the sheet for the row on screen (signed out: the login guard). */
+  setAlert(): void {
+    const row = this.history.row
+    if (!row) return
+    const latest = this.history.latestIndex
+    this.alertSheet.open(row, latest < 0 ? null : midOf(this.history.state.points[latest]))
   }
 
   /** "分享": the share sheet; once a target was used, the share is counted against this quote. */

@@ -66,6 +66,8 @@ const uploads = (request: RecordedRequest) => {
 async function openForm(options: { registration?: unknown; platform?: string; profile?: unknown } = {}) {
   const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
   app.kit.system.platformName = options.platform ?? 'ios'
+  // on iOS the camera and the photo library are allowed already; Android's tests ask
+  if (!options.platform) Object.assign(app.kit.permissions.states, { 'android.permission.CAMERA': 'authorized', 'android.permission.READ_EXTERNAL_STORAGE': 'authorized' })
   app.kit.http.envelope('GET', TYPES, TYPE_LIST)
   app.kit.http.envelope('GET', MINE, options.registration === undefined ? REGISTRATION : options.registration)
   app.kit.http.envelope('GET', PROFILE, options.profile ?? PROFILE_RESULT)

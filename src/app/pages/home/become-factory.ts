@@ -7,7 +7,7 @@ import { confirmed } from '../../components/confirm'
 import { pickIdentity } from '../../components/person-fields'
 import { uploadFiles } from '../../components/publishing'
 import { askingScreen, Submission } from '../../components/submit'
-import { askForPicturePermissions } from '../../store/permissions'
+import { pickPictures } from '../../store/permissions'
 import { call, NO_REPLY } from '../../service/call'
 import { hasResult, isCode } from '../../service/client'
 import { asText, isBlank, recordOf, recordsOf } from '../../service/values'
@@ -158,8 +158,7 @@ export class BecomeFactoryPage implements PageModel {
     if (this.locked) return
     const count = this.roomIn(target)
     if (count <= 0) return
-    if (!(await askForPicturePermissions(this.ctx))) return
-    const files = await this.ctx.kit.pickers.chooseImages({ count })
+    const files = await pickPictures(this.ctx, count)
     if (files.length === 0) return
     // Here a picture without a reply is only skipped: the service client has said so.
     await uploadFiles(this.ctx, files, (addresses) => this.addPictures(target, addresses), 'go-on')

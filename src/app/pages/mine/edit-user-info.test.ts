@@ -34,6 +34,8 @@ const FULL: UserProfile = {
 function openEditor(options: { profile?: unknown; types?: unknown; pending?: boolean } = {}): { app: TestApp; page: EditUserInfoPage } {
   const app = startTestApp({ storage: { token: 't', userinfo: USER }, quietHome: true })
   app.kit.system.platformName = 'ios'
+  // the camera and the photo library are allowed already unless a test asks
+  Object.assign(app.kit.permissions.states, { 'android.permission.CAMERA': 'authorized', 'android.permission.READ_EXTERNAL_STORAGE': 'authorized' })
   app.kit.http.envelope('GET', VERSION, { versionCode: 122 })
   if (!options.pending) {
     app.kit.http.envelope('GET', PROFILE, options.profile === undefined ? FULL : options.profile)
@@ -135,6 +137,7 @@ describe('the avatar', () => {
     const { app, page } = openEditor()
     await flush()
     app.kit.system.platformName = 'android'
+    delete app.kit.permissions.states[CAMERA]
     app.kit.permissions.answerNext({ deniedNow: [CAMERA] })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await page.chooseAvatar()

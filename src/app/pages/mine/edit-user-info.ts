@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { askForPicturePermissions } from '../../store/permissions'
+import { pickPictures } from '../../store/permissions'
 import { personProblem, pickIdentity, type PersonForm } from '../../components/person-fields'
 import { uploadFiles } from '../../components/publishing'
 import { askingScreen, backLater, Submission } from '../../components/submit'
@@ -117,10 +117,9 @@ export class EditUserInfoPage implements PageModel {
     if (type) this.state.form.factoryName = asText(type.name)
   }
 
-  /** "头像": the permissions on Android, one picture, its upload. */
+  /** "头像": the permissions, one picture, its upload. */
   async chooseAvatar(): Promise<void> {
-    if (!(await askForPicturePermissions(this.ctx))) return
-    const [file] = await this.ctx.kit.pickers.chooseImages({ count: 1 })
+    const [file] = await pickPictures(this.ctx, 1)
     if (!file) return
     await uploadFiles(this.ctx, [file], (addresses) => (this.state.form.avatar = addresses[0]))
   }

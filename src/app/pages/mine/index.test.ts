@@ -56,6 +56,7 @@ describe('the user header', () => {
 describe('the menu', () => {
   it.each([
     ['我的消息', '/pages/mine/my-messages'],
+    ['价格提醒', '/pages/mine/price-alerts'],
     ['我的设备', '/pages/mine/my-devices'],
     ['配件辅料', '/pages/mine/my-parts'],
     ['我的圈子', '/pages/mine/my-rings'],
@@ -68,7 +69,7 @@ describe('the menu', () => {
     expect(app.kit.nav.pushed).toEqual([address])
   })
 
-  it.each(['我的消息', '我的设备', '配件辅料', '我的圈子', '联系客服', '我的收藏'])(
+  it.each(['我的消息', '价格提醒', '我的设备', '配件辅料', '我的圈子', '联系客服', '我的收藏'])(
     'signed out, "%s" answers "请先登录!" and leads to sign-in',
     (label) => {
       const { app, mine } = openMine()

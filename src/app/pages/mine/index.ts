@@ -27,7 +27,11 @@ export interface MenuCard {
 export const MINE_MENU: readonly MenuCard[] = [
   {
     title: '我的资产',
-    entries: [{ label: '我的消息', icon: 'chat-o', guarded: true, route: ROUTES.myMessages }],
+    entries: [
+      { label: '我的消息', icon: 'chat-o', guarded: true, route: ROUTES.myMessages },
+      // Beyond the Parts: the trader's price alerts.
+      { label: '价格提醒', icon: 'bar-chart-o', guarded: true, route: ROUTES.priceAlerts },
+    ],
   },
   {
     title: '基本工具',

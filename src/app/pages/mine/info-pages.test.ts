@@ -103,4 +103,18 @@ describe('my messages', () => {
     expect(app.kit.http.sent(MESSAGES).map((r) => (r.query as { pageNo: number }).pageNo)).toEqual([1, 2, 2, 1])
     expect(page.items.items).toHaveLength(10)
   })
+
+  it('a price alert\'s message opens its quote on tap; a message without a quote opens nothing', async () => {
+    const alert: Message = { id: '1', createTime: '2027-01-02', content: '<p>瓶片 · 华东 5800，涨 50</p>', offerId: 'q&7' }
+    const plain: Message = { id: '2', createTime: '2027-01-01', content: '<p>欢迎</p>' }
+    const { app, page } = open<MyMessagesPage>('pages/mine/my-messages', (a) => service(a, [alert, plain, { ...plain, offerId: ' ' }]))
+    await flush()
+    const [withQuote, withoutQuote, blankQuote] = page.items.items
+    expect([withQuote, withoutQuote, blankQuote].map((m) => page.opensQuote(m))).toEqual([true, false, false])
+    page.open(withoutQuote)
+    page.open(blankQuote)
+    expect(app.kit.nav.pushed).toEqual(['/pages/mine/my-messages'])
+    page.open(withQuote)
+    expect(app.kit.nav.pushed.at(-1)).toBe('/pages/common/price-detail?id=q%267')
+  })
 })

@@ -59,6 +59,8 @@ const ok = (result: unknown) => ({ body: { code: 200, message: '', result } })
 async function open(route: string, id?: string, script = true): Promise<{ app: TestApp; editor: ListingEditor }> {
   const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
   app.kit.system.platformName = 'ios'
+  // the camera and the photo library are allowed already unless a test asks
+  Object.assign(app.kit.permissions.states, { 'android.permission.CAMERA': 'authorized', 'android.permission.READ_EXTERNAL_STORAGE': 'authorized' })
   if (script) {
     app.kit.http.envelope('GET', TYPES, CATEGORIES)
     app.kit.http.envelope('GET', DETAIL, { deviceDetail: OWN })
@@ -333,6 +335,7 @@ describe('pictures', () => {
   it('on Android the camera, then storage, is asked for first; a refusal ends before the picker', async () => {
     const { app, editor } = await open(route)
     app.kit.system.platformName = 'android'
+    for (const name of Object.keys(app.kit.permissions.states)) delete app.kit.permissions.states[name]
     app.kit.permissions.answerNext({ deniedNow: ['android.permission.CAMERA'] })
     await editor.addPictures()
     expect(app.kit.permissions.requests).toEqual([['android.permission.CAMERA']])

@@ -6,7 +6,7 @@ import { confirmed } from '../../components/confirm'
 import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { PUBLISH_NOTICE, uploadFiles } from '../../components/publishing'
 import { askingScreen, backLater, Submission } from '../../components/submit'
-import { askForPicturePermissions } from '../../store/permissions'
+import { pickPictures } from '../../store/permissions'
 import { queryText } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -159,10 +159,9 @@ export class ListingEditor implements PageModel {
   /** The add tile: permissions on Android, the picker, then one upload after the other. */
   async addPictures(): Promise<void> {
     if (!this.canAddPictures) return
-    if (!(await askForPicturePermissions(this.ctx))) return
     const count = MAX_PICTURES - this.state.pictures.length
     if (count <= 0) return
-    const files = await this.ctx.kit.pickers.chooseImages({ count })
+    const files = await pickPictures(this.ctx, count)
     if (files.length === 0) return
     await uploadFiles(this.ctx, files, (addresses) => this.state.pictures.push(...addresses))
   }

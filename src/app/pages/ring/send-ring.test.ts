@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PickerRefused } from '../../../kit/pickers'
 import { flush, testPickedFile } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { SendRingPage } from './send-ring'
@@ -9,9 +10,11 @@ const UPLOAD = '/appapi/uploadfile/upload'
 const SEND = '/appapi/community/releaseCommunity'
 const ok = (result: unknown = null) => ({ body: { code: 200, message: '', result } })
 
-function openComposer(platform = 'ios'): { app: TestApp; page: SendRingPage } {
+/** The composer; the camera and storage allowed already unless `asked`. */
+function openComposer(platform = 'ios', asked = false): { app: TestApp; page: SendRingPage } {
   const app = startTestApp({ quietHome: true, storage: { token: 'tok-1', userinfo: { userId: '7', name: '王五' } } })
   app.kit.system.platformName = platform
+  if (!asked) Object.assign(app.kit.permissions.states, { [CAMERA]: 'authorized', [STORAGE]: 'authorized' })
   app.kit.nav.switchTab('pages/ring/index')
   app.kit.nav.push('/pages/ring/send-ring')
   return { app, page: app.kit.nav.top<SendRingPage>() }
@@ -83,29 +86,79 @@ describe('pictures', () => {
     expect(page.state.pictures).toEqual([])
   })
 
-  it.each<[string, object[], number]>([
-    ['both granted: the picker opens', [{ granted: [CAMERA] }, { granted: [STORAGE] }], 1],
-    ['the camera refused: it does not', [{ deniedNow: [CAMERA] }], 0],
-    ['storage refused: it does not', [{ granted: [CAMERA] }, { deniedNow: [STORAGE] }], 0],
-  ])('on Android asks for the camera and storage first; %s', async (_label, answers, pickerOpenings) => {
-    const { app, page } = openComposer('android')
-    for (const answer of answers) app.kit.permissions.answerNext(answer)
-    app.kit.pickers.next('images', [])
-    await page.addPictures()
-    expect(app.kit.pickers.opened('images')).toHaveLength(pickerOpenings)
-    expect(page.state.pictures).toEqual([])
+  it.each(['android', 'ios'])('on %s asks for the camera and storage first, and the picker opens only on both', async (platform) => {
+    const cases: [object[], number][] = [
+      [[{ granted: [CAMERA] }, { granted: [STORAGE] }], 1],
+      [[{ deniedNow: [CAMERA] }], 0],
+      [[{ granted: [CAMERA] }, { deniedNow: [STORAGE] }], 0],
+    ]
+    for (const [answers, pickerOpenings] of cases) {
+      const { app, page } = openComposer(platform, true)
+      for (const answer of answers) app.kit.permissions.answerNext(answer)
+      app.kit.pickers.next('images', [])
+      await page.addPictures()
+      expect(app.kit.permissions.requests).toEqual([[CAMERA], [STORAGE]].slice(0, answers.length))
+      expect(app.kit.pickers.opened('images')).toHaveLength(pickerOpenings)
+      expect(page.state.pictures).toEqual([])
+    }
   })
 
-  it('asks for no permission on iOS', async () => {
+  it('on iOS a refusal for good is not silent: "提示" offers the settings, and no picker opens', async () => {
+    const { app, page } = openComposer('ios', true)
+    app.kit.permissions.answerNext({ deniedForever: [CAMERA] })
+    const done = page.addPictures()
+    await flush()
+    expect(app.kit.feedback.dialogs.map((d) => d.kind === 'modal' && d.options.content)).toEqual(['拍照的权限已被拒绝，请手动前往设置'])
+    app.kit.feedback.answer(true)
+    await flush()
+    expect(app.kit.permissions.openedSettings).toEqual(['app-settings:'])
+    expect(app.kit.pickers.opened('images')).toEqual([])
+    void done
+  })
+
+  it.each([
+    [CAMERA, '拍照的权限已被拒绝，请手动前往设置'],
+    [STORAGE, '访问相册的权限已被拒绝，请手动前往设置'],
+  ])('a picker the phone refuses %s all the same offers the settings', async (refused, message) => {
     const { app, page } = openComposer('ios')
-    app.kit.pickers.next('images', [])
-    await page.addPictures()
-    expect(app.kit.permissions.requests).toHaveLength(0)
-    expect(app.kit.pickers.opened('images')).toHaveLength(1)
+    app.kit.pickers.next('images', () => {
+      throw new PickerRefused([refused])
+    })
+    const done = page.addPictures()
+    await flush()
+    expect(app.kit.feedback.dialogs.map((d) => d.kind === 'modal' && d.options.content)).toEqual([message])
+    app.kit.feedback.answer(false)
+    await done
+    expect(page.state).toMatchObject({ pictures: [], uploading: false })
+    expect(app.kit.http.sent(UPLOAD)).toEqual([])
   })
 })
 
 describe('video', () => {
+  it('goes through the permissions as pictures do, with the explanation card over the prompt', async () => {
+    const { app, page } = openComposer('android', true)
+    app.kit.pickers.next('video', null)
+    const done = page.addVideo()
+    await flush()
+    app.kit.permissions.firePrompt('shown')
+    expect(app.kit.permissions.overlay?.texts[0].text).toBe('相机权限申请说明:')
+    app.kit.permissions.firePrompt('closed')
+    app.kit.permissions.pending[0].answer({ granted: [CAMERA] })
+    await flush()
+    expect(app.kit.pickers.opened('video')).toEqual([])
+    app.kit.permissions.pending[0].answer({ granted: [STORAGE] })
+    await done
+    expect(app.kit.permissions.requests).toEqual([[CAMERA], [STORAGE]])
+    expect(app.kit.pickers.opened('video')).toHaveLength(1)
+  })
+
+  it('a refused camera records nothing', async () => {
+    const { app, page } = openComposer('android', true)
+    app.kit.permissions.answerNext({ deniedNow: [CAMERA] })
+    await page.addVideo()
+    expect(app.kit.pickers.opened('video')).toEqual([])
+  })
+
   it('keeps the first address of the upload, and removing it brings the add tile back', async () => {
     const { app, page } = openComposer('android')
     app.kit.http.on('UPLOAD', UPLOAD, ok(['https://cdn.test/v.mp4', 'https://cdn.test/v-cover.jpg']))

@@ -6,7 +6,7 @@ import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
 import { PUBLISH_NOTICE, uploadFiles } from '../../components/publishing'
 import { askingScreen, backLater, Submission } from '../../components/submit'
-import { askForPicturePermissions } from '../../store/permissions'
+import { pickPictures, pickVideo } from '../../store/permissions'
 import { previewVideoUrl } from '../../routes'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -48,18 +48,17 @@ export class SendRingPage implements PageModel {
     return this.state.videos.length < MAX_VIDEOS
   }
 
-  /** The picture add tile: the camera and storage permissions (not on iOS), the picker, the uploads. */
+  /** The picture add tile: the camera and storage permissions, the picker, the uploads. */
   async addPictures(): Promise<void> {
     if (this.state.uploading || !this.canAddPicture) return
-    if (!(await askForPicturePermissions(this.ctx))) return
-    const files = await this.ctx.kit.pickers.chooseImages({ count: MAX_PICTURES - this.state.pictures.length })
+    const files = await pickPictures(this.ctx, MAX_PICTURES - this.state.pictures.length)
     if (files.length) await this.upload(files, 'picture')
   }
 
-  /** The video add tile: the video picker at its defaults, then the upload. */
+  /** The video add tile: the same permissions as pictures, the video picker at its defaults, the upload. */
   async addVideo(): Promise<void> {
     if (this.state.uploading || !this.canAddVideo) return
-    const file = await this.ctx.kit.pickers.chooseVideo()
+    const file = await pickVideo(this.ctx)
     if (file) await this.upload([file], 'video')
   }
 

@@ -112,11 +112,13 @@ export const KIT_PLUGINS: PluginMethods = {
   ActionSheet: ['showActions'],
   SplashScreen: ['hide', 'show'],
   StatusBar: ['setStyle'],
-  Filesystem: ['getUri', 'mkdir', 'deleteFile'],
+  Filesystem: ['getUri', 'readdir', 'stat', 'deleteFile'],
   FileTransfer: ['downloadFile'],
   FileOpener: ['open'],
   AppLauncher: ['openUrl'],
   NativeSettings: ['open', 'openAndroid', 'openIOS'],
   Share: ['share', 'canShare'],
   Clipboard: ['write'],
+  // the Android project's own plugin (android/app/src/main/java/com/kelvaro/app/DistributionPlugin.java)
+  Distribution: ['get'],
 }

@@ -8,6 +8,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // the app's own plugin is registered before the bridge starts
+        registerPlugin(DistributionPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
