@@ -186,7 +186,7 @@ describeBrowser('the console: an editor’s morning', () => {
     await quoteOf(title)
     const { page } = await consoleAs(e2e, 'editor')
     await openQuotes(page)
-    await page.getByRole('button', { name: '全部' }).click()
+    await page.getByRole('button', { name: '全部', exact: true }).click()
     await page.getByLabel('搜索报价').fill(title)
     await page.getByRole('button', { name: '搜索' }).click()
     await page.getByRole('row').filter({ hasText: title }).waitFor()

@@ -14,6 +14,8 @@ const stored = (id: number, typeId: number, title: string): StoredQuote & { vers
 /** A quotes page over a fake service that answers the types and pages of quotes by filter. */
 async function opened(ctx: FakeContext = fakeContext(), rows: QuoteRow[] = [row(11, '5月2日PET颗粒'), row(12, '5月1日PET颗粒')]) {
   ctx.service.on('GET offer-types', TYPES)
+  // no price rows: the grid starts empty
+  ctx.service.on('GET offers/grid-start', { rows: [], confirmPercent: 10 }).on('POST offers/previous-prices', { previous: [], confirmPercent: 10 })
   ctx.service.on('GET offers', (p: Record<string, unknown>) => ({ total: p.search === '没有' ? 0 : rows.length, rows: p.search === '没有' ? [] : rows }))
   const page = new QuotesPage(ctx)
   await page.start()
@@ -21,11 +23,12 @@ async function opened(ctx: FakeContext = fakeContext(), rows: QuoteRow[] = [row(
 }
 
 describe('the list', () => {
-  it('opens on the whole board ("全部") and searches all its types, the empty state naming what was searched', async () => {
+  it('searches the whole board with "全部", the empty state naming what was searched', async () => {
     const { ctx, page } = await opened()
-    expect(ctx.service.to('GET offers')[0].params).toMatchObject({ board: '1', offerTypeId: '', page: 1, size: 20, sort: 'date', order: 'desc' })
+    expect(ctx.service.to('GET offers')[0].params).toMatchObject({ offerTypeId: 1, board: '', page: 1, size: 20, sort: 'date', order: 'desc' })
     page.filter.search = '没有'
-    await page.search()
+    await page.pickType('')
+    expect(ctx.service.to('GET offers').at(-1)!.params).toMatchObject({ board: '1', offerTypeId: '', search: '没有' })
     expect(page.table.state.rows).toEqual([])
     expect(page.emptyText).toBe('在“PET报价 · 全部”中没有找到含“没有”的报价')
     await page.pickType(2)
@@ -59,7 +62,7 @@ describe('the list', () => {
     expect(ctx.service.to('GET offers')).toEqual([])
     down = false
     await page.retry()
-    expect([page.state.typesFailed, page.boardTypes.length, ctx.service.to('GET offers').length]).toEqual(['', 2, 1])
+    expect([page.state.typesFailed, page.boardTypes.length, ctx.service.to('GET offers').length, page.state.typeId]).toEqual(['', 2, 1, 1])
   })
 })
 
@@ -197,5 +200,27 @@ describe('the editor', () => {
     page.editQuote(row(12, '5月1日PET颗粒'))
     await page.editing.editor!.start()
     expect(page.editing.editor!.state.failed).toContain('网络连接失败')
+  })
+
+  it('starts a new quote from its type’s rows, asks about a large move naming the row, and sends the rows with the quote', async () => {
+    const { ctx, page } = await opened()
+    const east = { grade: '白瓶片', spec: '', region: '华东', unit: '元/吨', basis: '到厂含税', note: '' }
+    ctx.service
+      .on('GET offers/grid-start', { rows: [{ ...east, previous: { low: 580000, high: 580000 } }], confirmPercent: 10 })
+      .on('POST offers/previous-prices', { previous: [{ low: 580000, high: 580000 }], confirmPercent: 10 })
+      .on('POST offers', { id: 60, version: 0 })
+    page.state.typeId = 1
+    page.newQuote()
+    const editor = page.editing.editor!
+    await editor.start()
+    expect([editor.form.fields.rows.map((r) => r.low), editor.state.focusGrid]).toEqual([['5800'], true])
+    editor.form.fields.title = '白瓶片报价'
+    editor.form.fields.rows[0].low = '6500'
+    ctx.feedback.answers = [false]
+    await editor.save()
+    expect(ctx.service.to('POST offers')).toEqual([])
+    await editor.save()
+    expect(ctx.feedback.questions).toEqual(['以下价格较上期变动超过10%，确认无误吗？', '以下价格较上期变动超过10%，确认无误吗？'])
+    expect(ctx.service.to('POST offers')[0].params).toMatchObject({ title: '白瓶片报价', confirmLargeMoves: true, rows: [{ grade: '白瓶片', region: '华东', low: '6500' }] })
   })
 })

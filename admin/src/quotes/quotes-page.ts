@@ -95,8 +95,11 @@ export class QuotesPage implements PageModel {
     return search ? `在“${this.scope}”中没有找到含“${search}”的${what}` : `“${this.scope}”中还没有${what}`
   }
 
+  /** Opens on the board's first type; "全部" is a choice beside them. */
   async start(): Promise<void> {
-    if (await this.loadTypes()) await this.loadQuotes()
+    if (!(await this.loadTypes())) return
+    this.state.typeId = this.boardTypes[0]?.id ?? ALL_TYPES
+    await this.loadQuotes()
   }
 
   async loadTypes(): Promise<boolean> {
@@ -122,12 +125,14 @@ export class QuotesPage implements PageModel {
 
   /** Both lists again, after a failed load. */
   async retry(): Promise<void> {
-    if (await this.loadTypes()) await this.loadQuotes()
+    if (!(await this.loadTypes())) return
+    if (!this.table.state.loaded) this.state.typeId = this.boardTypes[0]?.id ?? ALL_TYPES
+    await this.loadQuotes()
   }
 
   async pickBoard(board: BoardCode): Promise<void> {
     this.state.board = board
-    this.state.typeId = ALL_TYPES
+    this.state.typeId = this.boardTypes[0]?.id ?? ALL_TYPES
     await this.loadQuotes(true)
   }
 
