@@ -32,6 +32,9 @@ import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
+import { RecordedStore } from './stores/recorded-uploads.js'
+import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './stores/upload-quota.js'
+import { DEFAULT_UNNAMED_UPLOAD_MS, DEFAULT_UPLOAD_SWEEP_MS, startUploadSweep, type UploadSweepReport } from './stores/upload-sweep.js'
 import { allowAppOrigins } from './cors.js'
 import { ReplyBreaksSchema } from './http/reply-check.js'
 import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
@@ -87,6 +90,14 @@ export interface ServerOptions {
   tokenIdleMs?: number
   /** Largest accepted upload. Default 20 MB. */
   uploadLimitBytes?: number
+  /** A trader's uploads per calendar day. Default 100. */
+  uploadsPerDay?: number
+  /** A trader's upload bytes per calendar day. Default 200 MB. */
+  uploadBytesPerDay?: number
+  /** How often this instance removes the uploads that no record names; 0: never. Default an hour. */
+  uploadSweepMs?: number
+  /** An upload that no record names is removed once it is this old. Default a day. */
+  unnamedUploadMs?: number
   /** Largest Android package of a release (the console's upload). Default 200 MB. */
   packageLimitBytes?: number
   /** Largest accepted JSON body. Default 1 MB. */
@@ -104,7 +115,7 @@ export interface ServerOptions {
   rateLimit?: boolean
   /** Keep uploads in this S3-compatible bucket instead of the uploads folder. */
   s3?: S3Settings
-  /** The time the sign-in lock and console sessions read. Default Date.now; tests step it. */
+  /** The time the sign-in lock, console sessions and upload records read. Default Date.now; tests step it. */
   clock?: () => number
   /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
   adminDir?: string
@@ -148,6 +159,8 @@ export interface TestHooks {
   console: ConsoleServices
   /** Sends the price alerts of every quote published by now (what each instance's sweep does). */
   sendAlerts(): Promise<{ quotes: number; messages: number }>
+  /** Removes the uploads that no record names and are old enough (what each instance's sweep does). */
+  sweepUploads(): Promise<UploadSweepReport>
 }
 
 export type KelvaroServer = FastifyInstance
@@ -212,8 +225,6 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
-  // with a bucket, a file only passes through the data folder while it arrives and is checked
-  const uploads = openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming'))
   const log = options.logger === true ? createLogger(options.log) : undefined
   const database = await openDatabase(
     options.databaseUrl ? { url: options.databaseUrl } : { file: join(dataDir, 'kelvaro.db') },
@@ -226,6 +237,9 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     },
   )
   const { db } = database
+  const clock = options.clock ?? Date.now
+  // with a bucket, a file only passes through the data folder while it arrives and is checked
+  const uploads = new RecordedStore(openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming')), db, clock)
   const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT
 
@@ -258,6 +272,14 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     scryptCost,
     uploads,
     uploadLimitBytes,
+    uploadQuota: new UploadQuota(
+      db,
+      {
+        uploadsPerDay: options.uploadsPerDay ?? DEFAULT_UPLOAD_QUOTA.uploadsPerDay,
+        bytesPerDay: options.uploadBytesPerDay ?? DEFAULT_UPLOAD_QUOTA.bytesPerDay,
+      },
+      clock,
+    ),
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
     checkReplies: options.checkReplies === true,
     priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
@@ -380,6 +402,13 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   const alertSweep = startAlertSweep(db, options.alertSweepMs ?? DEFAULT_ALERT_SWEEP_MS, app.log)
   app.addHook('preClose', () => alertSweep.stop())
+  const uploadSweep = startUploadSweep(
+    db,
+    uploads,
+    { everyMs: options.uploadSweepMs ?? DEFAULT_UPLOAD_SWEEP_MS, unnamedMs: options.unnamedUploadMs ?? DEFAULT_UNNAMED_UPLOAD_MS, clock },
+    app.log,
+  )
+  app.addHook('preClose', () => uploadSweep.stop())
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -440,6 +469,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       database,
       console: consoleServices,
       sendAlerts: () => alertSweep.run(),
+      sweepUploads: () => uploadSweep.run(),
     }
     app.decorate('testHooks', hooks)
   }

@@ -12,6 +12,7 @@ import { replyCheck } from './http/reply-check.js'
 import { refusalOf } from './input.js'
 import type { SmsCodes } from './sms.js'
 import type { UploadStore } from './stores/uploads.js'
+import type { UploadQuota } from './stores/upload-quota.js'
 
 export interface Ctx {
   db: Db
@@ -23,6 +24,8 @@ export interface Ctx {
   scryptCost: ScryptCost
   uploads: UploadStore
   uploadLimitBytes: number
+  /** Each trader's uploads per day (the console's are not counted). */
+  uploadQuota: UploadQuota
   /** Largest Android package an admin may upload for a release. */
   packageLimitBytes: number
   /** Check every reply against its schema (the tests do). */

@@ -7,6 +7,7 @@ import { access, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
+  DeleteObjectCommand,
   GetObjectCommand,
   HeadBucketCommand,
   HeadObjectCommand,
@@ -33,6 +34,8 @@ export interface UploadStore {
   keep(name: string, file: string, mime: string): Promise<void>
   /** Whether a file is kept under the name. */
   has(name: string): Promise<boolean>
+  /** Removes the file kept under the name; a name it does not keep is no failure. */
+  remove(name: string): Promise<void>
   /** Writes the files that the store lacks (the demo pictures), by name. */
   ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void>
   /** Serves the kept files under /uploads/. */
@@ -66,6 +69,13 @@ export class FolderStore implements UploadStore {
     } catch {
       return false
     }
+  }
+
+  async remove(name: string): Promise<void> {
+    if (!isServedName(name)) return
+    await unlink(join(this.dir, name)).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err
+    })
   }
 
   async ensure(files: Array<{ name: string; body: string }>): Promise<void> {
@@ -166,6 +176,11 @@ export class S3Store implements UploadStore {
 
   async has(name: string): Promise<boolean> {
     return isServedName(name) && (await this.sizeOf(name)) !== undefined
+  }
+
+  async remove(name: string): Promise<void> {
+    // S3 answers a key it lacks as deleted too
+    if (isServedName(name)) await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name }))
   }
 
   async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {
