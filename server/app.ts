@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
+import { DEFAULT_SCRYPT, Sessions, TOKEN_HEADER, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
 import { DEFAULT_TIMEOUTS, openDatabase, type Database, type DatabaseTimeouts } from './data/database.js'
@@ -37,6 +37,8 @@ import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './stores/upload-quota.js'
 import { DEFAULT_UNNAMED_UPLOAD_MS, DEFAULT_UPLOAD_SWEEP_MS, startUploadSweep, type UploadSweepReport } from './stores/upload-sweep.js'
 import { allowAppOrigins } from './cors.js'
 import { ReplyBreaksSchema } from './http/reply-check.js'
+import { publishContract } from './http/openapi.js'
+import { CSRF_HEADER, SESSION_COOKIE } from './admin/sessions.js'
 import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
 import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
@@ -373,6 +375,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
 
+  await publishContract(app, { tokenHeader: TOKEN_HEADER, consoleCookie: SESSION_COOKIE, consoleCsrfHeader: CSRF_HEADER })
   for (const routes of [
     userRoutes,
     passwordResetRoutes,

@@ -40,7 +40,7 @@ export interface AuditChange {
   changed: boolean
 }
 
-function parsed(text: string): Record<string, unknown> | null {
+function parsed(text: string | null): Record<string, unknown> | null {
   if (!text) return null
   try {
     const value = JSON.parse(text) as unknown
@@ -57,7 +57,7 @@ const shown = (value: unknown) => (value === undefined || value === null ? '' : 
  * The fields of an entry's record before and after, by their Chinese names: on a change only the
  * fields that differ; on a creation or a deletion every field of the record there is.
  */
-export function auditChanges(beforeJson: string, afterJson: string): AuditChange[] {
+export function auditChanges(beforeJson: string | null, afterJson: string | null): AuditChange[] {
   const before = parsed(beforeJson)
   const after = parsed(afterJson)
   const fields = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])]
@@ -70,7 +70,7 @@ export function auditChanges(beforeJson: string, afterJson: string): AuditChange
 }
 
 /** What the entry's record is called: its title as kept, else from the record itself. */
-export function auditTitleOf(entry: { item_title: string; before_json: string; after_json: string }): string {
+export function auditTitleOf(entry: { item_title: string; before_json: string | null; after_json: string | null }): string {
   if (entry.item_title) return entry.item_title
   for (const record of [parsed(entry.after_json), parsed(entry.before_json)])
     for (const field of ['title', 'offer_sort_name', 'name', 'version_name', 'real_name', 'phone'])

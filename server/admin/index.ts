@@ -91,7 +91,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: Con
   }
   options.started?.({ operators: (await s.operators.list()).length, demoOperatorMade })
   app.addHook('onClose', () => s.richText.close())
-  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, new IdempotencyRepository(db), options.clock ?? Date.now)
+  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, new IdempotencyRepository(db), { checkReplies: ctx.checkReplies, now: options.clock })
   return s
 }
 

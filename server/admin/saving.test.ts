@@ -182,15 +182,15 @@ describe('a form key', () => {
 })
 
 describe('a refused form', () => {
-  it('names every refused field at once', async () => {
-    const reply = await first.post<null>('offers', { offerTypeId: 999999, title: '长'.repeat(101), content: '<p><br></p>', adImage: 'javascript:x', publish: 'at', publishAt: '明天' })
+  it('names every refused field at once: those the rules of the form refuse, then those the records refuse', async () => {
+    const reply = await first.post<null>('offers', { offerTypeId: 1, title: '长'.repeat(101), content: '<p>x</p>', adImage: 'javascript:x', publish: 'at', publishAt: '明天' })
     expect(reply.fields).toEqual({
-      offerTypeId: '请选择报价分类',
       title: '标题不能超过100个字',
-      content: '请填写内容',
       adImage: '广告图的地址不正确',
       publishAt: '发布时间格式应为 年-月-日 时:分:秒',
     })
-    expect([reply.field, reply.message]).toEqual(['offerTypeId', '请选择报价分类'])
+    expect([reply.field, reply.message]).toEqual(['title', '标题不能超过100个字'])
+    const past = await first.post<null>('offers', { offerTypeId: 999999, title: '标题', content: '<p><br></p>', publish: 'at', publishAt: '2020-01-01 08:00:00' })
+    expect(past.fields).toEqual({ offerTypeId: '请选择报价分类', content: '请填写内容', publishAt: '定时发布的时间应晚于现在' })
   })
 })

@@ -1,30 +1,23 @@
-// Operators, the audit log, releases, the start page and the operator's own session.
-import type { AuditSource } from '../../../server/admin/data/audit'
-import type { OperatorView } from '../../../server/admin/data/operators'
-import type { AuditEntry } from '../../../server/admin/data/tables'
-import type { DayFigures } from '../../../server/data/activity'
-import type { ReviewKind } from '../../../server/data/review'
-import type { listStoredReleases } from '../../../server/data/site'
+// Operators, the audit log, releases, the start page and the operator's own session, typed by the
+// console routes' own schemas.
+import type { ConsoleResultOf } from '../../../contract/console/fields'
+import type { releases, today } from '../../../contract/console/moderation'
+import type { operators } from '../../../contract/console/session'
 import type { ConsoleTransport, Operator, Role } from '../client'
 import type { PageOf } from '../paged-table'
 import type { Created, DateRange, ListQuery } from './common'
-import type { TodayQuote } from './quotes'
 
-export type { AuditSource, DayFigures, OperatorView }
-export type AuditRow = AuditEntry
-export type ReleaseRow = Awaited<ReturnType<typeof listStoredReleases>>[number]
+export type AuditSource = 'console' | 'terminal'
+export type OperatorView = ConsoleResultOf<typeof operators.list>[number]
+export type AuditRow = ConsoleResultOf<typeof operators.audit>['rows'][number]
+export type ReleaseRow = ConsoleResultOf<typeof releases.list>[number]
+export type Figures = ConsoleResultOf<typeof today.figures>
+export type DayFigures = Figures['today']
 
 export interface AuditFilter extends DateRange {
   operator?: string
   kind?: string
   source?: AuditSource | ''
-}
-
-export interface Figures {
-  today: DayFigures
-  days: DayFigures[]
-  waiting: Record<ReviewKind, number>
-  quotes: TodayQuote[]
 }
 
 export interface ReleaseBody {

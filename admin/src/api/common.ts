@@ -1,5 +1,5 @@
 // Words every api module shares: a saved record's answer, a version's stamp, a list's query.
-import type { VersionStamp } from '../../../server/admin/data/versions'
+import type { VersionStamp } from '../../../contract/console/fields'
 import type { PageQuery } from '../paged-table'
 
 export type { VersionStamp }

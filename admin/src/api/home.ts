@@ -1,13 +1,14 @@
-// Home and the boards: page notices, banners, factory types and the hot factories.
-import type { factoryTypesWithCounts, hotFactoryChoices } from '../../../server/data/factories'
-import type { allBanners, allNotices } from '../../../server/data/site'
+// Home and the boards: page notices, banners, factory types and the hot factories, typed by the
+// console routes' own schemas.
+import type { home } from '../../../contract/console/content'
+import type { ConsoleResultOf } from '../../../contract/console/fields'
 import type { ConsoleTransport } from '../client'
 import type { Created, Saved } from './common'
 
-export type Notice = Awaited<ReturnType<typeof allNotices>>[number] & Saved
-export type Banner = Awaited<ReturnType<typeof allBanners>>[number] & Saved
-export type FactoryType = Awaited<ReturnType<typeof factoryTypesWithCounts>>[number] & Saved
-export type HotChoice = Awaited<ReturnType<typeof hotFactoryChoices>>[number]
+export type Notice = ConsoleResultOf<typeof home.notices>[number]
+export type Banner = ConsoleResultOf<typeof home.banners>[number]
+export type FactoryType = ConsoleResultOf<typeof home.factoryTypes>[number]
+export type HotChoice = ConsoleResultOf<typeof home.hotFactoryChoices>['rows'][number]
 
 export interface NoticeBody {
   content: string

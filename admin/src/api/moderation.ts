@@ -1,19 +1,19 @@
-// Review queues, reports and feedback, and traders: what moderators work through.
-import type { ReportedItem } from '../../../server/admin/data/reported-items'
-import type { CaseStatus } from '../../../server/admin/data/cases'
-import type { reviewView } from '../../../server/admin/routes/review'
-import type { listFeedback, listReports } from '../../../server/data/moderation'
-import type { ReviewKind } from '../../../server/data/review'
-import type { listTraders } from '../../../server/data/users'
+// Review queues, reports and feedback, and traders: what moderators work through, typed by the
+// console routes' own schemas.
+import type { ConsoleResultOf } from '../../../contract/console/fields'
+import type { cases, review, today, traders } from '../../../contract/console/moderation'
+import type { CaseStatus, ReviewKind } from '../../../contract/console/words'
 import type { ConsoleTransport } from '../client'
 import type { PageOf } from '../paged-table'
 import type { DateRange, ListQuery } from './common'
 
-export type { CaseStatus, ReportedItem, ReviewKind }
-export type QueueRow = ReturnType<typeof reviewView>
-export type ReportRow = Awaited<ReturnType<typeof listReports>>['rows'][number] & { item: ReportedItem | null }
-export type FeedbackRow = Awaited<ReturnType<typeof listFeedback>>['rows'][number]
-export type TraderRow = Awaited<ReturnType<typeof listTraders>>['rows'][number]
+export type { CaseStatus, ReviewKind }
+export type QueueRow = ConsoleResultOf<typeof review.queue>['rows'][number]
+export type ReportRow = ConsoleResultOf<typeof cases.reports>['rows'][number]
+export type ReportedItem = NonNullable<ReportRow['item']>
+export type FeedbackRow = ConsoleResultOf<typeof cases.feedback>['rows'][number]
+export type TraderRow = ConsoleResultOf<typeof traders.list>['rows'][number]
+export type Pending = ConsoleResultOf<typeof today.pending>
 export type CaseTab = 'reports' | 'feedback'
 
 export interface CaseFilter extends DateRange {
@@ -42,7 +42,7 @@ export function moderationApi(t: ConsoleTransport) {
     disable: (id: number, reason: string) => t.call<null>('POST', `traders/${id}/disable`, { reason }),
     disableMany: (ids: number[], reason: string) => t.call<{ disabled: number }>('POST', 'traders/disable', { ids, reason }),
     enable: (id: number) => t.call<null>('POST', `traders/${id}/enable`),
-    pending: () => t.call<{ review: number; cases: number }>('GET', 'pending'),
+    pending: () => t.call<Pending>('GET', 'pending'),
   }
 }
 

@@ -1,11 +1,12 @@
-// News items of the console, as the service's routes answer them.
-import type { findStoredNews, listStoredNews } from '../../../server/data/news'
+// News items of the console, typed by the console routes' own schemas.
+import type { news } from '../../../contract/console/content'
+import type { ConsoleResultOf } from '../../../contract/console/fields'
 import type { ConsoleTransport } from '../client'
 import type { PageOf } from '../paged-table'
 import type { Created, DateRange, ListQuery, Saved } from './common'
 
-export type NewsRow = Awaited<ReturnType<typeof listStoredNews>>['rows'][number]
-export type StoredNews = NonNullable<Awaited<ReturnType<typeof findStoredNews>>> & Saved
+export type NewsRow = ConsoleResultOf<typeof news.list>['rows'][number]
+export type StoredNews = ConsoleResultOf<typeof news.one>
 
 export interface NewsFilter extends DateRange {
   search?: string

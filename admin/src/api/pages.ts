@@ -1,10 +1,11 @@
-// The support card and the pages' texts.
-import type { storedPages } from '../../../server/data/site'
+// The support card and the pages' texts, typed by the console routes' own schemas.
+import type { pages } from '../../../contract/console/content'
+import type { ConsoleResultOf } from '../../../contract/console/fields'
 import type { ConsoleTransport } from '../client'
 import type { Saved } from './common'
 
 export type PageCode = 'YHXY' | 'YSZC' | 'GYWM'
-export type StoredPages = Awaited<ReturnType<typeof storedPages>> & { versions: Record<'support' | PageCode, number> }
+export type StoredPages = ConsoleResultOf<typeof pages.read>
 
 export interface SupportBody {
   customerPhone: string

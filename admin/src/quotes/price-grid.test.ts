@@ -187,7 +187,7 @@ describe('the editor’s prices', () => {
     expect(prices.grid.state.previous[rowKeyText({ ...east, spec: '' })]).toEqual({ low: 580000, high: 590000 })
     const quote = { id: 7, offer_type_id: 3, prefix: '', title: '5月1日报价', content: '', ad_image: '', ad_url_type: '1', ad_url_value: '', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null }
     const rowsOf = (as: 'edit' | 'copy', low: number | null, high: number | null) =>
-      draftOf({ ...quote, rows: [{ ...east, unit: '元/吨', basis: '出厂含税', note: '现金', low, high }] }, as).rows[0]
+      draftOf({ ...quote, rows: [{ ...east, id: 1, unit: '元/吨', basis: '出厂含税', note: '现金', low, high }] }, as).rows[0]
     expect(rowsOf('copy', 580000, 590000)).toMatchObject({ grade: '白瓶片', low: '', high: '', basis: '出厂含税', note: '现金' })
     expect(rowsOf('edit', 580000, 590000)).toMatchObject({ low: '5800', high: '5900' })
     expect(rowsOf('edit', 580050, 580050)).toMatchObject({ low: '5800.50', high: '' })

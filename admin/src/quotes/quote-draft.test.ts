@@ -17,7 +17,7 @@ describe('copying a quote', () => {
   it('takes everything but the time, which becomes "now"; editing keeps it', () => {
     const stored: StoredQuote = {
       id: 7, offer_type_id: 3, prefix: '【华东】', title: '5月1日报价', content: '<table></table>',
-      ad_image: '/uploads/a.png', ad_url_type: '3', ad_url_value: '2', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null,
+      ad_image: '/uploads/a.png', ad_url_type: '3', ad_url_value: '2', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null, rows: [],
     }
     expect(draftOf(stored, 'copy', MAY_2)).toEqual({
       offerTypeId: 3, prefix: '【华东】', title: '5月2日报价', content: '<table></table>',

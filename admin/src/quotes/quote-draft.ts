@@ -1,5 +1,6 @@
 // What the quote editor holds, and how a stored or copied quote becomes one.
-import type { QuoteBody, StoredQuote } from '../api/quotes'
+import { LINK_KINDS } from '../../../contract/console/words'
+import type { LinkKind, QuoteBody, StoredQuote } from '../api/quotes'
 import { gridRowOf, type GridRow } from './price-grid'
 
 export type PublishMode = QuoteBody['publish']
@@ -7,7 +8,10 @@ export type PublishMode = QuoteBody['publish']
 export type QuoteDraft = QuoteBody & { rows: GridRow[] }
 export type { StoredQuote }
 
-export const LINK_KIND_NAMES: Record<string, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
+export const LINK_KIND_NAMES: Record<LinkKind, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
+
+/** A stored link kind as the form holds it; an empty or unknown one does nothing. */
+export const linkKindOf = (value: string): LinkKind => ((LINK_KINDS as readonly string[]).includes(value) ? (value as LinkKind) : '1')
 
 export const emptyDraft = (offerTypeId: number | ''): QuoteDraft => ({
   offerTypeId,
@@ -47,7 +51,7 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
     title: as === 'copy' ? retitle(quote.title, now) : quote.title,
     content: quote.content,
     adImage: quote.ad_image,
-    adUrlType: quote.ad_url_type || '1',
+    adUrlType: linkKindOf(quote.ad_url_type),
     adUrlValue: quote.ad_url_value,
     publish: as === 'copy' ? 'now' : 'keep',
     publishAt: '',

@@ -8,7 +8,7 @@ const type = (id: number, name: string, board = '1', quotes = 0): QuoteType => (
 const TYPES = [type(1, 'PET颗粒', '1', 2), type(2, '再生短纤', '1', 0), type(3, 'PP', '2', 1)]
 const row = (id: number, title: string): QuoteRow => ({ id, prefix: '', title, create_date: '2026-05-02 09:00:00', offer_type_id: 1, type_name: 'PET颗粒', board: '1', scheduled: false })
 const stored = (id: number, typeId: number, title: string): StoredQuote & { version: number } => ({
-  id, offer_type_id: typeId, prefix: '华东', title, content: '<p>5300</p>', ad_image: '', ad_url_type: '1', ad_url_value: '', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null, version: 3,
+  id, offer_type_id: typeId, prefix: '华东', title, content: '<p>5300</p>', ad_image: '', ad_url_type: '1', ad_url_value: '', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null, rows: [], version: 3,
 })
 
 /** A quotes page over a fake service that answers the types and pages of quotes by filter. */

@@ -1,6 +1,7 @@
 // Versions of the records operators edit: each save moves a record on by one, and a save made over
 // a version newer than the one the editor opened is refused, naming who saved that one and when.
 // A record no one has saved in the console is at version 0.
+import type { VersionStamp } from '../../../contract/console/fields.js'
 import { Refusal } from '../../envelope.js'
 import type { ConsoleDatabase } from './database.js'
 
@@ -19,12 +20,7 @@ export const VERSIONED_NAMES: Record<VersionedKind, string> = {
   hot_factories: '热门厂家',
 }
 
-export interface VersionStamp {
-  version: number
-  /** who saved this version, '' for version 0 */
-  operator: string
-  at: string
-}
+export type { VersionStamp }
 
 const NONE: VersionStamp = { version: 0, operator: '', at: '' }
 

@@ -1,21 +1,23 @@
 // Support and pages (editors): the support phone, poster and asset-notice pictures, the about
 // text and the two agreements' texts (rich text, cleaned on save).
 import { saveCustomerInfo, saveProtocol, storedPages } from '../../data/site.js'
-import { isMediaUrl } from '../../input.js'
+import { pages } from '../../../contract/console/content.js'
+import { PAGE_CODES } from '../../../contract/console/words.js'
+import { isMediaUrl, mediaUrls } from '../../../contract/media.js'
 import { timestamp } from '../../data/time.js'
-import { EDITORS, type ConsoleRoute } from '../access.js'
+import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
 import { serviceView } from '../data/database.js'
 import { saveVersioned, versionOf, versionsOf } from '../data/versions.js'
-import { FieldRefusal, Form } from '../input.js'
+import { FieldRefusal, whole } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
-export const PAGE_CODES = ['YHXY', 'YSZC', 'GYWM'] as const
+export { PAGE_CODES }
 const PAGE_TITLES: Record<string, string> = { YHXY: '用户协议', YSZC: '隐私政策', GYWM: '关于我们' }
 
 /** The asset notice is a page of pictures, joined by "," as the phone reads them. */
-function assetPictures(form: Form): string {
-  const urls = form.text('assetImg', '资产须知图片', { max: 4000 }).split(',').map((u) => u.trim()).filter((u) => u !== '')
+function assetPictures(value: string): string {
+  const urls = mediaUrls(value)
   if (urls.length > 9) throw new FieldRefusal('assetImg', '资产须知图片最多9张')
   if (!urls.every(isMediaUrl)) throw new FieldRefusal('assetImg', '资产须知图片的地址不正确')
   return urls.join(',')
@@ -26,60 +28,39 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
   const db = s.ctx.db
   const read = () => storedPages(db, PAGE_CODES)
   return [
-    {
-      method: 'GET',
-      path: 'pages',
-      allow: EDITORS,
-      async handle() {
-        const pages = await read()
-        const versions = await versionsOf(s.db, 'page', PAGE_CODES)
-        return { ...pages, versions: { support: (await versionOf(s.db, 'support', 'customer')).version, ...Object.fromEntries(versions) } }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'pages/support',
-      allow: EDITORS,
-      async handle({ p, who, audit }) {
-        const form = new Form(p)
-        const expected = form.field(() => form.version())
-        const fields = {
-          customer_phone: form.field(() =>
-            form.text('customerPhone', '客服电话', { required: true, max: 20, pattern: [/^[0-9][0-9-]{2,19}$/, '请填写正确的客服电话'] }),
-          ),
-          poster: form.field(() => form.picture('poster', '海报')),
-          asset_img: form.field(() => assetPictures(form)),
-        }
-        form.done()
-        const before = (await read()).customer
-        const { version } = await saveVersioned(s.db, { kind: 'support', id: 'customer', expected, operator: who!.name, at: timestamp() }, (tx) =>
-          saveCustomerInfo(serviceView(tx), fields),
-        )
-        await audit('update', 'support', 'customer', before, fields, '客服信息')
-        return { version }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'pages/:code',
-      allow: EDITORS,
-      async handle({ p, who, audit }) {
-        const form = new Form(p)
-        const code = form.oneOf('code', '页面', PAGE_CODES) as string
-        const expected = form.field(() => form.version())
-        const content = await form.fieldAsync(async () => {
-          const cleaned = await s.richText.clean(form.text('content', '内容', { max: 200_000 }))
-          if (visibleText(cleaned) === '') throw new FieldRefusal('content', '请填写内容')
-          return cleaned
-        })
-        form.done()
-        const before = (await read()).pages[code]
-        const { version } = await saveVersioned(s.db, { kind: 'page', id: code, expected, operator: who!.name, at: timestamp() }, (tx) =>
-          saveProtocol(serviceView(tx), code, content),
-        )
-        await audit('update', 'page', code, { content: before }, { content }, PAGE_TITLES[code])
-        return { version }
-      },
-    },
+    consoleRoute(pages.read, EDITORS, async () => {
+      const stored = await read()
+      const versions = await versionsOf(s.db, 'page', PAGE_CODES)
+      return {
+        customer: stored.customer,
+        pages: { YHXY: stored.pages.YHXY, YSZC: stored.pages.YSZC, GYWM: stored.pages.GYWM },
+        versions: {
+          support: (await versionOf(s.db, 'support', 'customer')).version,
+          YHXY: versions.get('YHXY') ?? 0,
+          YSZC: versions.get('YSZC') ?? 0,
+          GYWM: versions.get('GYWM') ?? 0,
+        },
+      }
+    }),
+    consoleRoute(pages.saveSupport, EDITORS, async ({ p, who, audit }) => {
+      const fields = { customer_phone: p.customerPhone, poster: p.poster.trim(), asset_img: assetPictures(p.assetImg) }
+      const before = (await read()).customer
+      const { version } = await saveVersioned(s.db, { kind: 'support', id: 'customer', expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        saveCustomerInfo(serviceView(tx), fields),
+      )
+      await audit('update', 'support', 'customer', before, fields, '客服信息')
+      return { version }
+    }),
+    consoleRoute(pages.savePage, EDITORS, async ({ p, who, audit }) => {
+      const { code } = p
+      const content = await s.richText.clean(p.content)
+      if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
+      const before = (await read()).pages[code]
+      const { version } = await saveVersioned(s.db, { kind: 'page', id: code, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        saveProtocol(serviceView(tx), code, content),
+      )
+      await audit('update', 'page', code, { content: before }, { content }, PAGE_TITLES[code])
+      return { version }
+    }),
   ]
 }

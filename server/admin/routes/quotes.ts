@@ -16,7 +16,6 @@ import {
   quoteBefore,
   quoteIdsOfType,
   removeEmptyOfferType,
-  STORED_QUOTE_SORTS,
   updateOfferType,
   updateQuote,
   type QuoteFields,
@@ -24,85 +23,73 @@ import {
 import { sendDueAlerts } from '../../data/price-alerts.js'
 import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
 import { dayOf, timestamp } from '../../data/time.js'
-import { LIMIT } from '../../input.js'
-import { EDITORS, type Call, type ConsoleRoute } from '../access.js'
+import type { InputOf } from '../../../contract/console/fields.js'
+import { CHOOSE_TYPE, QUOTE_LIMITS, quotes } from '../../../contract/console/quotes.js'
+import { BOARDS } from '../../../contract/console/words.js'
+import { consoleRoute, EDITORS, type Call, type ConsoleRoute } from '../access.js'
 import { serviceView } from '../data/database.js'
 import { removeItem } from '../data/reported-items.js'
 import { bumpVersions, forgetVersions, saveVersioned, versionOf, withVersions } from '../data/versions.js'
-import { dateRangeOf, FieldRefusal, Form, idsOf, pageOf, sortOf } from '../input.js'
+import { dateRangeOf, FieldChecks, FieldRefusal, idsOf, pageOf, sortOf, whole } from '../input.js'
 import { linkFields } from '../links.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
-import { confirmedMoves, confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
+import { confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 
-export const BOARDS = ['1', '2'] as const
-export const QUOTE_LIMITS = { prefix: LIMIT.short, title: 100, content: 200_000, typeName: 20 }
+export { BOARDS, QUOTE_LIMITS }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
 export const TYPE_NAME_TAKEN = '这个版块已有同名的分类'
 const GONE = '信息不存在或已删除'
-const CHOOSE_TYPE = '请选择报价分类'
-const QUOTE_SORT_KEYS = Object.keys(STORED_QUOTE_SORTS) as Array<keyof typeof STORED_QUOTE_SORTS>
+
+type QuoteForm = InputOf<typeof quotes.add>
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   // quotes and their types are the service's tables: its repository, on the same instance
   const db = s.ctx.db
 
-  async function typeFields(form: Form, exceptId?: number) {
-    const offer_type = form.field(() => form.oneOf('offerType', '所属报价', BOARDS) as string)
-    const offer_sort_name = await form.fieldAsync(async () => {
-      const name = form.text('name', '分类名称', { required: true, max: QUOTE_LIMITS.typeName }).trim()
-      if (offer_type && (await offerTypeNameTaken(db, offer_type, name, exceptId))) throw new FieldRefusal('name', TYPE_NAME_TAKEN)
-      return name
-    })
-    const sort = form.field(() => form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }))
-    form.done()
-    return { offer_type, offer_sort_name, sort }
+  async function typeFields(p: InputOf<typeof quotes.addType>, exceptId?: number) {
+    const name = p.name.trim()
+    if (await offerTypeNameTaken(db, p.offerType, name, exceptId)) throw new FieldRefusal('name', TYPE_NAME_TAKEN)
+    return { offer_type: p.offerType, offer_sort_name: name, sort: whole(p.sort) }
   }
 
-  async function quoteFields(form: Form, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
-    const typeId = await form.fieldAsync(async () => {
-      const id = form.chosenId('offerTypeId', CHOOSE_TYPE)
-      if (!(await findOfferType(db, id))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
-      return id
+  /** The quote's fields past the schema's checks; every refused field is refused at once. */
+  async function quoteFields(p: QuoteForm, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
+    const checks = new FieldChecks()
+    const typeId = Number(p.offerTypeId)
+    await checks.check(async () => {
+      if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
     })
-    const prefix = form.field(() => form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim())
-    const title = form.field(() => form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim())
-    const content = await form.fieldAsync(async () => {
-      const cleaned = await s.richText.clean(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+    const content = await checks.check(async () => {
+      const cleaned = await s.richText.clean(p.content)
       // with price rows the article is their table, and the commentary above it may be left out
       if (visibleText(cleaned) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
       return cleaned
     })
-    const adImage = form.field(() => form.picture('adImage', '广告图'))
-    const link = (await form.fieldAsync(() => linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id)))) ?? { kind: '1', value: '' }
-    const createDate = form.field(() => {
-      const publish = form.oneOf('publish', '发布方式', ['now', 'at', 'keep'] as const, false) || 'now'
+    const adImage = p.adImage.trim()
+    const link =
+      (await checks.check(() => linkFields({ kind: p.adUrlType, value: p.adUrlValue }, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id)))) ??
+      { kind: '1', value: '' }
+    const createDate = await checks.check(() => {
+      const publish = p.publish || 'now'
       if (publish === 'at') {
-        const at = form.dateTime('publishAt', '发布时间', true)
-        if (at <= timestamp()) throw new FieldRefusal('publishAt', '定时发布的时间应晚于现在')
-        return at
+        if (p.publishAt === '') throw new FieldRefusal('publishAt', '请填写发布时间')
+        if (p.publishAt <= timestamp()) throw new FieldRefusal('publishAt', '定时发布的时间应晚于现在')
+        return p.publishAt
       }
       return publish === 'keep' && existing ? existing.create_date : timestamp()
     })
-    form.done()
+    checks.done()
     return {
       offer_type_id: typeId,
-      prefix,
-      title,
+      prefix: p.prefix.trim(),
+      title: p.title.trim(),
       content,
       ad_image: adImage,
       ad_url_type: adImage ? link.kind : '',
       ad_url_value: adImage ? link.value : '',
       create_date: createDate,
     }
-  }
-
-  /** A batch's target type: one that exists. */
-  async function targetType(form: Form, name = 'toTypeId') {
-    const id = form.chosenId(name, '请选择目标分类')
-    const type = await findOfferType(db, id)
-    if (!type) throw new FieldRefusal(name, '请选择目标分类')
-    return type
   }
 
   async function storedWithRows(id: number) {
@@ -121,7 +108,14 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     }
   }
 
-  async function move(call: Call, ids: number[], to: { id: number; offer_sort_name: string }) {
+  /** A batch's target type: one that exists. */
+  async function targetType(toTypeId: number | string) {
+    const type = await findOfferType(db, Number(toTypeId))
+    if (!type) throw new FieldRefusal('toTypeId', '请选择目标分类')
+    return type
+  }
+
+  async function move(call: Pick<Call, 'who' | 'audit'>, ids: number[], to: { id: number; offer_sort_name: string }) {
     const moved = await moveQuotes(db, ids, to.id)
     if (moved.length === 0) return 0
     await bumpVersions(s.db, 'offer', moved, call.who!.name, timestamp())
@@ -129,187 +123,105 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     return moved.length
   }
 
+  async function removeQuote(id: number, audit: Call['audit']): Promise<boolean> {
+    const before = await findStoredQuote(db, id)
+    if (!before) return false
+    await removeItem(s.db, 'offer', id)
+    await forgetVersions(s.db, 'offer', [id])
+    await audit('delete', 'offer', id, before, null)
+    return true
+  }
+
   return [
     ...priceRowRoutes(s),
-    { method: 'GET', path: 'offer-types', allow: EDITORS, handle: async () => withVersions(s.db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id) },
-    {
-      method: 'POST',
-      path: 'offer-types',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const fields = await typeFields(new Form(p))
-        const id = await addOfferType(db, fields)
-        await audit('create', 'offer_type', id, null, await findOfferType(db, id))
-        return { id, version: 0 }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'offer-types/:id',
-      allow: EDITORS,
-      async handle({ p, who, audit }) {
-        const form = new Form(p)
-        const id = form.id('id')
-        const before = await findOfferType(db, id)
-        if (!before) return refuse(GONE)
-        const expected = form.field(() => form.version())
-        const fields = await typeFields(form, id)
-        const { version } = await saveVersioned(s.db, { kind: 'offer_type', id, expected, operator: who!.name, at: timestamp() }, (tx) => updateOfferType(serviceView(tx), id, fields))
-        await audit('update', 'offer_type', id, before, await findOfferType(db, id))
-        return { version }
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'offer-types/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = new Form(p).id('id')
-        const before = await findOfferType(db, id)
-        if (!before) return refuse(GONE)
-        if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
-        await forgetVersions(s.db, 'offer_type', [id])
-        await audit('delete', 'offer_type', id, before, null)
-        return null
-      },
-    },
-    {
-      // a type's quotes into another type, so that the type can be deleted
-      method: 'POST',
-      path: 'offer-types/:id/move-quotes',
-      allow: EDITORS,
-      async handle(call) {
-        const form = new Form(call.p)
-        const id = form.id('id')
-        if (!(await findOfferType(db, id))) return refuse(GONE)
-        const to = await targetType(form)
-        if (to.id === id) throw new FieldRefusal('toTypeId', '请选择另一个分类')
-        return { moved: await move(call, await quoteIdsOfType(db, id), to) }
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offers',
-      allow: EDITORS,
-      async handle({ p }) {
-        const form = new Form(p)
-        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.chosenId('offerTypeId', CHOOSE_TYPE) : undefined
-        const filter = {
-          offerTypeId: typeId,
-          board: form.oneOf('board', '所属报价', BOARDS, false),
-          search: form.text('search', '搜索', { max: LIMIT.short }).trim(),
-          status: form.oneOf('status', '状态', ['scheduled', 'published'] as const, false),
-          ...dateRangeOf(p),
-          sort: sortOf(p, QUOTE_SORT_KEYS, { by: 'date', order: 'desc' }),
-        }
-        const now = timestamp()
-        const list = await listStoredQuotes(db, filter, pageOf(p), now)
-        return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offers/previous',
-      allow: EDITORS,
-      async handle({ p }) {
-        const typeId = new Form(p).chosenId('offerTypeId', CHOOSE_TYPE)
-        // "yesterday's": the newest quote of the type from before today
-        const previous = await quoteBefore(db, typeId, `${dayOf()} 00:00:00`)
-        return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offers/:id',
-      allow: EDITORS,
-      async handle({ p }) {
-        const id = new Form(p).id('id')
-        const quote = (await storedWithRows(id)) ?? refuse(GONE)
-        return { ...quote, version: (await versionOf(s.db, 'offer', id)).version }
-      },
-    },
-    {
-      method: 'POST',
-      path: 'offers',
-      allow: EDITORS,
-      async handle({ p, audit, req }) {
-        const rows = readPriceRows(p) ?? []
-        const fields = await quoteFields(new Form(p), rows.length > 0)
-        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, confirmedMoves(p))
-        const id = await db.transaction().execute(async (trx) => {
-          const id = await addQuote(trx, fields)
-          await replaceRows(trx, id, rows)
-          return id
-        })
-        await audit('create', 'offer', id, null, await storedWithRows(id))
-        await alertsOnPublish(fields, req)
-        return { id, version: 0 }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'offers/:id',
-      allow: EDITORS,
-      async handle({ p, who, audit, req }) {
-        const form = new Form(p)
-        const id = form.id('id')
-        const before = await storedWithRows(id)
-        if (!before) return refuse(GONE)
-        const expected = form.field(() => form.version())
-        const rows = readPriceRows(p)
-        const fields = await quoteFields(form, (rows ?? before.rows).length > 0, before)
-        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, confirmedMoves(p))
-        const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected, operator: who!.name, at: timestamp() }, async (tx) => {
-          await updateQuote(serviceView(tx), id, fields)
-          if (rows) await replaceRows(serviceView(tx), id, rows)
-        })
-        await audit('update', 'offer', id, before, await storedWithRows(id))
-        await alertsOnPublish(fields, req)
-        return { version }
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'offers/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = new Form(p).id('id')
-        const before = await findStoredQuote(db, id)
-        if (!before) return refuse(GONE)
-        await removeItem(s.db, 'offer', id)
-        await forgetVersions(s.db, 'offer', [id])
-        await audit('delete', 'offer', id, before, null)
-        return null
-      },
-    },
-    {
-      method: 'POST',
-      path: 'offers/delete',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        let deleted = 0
-        for (const id of idsOf(p, '删除')) {
-          const before = await findStoredQuote(db, id)
-          if (!before) continue
-          await removeItem(s.db, 'offer', id)
-          await forgetVersions(s.db, 'offer', [id])
-          await audit('delete', 'offer', id, before, null)
-          deleted++
-        }
-        return { deleted }
-      },
-    },
-    {
-      method: 'POST',
-      path: 'offers/move',
-      allow: EDITORS,
-      async handle(call) {
-        const form = new Form(call.p)
-        const ids = form.field(() => idsOf(call.p, '移动'))
-        const to = await form.fieldAsync(() => targetType(form))
-        form.done()
-        return { moved: await move(call, ids, to) }
-      },
-    },
+    consoleRoute(quotes.types, EDITORS, async () => withVersions(s.db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id)),
+    consoleRoute(quotes.addType, EDITORS, async ({ p, audit }) => {
+      const id = await addOfferType(db, await typeFields(p))
+      await audit('create', 'offer_type', id, null, await findOfferType(db, id))
+      return { id, version: 0 }
+    }),
+    consoleRoute(quotes.saveType, EDITORS, async ({ p, who, audit }) => {
+      const id = Number(p.id)
+      const before = await findOfferType(db, id)
+      if (!before) return refuse(GONE)
+      const fields = await typeFields(p, id)
+      const { version } = await saveVersioned(s.db, { kind: 'offer_type', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        updateOfferType(serviceView(tx), id, fields),
+      )
+      await audit('update', 'offer_type', id, before, await findOfferType(db, id))
+      return { version }
+    }),
+    consoleRoute(quotes.removeType, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      const before = await findOfferType(db, id)
+      if (!before) return refuse(GONE)
+      if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
+      await forgetVersions(s.db, 'offer_type', [id])
+      await audit('delete', 'offer_type', id, before, null)
+      return null
+    }),
+    // a type's quotes into another type, so that the type can be deleted
+    consoleRoute(quotes.moveTypeQuotes, EDITORS, async (call) => {
+      const id = Number(call.p.id)
+      if (!(await findOfferType(db, id))) return refuse(GONE)
+      const to = await targetType(call.p.toTypeId)
+      if (to.id === id) throw new FieldRefusal('toTypeId', '请选择另一个分类')
+      return { moved: await move(call, await quoteIdsOfType(db, id), to) }
+    }),
+    consoleRoute(quotes.list, EDITORS, async ({ p }) => {
+      const typeId = p.offerTypeId === undefined || p.offerTypeId === '' ? undefined : Number(p.offerTypeId)
+      const now = timestamp()
+      const filter = { offerTypeId: typeId, board: p.board, search: p.search.trim(), status: p.status, ...dateRangeOf(p), sort: sortOf(p, { by: 'date', order: 'desc' }) }
+      const list = await listStoredQuotes(db, filter, pageOf(p), now)
+      return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
+    }),
+    consoleRoute(quotes.removeMany, EDITORS, async ({ p, audit }) => {
+      let deleted = 0
+      for (const id of idsOf(p.ids)) if (await removeQuote(id, audit)) deleted++
+      return { deleted }
+    }),
+    consoleRoute(quotes.moveMany, EDITORS, async (call) => ({ moved: await move(call, idsOf(call.p.ids), await targetType(call.p.toTypeId)) })),
+    consoleRoute(quotes.previous, EDITORS, async ({ p }) => {
+      // "yesterday's": the newest quote of the type from before today
+      const previous = await quoteBefore(db, Number(p.offerTypeId), `${dayOf()} 00:00:00`)
+      return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
+    }),
+    consoleRoute(quotes.one, EDITORS, async ({ p }) => {
+      const id = Number(p.id)
+      const quote = (await storedWithRows(id)) ?? refuse(GONE)
+      return { ...quote, version: (await versionOf(s.db, 'offer', id)).version }
+    }),
+    consoleRoute(quotes.add, EDITORS, async ({ p, audit, req }) => {
+      const rows = readPriceRows(p.rows) ?? []
+      const fields = await quoteFields(p, rows.length > 0)
+      await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
+      const id = await db.transaction().execute(async (trx) => {
+        const id = await addQuote(trx, fields)
+        await replaceRows(trx, id, rows)
+        return id
+      })
+      await audit('create', 'offer', id, null, await storedWithRows(id))
+      await alertsOnPublish(fields, req)
+      return { id, version: 0 }
+    }),
+    consoleRoute(quotes.save, EDITORS, async ({ p, who, audit, req }) => {
+      const id = Number(p.id)
+      const before = await storedWithRows(id)
+      if (!before) return refuse(GONE)
+      const rows = readPriceRows(p.rows)
+      const fields = await quoteFields(p, (rows ?? before.rows).length > 0, before)
+      await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
+      const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, async (tx) => {
+        await updateQuote(serviceView(tx), id, fields)
+        if (rows) await replaceRows(serviceView(tx), id, rows)
+      })
+      await audit('update', 'offer', id, before, await storedWithRows(id))
+      await alertsOnPublish(fields, req)
+      return { version }
+    }),
+    consoleRoute(quotes.remove, EDITORS, async ({ p, audit }) => {
+      if (!(await removeQuote(Number(p.id), audit))) return refuse(GONE)
+      return null
+    }),
   ]
 }

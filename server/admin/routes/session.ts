@@ -3,10 +3,11 @@ import { hashPassword, verifyPassword } from '../../auth.js'
 import { refuse } from '../../envelope.js'
 import { LOCKED_MESSAGE } from '../../login-lock.js'
 import { serviceTimeZone } from '../../data/time.js'
-import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
-import { FieldRefusal, Form } from '../input.js'
-import { newPassword } from './operators.js'
+import { session } from '../../../contract/console/session.js'
+import { ANY_OPERATOR, consoleRoute, type ConsoleRoute } from '../access.js'
+import { FieldChecks, FieldRefusal } from '../input.js'
 import type { ConsoleServices } from '../services.js'
+import { checkedPassword } from './operators.js'
 
 export const WRONG_SIGN_IN = '账号或密码错误'
 
@@ -20,19 +21,15 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
   // a name that has no account costs the same time as one that has
   const dummy = hashPassword('no such operator', s.scryptCost)
   return [
-    {
-      method: 'POST',
-      path: 'session',
-      allow: 'everyone',
-      rateLimit: CONSOLE_SIGN_IN_LIMIT,
-      async handle({ p, req, reply }) {
-        const form = new Form(p)
-        const name = form.text('name', '账号', { required: true, max: 32 }).trim()
-        const password = form.text('password', '密码', { required: true, max: 100 })
+    consoleRoute(
+      session.signIn,
+      'everyone',
+      async ({ p, req, reply }) => {
+        const name = p.name.trim()
         const key = lockKey(name)
         if (!(await s.loginLock.begin(key))) refuse(LOCKED_MESSAGE)
         const operator = await s.operators.byName(name)
-        const right = await verifyPassword(password, operator?.password_hash ?? (await dummy))
+        const right = await verifyPassword(p.password, operator?.password_hash ?? (await dummy))
         if (!operator || !right) {
           await s.loginLock.failed(key)
           return refuse(WRONG_SIGN_IN)
@@ -42,47 +39,32 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
         const csrfToken = await s.sessions.start(reply, req, operator.id)
         return { name: operator.name, role: operator.role, csrfToken, timeZone: serviceTimeZone() }
       },
-    },
-    {
-      method: 'GET',
-      path: 'session',
-      allow: ANY_OPERATOR,
-      handle: ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken, timeZone: serviceTimeZone() }),
-    },
-    {
-      // an operator's own password: the current one first; their other sessions end
-      method: 'PUT',
-      path: 'session/password',
-      allow: ANY_OPERATOR,
-      async handle({ p, who, audit }) {
-        const form = new Form(p)
-        const current = form.field(() => form.text('current', '当前密码', { required: true, max: 100 }))
-        const password = form.field(() => newPassword(form))
-        form.done()
-        // wrong current passwords count against the same lock as wrong sign-ins
-        const key = lockKey(who!.name)
-        if (!(await s.loginLock.begin(key))) refuse(LOCKED_MESSAGE)
-        const operator = await s.operators.byId(who!.id)
-        if (!operator || !(await verifyPassword(current, operator.password_hash))) {
-          await s.loginLock.failed(key)
-          throw new FieldRefusal('current', '当前密码不正确')
-        }
-        await s.loginLock.succeeded(key)
-        if (current === password) throw new FieldRefusal('password', '新密码不能与当前密码相同')
-        await s.operators.update(who!.id, { password_hash: await hashPassword(password, s.scryptCost) })
-        await s.operatorSessions.removeOthersOf(who!.id, who!.tokenHash)
-        await audit('change_password', 'operator', who!.id, null, null, who!.name)
-        return null
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'session',
-      allow: ANY_OPERATOR,
-      async handle({ who, req, reply }) {
-        await s.sessions.end(reply, req, who!)
-        return null
-      },
-    },
+      { rateLimit: CONSOLE_SIGN_IN_LIMIT },
+    ),
+    consoleRoute(session.current, ANY_OPERATOR, ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken, timeZone: serviceTimeZone() })),
+    // an operator's own password: the current one first; their other sessions end
+    consoleRoute(session.changePassword, ANY_OPERATOR, async ({ p, who, audit }) => {
+      const checks = new FieldChecks()
+      const password = await checks.check(() => checkedPassword(p.password))
+      checks.done()
+      // wrong current passwords count against the same lock as wrong sign-ins
+      const key = lockKey(who!.name)
+      if (!(await s.loginLock.begin(key))) refuse(LOCKED_MESSAGE)
+      const operator = await s.operators.byId(who!.id)
+      if (!operator || !(await verifyPassword(p.current, operator.password_hash))) {
+        await s.loginLock.failed(key)
+        throw new FieldRefusal('current', '当前密码不正确')
+      }
+      await s.loginLock.succeeded(key)
+      if (p.current === password) throw new FieldRefusal('password', '新密码不能与当前密码相同')
+      await s.operators.update(who!.id, { password_hash: await hashPassword(password, s.scryptCost) })
+      await s.operatorSessions.removeOthersOf(who!.id, who!.tokenHash)
+      await audit('change_password', 'operator', who!.id, null, null, who!.name)
+      return null
+    }),
+    consoleRoute(session.signOut, ANY_OPERATOR, async ({ who, req, reply }) => {
+      await s.sessions.end(reply, req, who!)
+      return null
+    }),
   ]
 }

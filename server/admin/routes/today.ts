@@ -5,33 +5,24 @@ import { newCaseCounts } from '../../data/moderation.js'
 import { quotesOfDay } from '../../data/offers.js'
 import { waitingCounts } from '../../data/review.js'
 import { dayOf, lastDays, timestamp } from '../../data/time.js'
-import { ANY_OPERATOR, MODERATORS, type ConsoleRoute } from '../access.js'
+import { today } from '../../../contract/console/moderation.js'
+import { ANY_OPERATOR, consoleRoute, MODERATORS, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
 
 export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the figures count the service's tables: its repositories, on the same instance
   const db = s.ctx.db
   return [
-    {
-      method: 'GET',
-      path: 'today',
-      allow: ANY_OPERATOR,
-      async handle() {
-        const days = await figuresPerDay(db, lastDays(30))
-        const waiting = await waitingCounts(db)
-        const now = timestamp()
-        const quotes = (await quotesOfDay(db, dayOf())).map((q) => ({ ...q, scheduled: q.create_date > now }))
-        return { today: days[days.length - 1], days, waiting, quotes }
-      },
-    },
-    {
-      method: 'GET',
-      path: 'pending',
-      allow: MODERATORS,
-      async handle() {
-        const [waiting, cases] = await Promise.all([waitingCounts(db), newCaseCounts(db)])
-        return { review: waiting.post + waiting.listing + waiting.factory, cases: cases.reports + cases.feedback }
-      },
-    },
+    consoleRoute(today.figures, ANY_OPERATOR, async () => {
+      const days = await figuresPerDay(db, lastDays(30))
+      const waiting = await waitingCounts(db)
+      const now = timestamp()
+      const quotes = (await quotesOfDay(db, dayOf())).map((q) => ({ ...q, scheduled: q.create_date > now }))
+      return { today: days[days.length - 1], days, waiting, quotes }
+    }),
+    consoleRoute(today.pending, MODERATORS, async () => {
+      const [waiting, cases] = await Promise.all([waitingCounts(db), newCaseCounts(db)])
+      return { review: waiting.post + waiting.listing + waiting.factory, cases: cases.reports + cases.feedback }
+    }),
   ]
 }
