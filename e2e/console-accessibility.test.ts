@@ -129,6 +129,12 @@ const SCENES: { name: string; path: string; open: (page: Page) => Promise<void>;
     ready: '.el-select-dropdown__item:visible',
   },
   {
+    name: 'own password',
+    path: 'today',
+    open: (page) => page.getByRole('button', { name: '修改密码' }).click(),
+    ready: '[role=dialog][aria-label="修改密码"] input',
+  },
+  {
     name: 'audit: date range',
     path: 'audit',
     open: (page) => page.getByPlaceholder('开始').click(),

@@ -46,7 +46,7 @@ describeBrowser('the console by keyboard', () => {
 
     // one Tab leaves the whole menu; coming back lands on the open page
     await page.keyboard.press('Tab')
-    await expect.poll(() => focused(page)).toBe('button 退出登录')
+    await expect.poll(() => focused(page)).toBe('button 修改密码')
     await page.keyboard.press('Shift+Tab')
     await expect.poll(() => focused(page)).toBe('menuitem 资讯')
     for (const [key, name] of [
