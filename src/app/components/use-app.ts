@@ -1,6 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { AppContext } from '../context'
-import { confirmDial, type DialConfirmOptions, type DialOutcome } from './dial'
+import { confirmDial, type DialConfirmOptions, type DialOutcome } from '../flows/dial'
 
 declare global {
   interface Window {

@@ -1,6 +1,5 @@
 // The home screen's content and the banners of the feed and the marketplace lists.
-import type { LinkFields } from '../service/links'
-import type { Text } from './common'
+import type { LinkFields, Text } from './common'
 import type { FactorySummary, FactoryType } from './factory'
 import type { PriceQuote } from './price'
 

@@ -1,7 +1,6 @@
 // Price quotes: the two boards, the price detail and the home screen's latest quotes.
 import type { ALERT_KINDS } from '../../../contract/phone/prices'
-import type { LinkFields } from '../service/links'
-import type { Text } from './common'
+import type { LinkFields, Text } from './common'
 
 /** One price quote as listed. Ids stay texts, as the service sends them. */
 export interface PriceQuote {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp } from '../../test-support'
-import { sharePayload } from '../../components/share'
+import { sharePayload } from '../../flows/share'
 import type { NewsItem } from '../../shapes/news'
 import type { NewsDetailPage } from './news-detail'
 

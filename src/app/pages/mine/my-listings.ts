@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
+import { confirmed } from '../../flows/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { REVIEW_SEGMENTS, type ReviewSegment } from '../../components/segments'
 import { addressOf } from '../../routes'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
+import { confirmed } from '../../flows/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
