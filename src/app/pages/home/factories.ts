@@ -26,7 +26,7 @@ export class FactoryDirectory implements PageModel {
   readonly items: PagedItems<FactorySummary[]>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => {
         const { categoryId, keyword, province } = this.state
         return ctx.api.getFactoryList({

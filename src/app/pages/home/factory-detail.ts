@@ -50,7 +50,7 @@ export class FactoryDetailPage implements PageModel {
   readonly items: PagedItems<Factory, FactoryView>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: () => ctx.api.getFactoryDetail({ id: this.state.factoryId }),
       entriesOf: (result) => {
         const factory = recordOf(result)

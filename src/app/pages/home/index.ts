@@ -57,7 +57,7 @@ export class HomeScreen implements PageModel {
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
     this.firstDrawing = new Promise((resolve) => (this.firstDrawn = resolve))
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: () => this.loadHome(),
       accept: (result) => this.showHome(result),
       // Every pull-down asks for the notice again beside the home data (see clearContent).

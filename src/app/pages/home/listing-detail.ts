@@ -38,7 +38,7 @@ export class ListingDetail implements PageModel, ListingRowContext {
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: () => kind.detail.load(ctx.api, this.state.id),
       // No listing in the reply is a failure: pull-down works again.
       entriesOf: (result) => (recordOf(result) && recordOf(result?.deviceDetail) ? [result] : undefined),

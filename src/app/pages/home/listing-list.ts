@@ -38,7 +38,7 @@ export class ListingList implements PageModel, ListingRowContext {
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) =>
         kind.list.fetch(ctx.api, {
           deviceName: this.state.keyword,

@@ -1,7 +1,7 @@
 // The "我的" tab: who is signed in, and the way to everything that belongs to the account.
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import type { IconName } from '../../../kit/web/views/icons'
+import type { IconName } from '../../../kit/views'
 import { DEFAULT_AVATAR } from '../../components/post-card'
 import { toShare } from '../../flows/share'
 import { checkUpgradeAndRedirect } from '../../flows/upgrade'

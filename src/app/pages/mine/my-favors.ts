@@ -69,7 +69,7 @@ export class MyFavorsPage implements PageModel, PostCardHost {
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => ctx.api.getMyFavorList({ type: this.segment.type, pageNo: page, pageSize: PAGE_SIZE }),
       // The kind in effect when the page arrives: a page meant for an earlier segment is dropped.
       entriesOf: (result) => favouritePage(result, this.segment),

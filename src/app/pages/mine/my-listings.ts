@@ -26,7 +26,7 @@ export class MyListings implements PageModel {
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => kind.mine.fetch(ctx.api, { status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
     })
   }

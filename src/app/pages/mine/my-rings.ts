@@ -40,7 +40,7 @@ export class MyRingsPage implements PageModel, PostCardHost {
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => ctx.api.getMyRingList({ status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
       prepare: prepareListedPost,
     })

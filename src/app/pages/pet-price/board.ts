@@ -55,7 +55,7 @@ export class PriceBoard implements PageModel {
     private readonly ctx: AppContext,
     readonly settings: BoardSettings,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) =>
         ctx.api.getPriceList({
           offerTypeId: this.state.selectedType?.id,
