@@ -2,6 +2,8 @@ import { expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
 import { CONTENT_SECURITY_POLICY } from '../server/app'
 import { timestamp } from '../server/data/time'
+import { CONSOLE_CONTENT_SECURITY_POLICY } from '../server/http/headers'
+import { consoleAs } from './console'
 import { describeBrowser, signedIn, useE2E } from './harness'
 
 /** Every CSP violation the page reports, by event and by console line. */
@@ -120,5 +122,36 @@ describeBrowser('security headers in the browser', () => {
     await picturesSettled(post)
     await expect.poll(() => post.locator('.kv-post__text img, .kv-post__text script').count()).toBe(0)
     expect(await injected(page)).toBeNull()
+  })
+
+  it('runs the console under its own policy: its pages, the editor and the service’s pictures, and no picture from elsewhere', async () => {
+    const { page } = await consoleAs(e2e, 'editor')
+    const violations = await watchViolations(page)
+    const reloaded = await page.reload()
+    expect(reloaded!.headers()['content-security-policy']).toBe(CONSOLE_CONTENT_SECURITY_POLICY)
+    await page.getByText('退出登录').waitFor()
+
+    // the banners' pictures come from the upload store, through the service
+    await page.getByRole('menuitem', { name: '首页与版块' }).click()
+    await page.getByRole('tab', { name: '轮播图' }).click()
+    const banner = page.locator('img.kc-home__banner').first()
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+
+    // the rich-text editor with its toolbar, and the phone preview it draws
+    await page.getByRole('menuitem', { name: '报价管理' }).click()
+    await page.getByRole('button', { name: '新建报价' }).click()
+    await page.getByLabel('标题').fill('策略检查')
+    await page.getByRole('textbox', { name: '内容' }).click()
+    await page.keyboard.type('正文')
+    await expect.poll(() => page.getByLabel('手机预览').innerText()).toContain('正文')
+    expect(violations).toEqual([])
+
+    // a picture from another host is refused
+    await page.evaluate(() => {
+      const img = document.createElement('img')
+      img.src = 'https://pictures.example.com/x.png'
+      document.body.append(img)
+    })
+    await expect.poll(() => violations.some((v) => /img-src/.test(v))).toBe(true)
   })
 })

@@ -17,6 +17,11 @@ function files(root: string, entry: string): string[] {
     .flatMap((name) => files(root, join(entry, name)))
 }
 
+/** What the builds of `npm start` are made with: the sign-in screen's fill-in account, none without the demo. */
+export function startBuildSettings(demo?: { phone: string; password: string }): Record<string, string> {
+  return { KELVARO_DEMO_PHONE: demo?.phone ?? '', KELVARO_DEMO_PASSWORD: demo?.password ?? '' }
+}
+
 export function buildFingerprint(root: string, settings: Record<string, string>): string {
   const hash = createHash('sha256')
   for (const [name, value] of Object.entries(settings).sort()) hash.update(`setting\0${name}\0${value}\0`)

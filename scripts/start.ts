@@ -4,21 +4,22 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import cluster from 'node:cluster'
 import { join, resolve } from 'node:path'
-import { addressesToOpen, startService } from '../server/main.js'
-import { demoAccount, demoWanted, settingsFromEnv, workersOf } from '../server/settings.js'
+import { addressesToOpen, serviceSettings, startService } from '../server/main.js'
+import { demoAccount, demoWanted } from '../server/settings.js'
 import { consoleSignInLines, type ConsoleStart } from '../server/admin/index.js'
-import { buildConsole, buildFingerprint, precompress } from './app-build.js'
+import { buildConsole, buildFingerprint, precompress, startBuildSettings } from './app-build.js'
 
 const root = resolve(import.meta.dirname, '..')
-const appDir = join(root, '.kelvaro', 'app')
-const adminDir = join(root, '.kelvaro', 'admin')
-const stampFile = join(root, '.kelvaro', 'app.fingerprint')
+// KELVARO_BUILD_DIR: where the builds are kept (a writable folder when the checkout is not)
+const buildDir = resolve(root, process.env.KELVARO_BUILD_DIR || '.kelvaro')
+const appDir = join(buildDir, 'app')
+const adminDir = join(buildDir, 'admin')
+const stampFile = join(buildDir, 'app.fingerprint')
 
 const demo = demoAccount()
 // the demo accounts unless KELVARO_DEMO=0; on PostgreSQL only with KELVARO_DEMO=1
 const demoStart = demoWanted(process.env, true)
-// without the demo account the sign-in screen offers no fill-in
-const buildSettings = { KELVARO_DEMO_PHONE: demoStart ? demo.phone : '', KELVARO_DEMO_PASSWORD: demoStart ? demo.password : '' }
+const buildSettings = startBuildSettings(demoStart ? demo : undefined)
 
 async function buildApp(): Promise<void> {
   const fingerprint = buildFingerprint(root, buildSettings)
@@ -35,19 +36,20 @@ async function buildApp(): Promise<void> {
   precompress(appDir)
   await buildConsole(root, adminDir)
   precompress(adminDir)
-  mkdirSync(join(root, '.kelvaro'), { recursive: true })
+  mkdirSync(buildDir, { recursive: true })
   writeFileSync(stampFile, `${fingerprint}\n`)
 }
 
 // the workers of WORKERS=N run this file too: only the first process builds and speaks
 if (cluster.isPrimary) await buildApp()
-const { options, listen } = settingsFromEnv()
-const workers = workersOf()
+const settings = serviceSettings()
+const { options, listen, workers } = settings
 // the demo admin's password when this start makes it, printed only here: the console has no built-in password
 const operatorPassword = randomBytes(9).toString('base64url')
 let consoleStart: ConsoleStart | undefined
-await startService(
-  {
+await startService({
+  ...settings,
+  options: {
     ...options,
     appDir,
     adminDir,
@@ -58,11 +60,8 @@ await startService(
     demoOperatorPassword: cluster.isPrimary && demoStart ? operatorPassword : undefined,
     consoleStarted: (start) => (consoleStart = start),
     autoApprove: process.env.KELVARO_AUTO_APPROVE !== '0',
-    logger: process.env.KELVARO_LOG === '1',
   },
-  listen,
-  workers,
-)
+})
 if (cluster.isPrimary) {
   console.log('')
   console.log(`Kelvaro is running${workers > 1 ? ` (${workers} workers)` : ''}. Open:`)

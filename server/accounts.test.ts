@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { settingsFromEnv } from './settings.js'
 import { Harness, nextPhone } from './testing/harness.js'
 
 let h: Harness
@@ -134,6 +135,22 @@ describe('registration and SMS', () => {
     }
     await h.sql('UPDATE sms_codes SET sent_at = sent_at - 61000 WHERE phone = ?', phone)
     expect((await h.get('user/sendRegisterSms', { phone })).message).toMatch(/上限/)
+  })
+
+  it('caps the codes the whole service sends in an hour, to any numbers (KELVARO_SMS_HOURLY_CAP)', async () => {
+    expect(settingsFromEnv({ KELVARO_SMS_HOURLY_CAP: '50' }).options.smsRules).toEqual({ hourlyCap: 50 })
+    const capped = await Harness.start({ smsRules: { hourlyCap: 3 } })
+    try {
+      for (let i = 0; i < 3; i++) expect((await capped.get('user/sendRegisterSms', { phone: nextPhone() })).code).toBe(200)
+      const phone = nextPhone()
+      expect((await capped.get('user/sendRegisterSms', { phone })).message).toBe('验证码发送繁忙,请稍后再试')
+      expect(capped.app.testHooks.lastSmsCode(phone)).toBeUndefined()
+      // once the hour is over, codes go out again
+      await capped.sql("UPDATE rate_limits SET window_ends = 0 WHERE key = 'sms|all numbers'")
+      expect((await capped.get('user/sendRegisterSms', { phone })).code).toBe(200)
+    } finally {
+      await capped.close()
+    }
   })
 
   it('refuses a second registration of the same phone', async () => {

@@ -2,15 +2,15 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './auth.js'
+import { DEFAULT_SCRYPT, Sessions, TOKEN_HEADER, type ScryptCost } from './auth.js'
 import { CaptchaStore } from './captcha.js'
 import type { Ctx } from './context.js'
-import { openDatabase, type Database } from './data/database.js'
+import { DEFAULT_TIMEOUTS, openDatabase, type Database, type DatabaseTimeouts } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
 import { seedDemoPrices } from './data/demo/price-history.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
@@ -31,12 +31,24 @@ import { uploadFileRoutes } from './routes/uploadfile.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
 import { databaseLimitStore } from './stores/limits.js'
 import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
+import { RecordedStore } from './stores/recorded-uploads.js'
+import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './stores/upload-quota.js'
+import { DEFAULT_UNNAMED_UPLOAD_MS, DEFAULT_UPLOAD_SWEEP_MS, startUploadSweep, type UploadSweepReport } from './stores/upload-sweep.js'
 import { allowAppOrigins } from './cors.js'
 import { ReplyBreaksSchema } from './http/reply-check.js'
+import { publishContract } from './http/openapi.js'
+import { CSRF_HEADER, SESSION_COOKIE } from './admin/sessions.js'
 import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
 import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
+import { closeConnectionsAfterReplies } from './http/closing.js'
+import { healthRoutes } from './http/health.js'
+import { placeHeaders } from './http/headers.js'
+import { createLogger, type LogSettings } from './http/logging.js'
+import { recordMetrics, type Registry } from './http/metrics.js'
+import { proxyTrust, type TrustProxy } from './http/proxy-trust.js'
+import { replyRequestId, requestIds } from './http/request-id.js'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'kelvaro123'
@@ -61,11 +73,32 @@ export interface ServerOptions {
   autoApprove?: boolean
   /** Decorate the instance with testHooks (captcha texts, SMS codes, the database). */
   testHooks?: boolean
+  /** Write the log (JSON lines): the service's own lines, and each request's unless requestLog is false. */
   logger?: boolean
+  requestLog?: boolean
+  log?: LogSettings
+  /** Record the metrics in this registry (served on a port of their own by the entry). */
+  metrics?: Registry
+  /** How long the service waits on the database; see DEFAULT_TIMEOUTS. */
+  databaseTimeouts?: Partial<DatabaseTimeouts>
+  /** Statements slower than this are logged by name. Default 500 ms. */
+  slowStatementMs?: number
+  /** SQLite: empty the WAL this often. Default a minute. */
+  walCheckpointMs?: number
+  /** How long a connection may take to send a request, stay silent, or idle between requests. */
+  httpTimeouts?: Partial<HttpTimeouts>
   /** A token ends after this long without use. Default 30 days. */
   tokenIdleMs?: number
   /** Largest accepted upload. Default 20 MB. */
   uploadLimitBytes?: number
+  /** A trader's uploads per calendar day. Default 100. */
+  uploadsPerDay?: number
+  /** A trader's upload bytes per calendar day. Default 200 MB. */
+  uploadBytesPerDay?: number
+  /** How often this instance removes the uploads that no record names; 0: never. Default an hour. */
+  uploadSweepMs?: number
+  /** An upload that no record names is removed once it is this old. Default a day. */
+  unnamedUploadMs?: number
   /** Largest Android package of a release (the console's upload). Default 200 MB. */
   packageLimitBytes?: number
   /** Largest accepted JSON body. Default 1 MB. */
@@ -83,7 +116,7 @@ export interface ServerOptions {
   rateLimit?: boolean
   /** Keep uploads in this S3-compatible bucket instead of the uploads folder. */
   s3?: S3Settings
-  /** The time the sign-in lock and console sessions read. Default Date.now; tests step it. */
+  /** The time the sign-in lock, console sessions and upload records read. Default Date.now; tests step it. */
   clock?: () => number
   /** The built console folder to serve at "/admin/"; without it only the console's routes answer. */
   adminDir?: string
@@ -93,8 +126,8 @@ export interface ServerOptions {
   consoleStarted?: (start: ConsoleStart) => void
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
-  /** Behind a proxy: read the client's address and HTTPS from its X-Forwarded headers. */
-  trustProxy?: boolean
+  /** Behind proxies (how many, or their addresses): the client's address, HTTPS and request id from their headers. */
+  trustProxy?: TrustProxy
   /** Check every successful reply against its schema; a reply that breaks it answers 500 (tests). */
   checkReplies?: boolean
   /** How long the console's cleaning of one rich text may take before the save is refused. Default 5 s. */
@@ -105,6 +138,19 @@ export interface ServerOptions {
   priceConfirmPercent?: number
 }
 
+export interface HttpTimeouts {
+  /** The whole request (headers and body) must arrive within this; a trickled body is cut. */
+  requestMs: number
+  /** A connection silent for this long is closed. */
+  connectionMs: number
+  /** An idle kept-alive connection is closed after this; longer than a proxy's own (nginx: 60 s). */
+  keepAliveMs: number
+}
+
+// the phone gives up on a request after 60 s: holding one longer serves no one
+export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { requestMs: 60_000, connectionMs: 60_000, keepAliveMs: 72_000 }
+export const DEFAULT_SLOW_STATEMENT_MS = 500
+
 export interface TestHooks {
   captchaText(key: string): string | undefined
   lastSmsCode(phone: string): string | undefined
@@ -112,6 +158,8 @@ export interface TestHooks {
   console: ConsoleServices
   /** Sends the price alerts of every quote published by now (what each instance's sweep does). */
   sendAlerts(): Promise<{ quotes: number; messages: number }>
+  /** Removes the uploads that no record names and are old enough (what each instance's sweep does). */
+  sweepUploads(): Promise<UploadSweepReport>
 }
 
 export type KelvaroServer = FastifyInstance
@@ -162,6 +210,12 @@ const BAD_REQUEST_CODES = new Set([
   'FST_PROTO_VIOLATION',
 ])
 
+// what the HTTP parser and the request time-out refuse: [status, reason, message]
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求的地址过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
+}
+
 export const DEFAULT_PACKAGE_LIMIT_BYTES = 200 * 1024 * 1024
 
 export async function buildServer(options: ServerOptions & { testHooks: true }): Promise<TestableServer>
@@ -169,13 +223,21 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
-  // with a bucket, a file only passes through the data folder while it arrives and is checked
-  const uploads = openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming'))
+  const log = options.logger === true ? createLogger(options.log) : undefined
   const database = await openDatabase(
     options.databaseUrl ? { url: options.databaseUrl } : { file: join(dataDir, 'kelvaro.db') },
-    { poolSize: options.databasePoolSize },
+    {
+      poolSize: options.databasePoolSize,
+      timeouts: { ...DEFAULT_TIMEOUTS, ...options.databaseTimeouts },
+      slowStatementMs: options.slowStatementMs ?? DEFAULT_SLOW_STATEMENT_MS,
+      log,
+      walCheckpointMs: options.walCheckpointMs ?? 60_000,
+    },
   )
   const { db } = database
+  const clock = options.clock ?? Date.now
+  // with a bucket, a file only passes through the data folder while it arrives and is checked
+  const uploads = new RecordedStore(openUploadStore(join(dataDir, 'uploads'), options.s3, join(dataDir, 'incoming')), db, clock)
   const uploadLimitBytes = options.uploadLimitBytes ?? 20 * 1024 * 1024
   const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT
 
@@ -208,22 +270,43 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
     scryptCost,
     uploads,
     uploadLimitBytes,
+    uploadQuota: new UploadQuota(
+      db,
+      {
+        uploadsPerDay: options.uploadsPerDay ?? DEFAULT_UPLOAD_QUOTA.uploadsPerDay,
+        bytesPerDay: options.uploadBytesPerDay ?? DEFAULT_UPLOAD_QUOTA.bytesPerDay,
+      },
+      clock,
+    ),
     packageLimitBytes: options.packageLimitBytes ?? DEFAULT_PACKAGE_LIMIT_BYTES,
     checkReplies: options.checkReplies === true,
     priceConfirmPercent: options.priceConfirmPercent ?? DEFAULT_CONFIRM_PERCENT,
   }
 
+  const trust = proxyTrust(options.trustProxy)
+  const timeouts = { ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }
   const app = Fastify({
-    logger: options.logger === true,
-    trustProxy: options.trustProxy === true,
+    loggerInstance: log as FastifyBaseLogger | undefined,
+    logController: new LogController({ disableRequestLogging: options.requestLog === false }),
+    trustProxy: trust ?? false,
+    genReqId: requestIds(trust),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Node applies the request time-out to the body only when it is given at the server's creation,
+    // and looks for requests past their time this often (30 s unless told)
+    http: {
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(timeouts.requestMs / 4))),
+    },
     bodyLimit: options.bodyLimitBytes ?? 1024 * 1024,
     // a request the HTTP parser refuses (an address too long, a broken header) still gets an envelope
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy(err)
-      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-      const body = JSON.stringify(envelope(status, status === 431 ? '请求的地址过长' : MSG.badParams))
+      const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', MSG.badParams]
+      const body = JSON.stringify(envelope(status, message))
       socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
           SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}\r\n`).join('') +
           `Connection: close\r\n\r\n${body}`,
@@ -234,6 +317,13 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   })
 
   app.addHook('onClose', async () => database.close())
+
+  await app.register(replyRequestId)
+  await app.register(closeConnectionsAfterReplies)
+  // before the headers every reply gets: the console's replies carry a policy of their own
+  await app.register(placeHeaders, { consolePrefix: ADMIN_PREFIX })
+  if (options.metrics) await app.register(recordMetrics, { registry: options.metrics, database })
+  await app.register(healthRoutes, { database, uploads })
 
   app.addHook('onSend', async (_req, reply, payload) => {
     for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
@@ -281,6 +371,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
 
+  await publishContract(app, { tokenHeader: TOKEN_HEADER, consoleCookie: SESSION_COOKIE, consoleCsrfHeader: CSRF_HEADER })
   for (const routes of [
     userRoutes,
     passwordResetRoutes,
@@ -310,6 +401,13 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   const alertSweep = startAlertSweep(db, options.alertSweepMs ?? DEFAULT_ALERT_SWEEP_MS, app.log)
   app.addHook('preClose', () => alertSweep.stop())
+  const uploadSweep = startUploadSweep(
+    db,
+    uploads,
+    { everyMs: options.uploadSweepMs ?? DEFAULT_UPLOAD_SWEEP_MS, unnamedMs: options.unnamedUploadMs ?? DEFAULT_UNNAMED_UPLOAD_MS, clock },
+    app.log,
+  )
+  app.addHook('preClose', () => uploadSweep.stop())
 
   const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
   if (adminDir) {
@@ -370,6 +468,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
       database,
       console: consoleServices,
       sendAlerts: () => alertSweep.run(),
+      sweepUploads: () => uploadSweep.run(),
     }
     app.decorate('testHooks', hooks)
   }

@@ -23,7 +23,12 @@ const row = (grade: string, region: string, low: string | number, high: string |
   grade, spec: '', region, low, high, unit: '', basis: '', note: '', ...more,
 })
 
-const at = (daysAgo: number, minutes = 0) => timestamp(new Date(Date.now() - daysAgo * 86_400_000 - minutes * 60_000))
+/** A time `daysAgo` days back, `minutes` earlier on that same calendar day (never across its midnight). */
+const at = (daysAgo: number, minutes = 0) => {
+  const moment = new Date(Date.now() - daysAgo * 86_400_000)
+  const dayStart = new Date(moment).setHours(0, 0, 0, 0)
+  return timestamp(new Date(Math.max(dayStart, moment.getTime() - minutes * 60_000)))
+}
 
 async function newType(name = `类型${Math.random().toString(36).slice(2, 6)}`): Promise<number> {
   return (await editor.post<{ id: number }>('offer-types', { offerType: '1', name, sort: 0 })).result.id

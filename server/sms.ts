@@ -4,6 +4,7 @@
 import { appendFileSync } from 'node:fs'
 import { createHash, randomInt } from 'node:crypto'
 import type { Db } from './data/database.js'
+import { hit } from './data/rate-limits.js'
 import { countTry, findCode, saveCode, sendsSince, useUpCode } from './data/sms-codes.js'
 import { timestamp } from './data/time.js'
 import { refuse } from './envelope.js'
@@ -25,6 +26,8 @@ export interface SmsRules {
   resendMs: number
   dailyCap: number
   maxTries: number
+  /** Codes the whole service sends in an hour, to every number together: the operator's SMS bill. */
+  hourlyCap: number
 }
 
 export const DEFAULT_SMS_RULES: SmsRules = {
@@ -32,6 +35,7 @@ export const DEFAULT_SMS_RULES: SmsRules = {
   resendMs: 60_000,
   dailyCap: 10,
   maxTries: 5,
+  hourlyCap: 500,
 }
 
 /** What a code is for: a code sent for one purpose never passes for the other. */
@@ -45,7 +49,10 @@ const TEXTS: Record<SmsPurpose, (code: string) => string> = {
 // registration's codes keep the digest they always had
 const digest = (phone: string, code: string, purpose: SmsPurpose) =>
   createHash('sha256').update(purpose === 'register' ? `${phone}:${code}` : `${purpose}:${phone}:${code}`).digest('hex')
-const DAY = 24 * 60 * 60_000
+const HOUR = 60 * 60_000
+const DAY = 24 * HOUR
+// one count for every instance on the database, beside the per-address limits
+const HOURLY_KEY = 'sms|all numbers'
 
 export class SmsCodes {
   private readonly recent = new Map<string, string>()
@@ -68,6 +75,8 @@ export class SmsCodes {
     const last = await findCode(this.db, phone)
     if (last && now - last.sentAt < this.rules.resendMs) refuse('验证码发送过于频繁,请稍后再试')
     if ((await sendsSince(this.db, phone, now - DAY)) >= this.rules.dailyCap) refuse('今日验证码发送次数已达上限')
+    // counted in one statement, so that instances sending at once never pass the cap together
+    if ((await hit(this.db, HOURLY_KEY, HOUR, now)).hits > this.rules.hourlyCap) refuse('验证码发送繁忙,请稍后再试')
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     await saveCode(this.db, phone, digest(phone, code, purpose), now + this.rules.lifetimeMs, now)

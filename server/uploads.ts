@@ -91,6 +91,17 @@ export const ANDROID_PACKAGE: Accepted = {
   refusal: '只能上传安卓安装包(.apk)',
 }
 
+/** A place in a quota, held while a file arrives. */
+export interface UploadSlot {
+  /** The file was kept, with this many bytes. */
+  kept(bytes: number): Promise<void>
+  /** The file was not kept: the place is free again. */
+  cancel(): Promise<void>
+}
+
+/** Takes a place for a file of at most `bytes`, or refuses. */
+export type TakeSlot = (bytes: number) => Promise<UploadSlot>
+
 export interface Received {
   /** The address under the uploads prefix. */
   url: string
@@ -99,15 +110,28 @@ export interface Received {
 }
 
 /** Receives the request's file and answers its address under the uploads prefix. */
-export async function receiveUpload(req: FastifyRequest, store: UploadStore, limit: number): Promise<string> {
-  return (await receiveFile(req, store, limit, MEDIA)).url
+export async function receiveUpload(req: FastifyRequest, store: UploadStore, limit: number, takeSlot?: TakeSlot): Promise<string> {
+  return (await receiveFile(req, store, limit, MEDIA, takeSlot)).url
+}
+
+/** The most a request's file can be: its declared length (a little more than the file), never beyond the limit. */
+function mostBytesOf(req: FastifyRequest, limit: number): number {
+  const declared = Number(req.headers['content-length'])
+  return Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, limit) : limit
 }
 
 /**
  * Receives the request's one file, streamed to a scratch file (never held whole in memory),
- * checks it, and keeps it in the store under a random name.
+ * checks it, and keeps it in the store under a random name. With `takeSlot`, a place in a quota is
+ * taken before any of the file is stored, and given back when it is not kept.
  */
-export async function receiveFile(req: FastifyRequest, store: UploadStore, limit: number, accepted: Accepted): Promise<Received> {
+export async function receiveFile(
+  req: FastifyRequest,
+  store: UploadStore,
+  limit: number,
+  accepted: Accepted,
+  takeSlot?: TakeSlot,
+): Promise<Received> {
   if (!req.isMultipart()) refuse('请选择要上传的文件')
   const part = await req.file({ limits: { fileSize: limit, files: 1, fields: 10, parts: 20 } }).catch(refuseMalformed)
   if (!part || part.fieldname !== 'file') {
@@ -117,6 +141,14 @@ export async function receiveFile(req: FastifyRequest, store: UploadStore, limit
   if (!accepted.name(part.filename ?? '')) {
     part.file.resume()
     return refuse(accepted.refusal)
+  }
+  let slot: UploadSlot | undefined
+  try {
+    slot = await takeSlot?.(mostBytesOf(req, limit))
+  } catch (err) {
+    // the rest of the body is read and dropped, so that the phone reads the refusal (as above)
+    part.file.resume()
+    throw err
   }
   const name = randomBytes(16).toString('hex')
   const temp = join(store.scratchDir, `.${name}.part`)
@@ -128,9 +160,11 @@ export async function receiveFile(req: FastifyRequest, store: UploadStore, limit
     const { size } = await stat(temp)
     const file = `${name}.${kind!.ext}`
     await store.keep(file, temp, kind!.mime)
+    await slot?.kept(size)
     return { url: `${UPLOADS_PREFIX}${file}`, size }
   } catch (err) {
     await unlink(temp).catch(() => {})
+    await slot?.cancel().catch(() => {})
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE(limit))
     throw err
   }

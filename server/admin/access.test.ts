@@ -70,7 +70,7 @@ describe('signing in', () => {
     expect(plain.result).toMatchObject({ name: client.name, role: 'editor' })
     expect(JSON.stringify(plain.result)).not.toContain(sessionTokenOf(plain.setCookie))
 
-    const proxied = await Harness.start({ trustProxy: true })
+    const proxied = await Harness.start({ trustProxy: 1 })
     try {
       const name = (await signInConsole(proxied, 'editor')).name
       const behind = await consoleRequest(proxied, 'POST', 'session', { name, password: CONSOLE_PASSWORD }, { headers: { 'X-Forwarded-Proto': 'https' } })

@@ -19,7 +19,7 @@ export const COPY_ORDER: Array<keyof Tables | keyof ConsoleTables> = [
   'meta', 'factory_types', 'users', 'tokens', 'login_failures', 'login_locks', 'sms_codes', 'sms_sends',
   'captchas', 'rate_limits', 'factories', 'offer_types', 'offers', 'offer_rows', 'offer_type_rows', 'price_alerts', 'notices', 'banners', 'news',
   'device_types', 'devices', 'posts', 'comments', 'post_favourites', 'device_favourites', 'shields',
-  'reports', 'feedback', 'messages', 'protocols', 'customer_info', 'releases',
+  'reports', 'feedback', 'messages', 'protocols', 'customer_info', 'releases', 'uploads', 'upload_days',
   'operators', 'operator_sessions', 'audit_log', 'trader_blocks', 'case_notes', 'banner_off', 'news_withdrawn',
 ]
 

@@ -256,11 +256,27 @@ ALTER TABLE messages ADD COLUMN offer_id INTEGER REFERENCES offers(id) ON DELETE
 CREATE INDEX messages_offer ON messages(offer_id);
 `
 
+// Every upload the service keeps gets a row, so a sweep can remove the ones no record names after a
+// while (a file without a row is older than this step: it is kept). Each trader's uploads per
+// calendar day are counted in one row, taken before a file is stored.
+const uploadRecords = (w: Words) => `
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY, bytes BIGINT NOT NULL, created_at ${w.ms} NOT NULL,
+  named_at ${w.ms}, claim TEXT, claimed_until ${w.ms});
+CREATE INDEX uploads_unchecked ON uploads(created_at) WHERE named_at IS NULL;
+CREATE TABLE upload_days (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL, uploads INTEGER NOT NULL, bytes BIGINT NOT NULL,
+  PRIMARY KEY (user_id, day));
+CREATE INDEX upload_days_day ON upload_days(day);
+`
+
 /** The steps in order; the name's number fixes the order. */
 export const STEPS: ReadonlyArray<[name: string, text: (w: Words, engine: Engine) => string]> = [
   ['0001-initial', initial],
   ['0002-shared-state', sharedState],
   ['0003-price-rows', priceRows],
+  ['0004-upload-records', uploadRecords],
 ]
 
 /** One statement at a time: SQLite's driver runs no more than one per call. */

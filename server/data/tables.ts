@@ -323,6 +323,26 @@ export interface ReleasesTable {
   created_at: string
 }
 
+/** A file the upload store keeps, by its name there; times in milliseconds since the epoch. */
+export interface UploadsTable {
+  name: string
+  bytes: number
+  created_at: number
+  /** When a sweep found a record naming it: it is never looked at again */
+  named_at: number | null
+  /** The sweep that is looking at it, until claimed_until */
+  claim: string | null
+  claimed_until: number | null
+}
+
+/** A trader's uploads on one calendar day ("YYYY-MM-DD"), counted before each file is stored. */
+export interface UploadDaysTable {
+  user_id: number
+  day: string
+  uploads: number
+  bytes: number
+}
+
 export interface Tables {
   meta: MetaTable
   factory_types: FactoryTypesTable
@@ -356,6 +376,8 @@ export interface Tables {
   protocols: ProtocolsTable
   customer_info: CustomerInfoTable
   releases: ReleasesTable
+  uploads: UploadsTable
+  upload_days: UploadDaysTable
 }
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>

@@ -2,11 +2,14 @@
 // so that several instances serve each other's uploads and none keeps them on its own disk. Both
 // answer the same addresses under /uploads/, with byte ranges (phones stream video so).
 import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { rename, stat, unlink } from 'node:fs/promises'
+import { constants as fsConstants } from 'node:fs'
+import { access, rename, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
+  DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   PutObjectCommand,
   S3Client,
@@ -31,10 +34,14 @@ export interface UploadStore {
   keep(name: string, file: string, mime: string): Promise<void>
   /** Whether a file is kept under the name. */
   has(name: string): Promise<boolean>
+  /** Removes the file kept under the name; a name it does not keep is no failure. */
+  remove(name: string): Promise<void>
   /** Writes the files that the store lacks (the demo pictures), by name. */
   ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void>
   /** Serves the kept files under /uploads/. */
   serve(app: FastifyInstance): Promise<void>
+  /** Fails when the store cannot keep files now (the readiness check). */
+  check(signal: AbortSignal): Promise<void>
 }
 
 // a kept name: one folder level at most, no dot files, nothing that climbs out
@@ -64,6 +71,13 @@ export class FolderStore implements UploadStore {
     }
   }
 
+  async remove(name: string): Promise<void> {
+    if (!isServedName(name)) return
+    await unlink(join(this.dir, name)).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err
+    })
+  }
+
   async ensure(files: Array<{ name: string; body: string }>): Promise<void> {
     for (const { name, body } of files) {
       const path = join(this.dir, name)
@@ -71,6 +85,10 @@ export class FolderStore implements UploadStore {
       mkdirSync(join(path, '..'), { recursive: true })
       writeFileSync(path, body)
     }
+  }
+
+  async check(): Promise<void> {
+    await access(this.dir, fsConstants.W_OK)
   }
 
   async serve(app: FastifyInstance): Promise<void> {
@@ -160,6 +178,11 @@ export class S3Store implements UploadStore {
     return isServedName(name) && (await this.sizeOf(name)) !== undefined
   }
 
+  async remove(name: string): Promise<void> {
+    // S3 answers a key it lacks as deleted too
+    if (isServedName(name)) await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: this.prefix + name }))
+  }
+
   async ensure(files: Array<{ name: string; body: string; mime: string }>): Promise<void> {
     const { bucket } = this.settings
     // a few at a time: the demo pictures are some dozens
@@ -171,6 +194,10 @@ export class S3Store implements UploadStore {
         }),
       )
     }
+  }
+
+  async check(signal: AbortSignal): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }), { abortSignal: signal })
   }
 
   async serve(app: FastifyInstance): Promise<void> {
