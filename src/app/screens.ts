@@ -63,6 +63,13 @@ const priceBoard =
       (boards) => (ctx) => new boards.PriceBoard(ctx, boards[board]),
     )
 
+const articlePage =
+  (article: 'PRICE_ARTICLE' | 'NEWS_ARTICLE'): ModelLoader =>
+  () =>
+    import('./pages/common/article-page').then(
+      (articles) => (ctx) => new articles.ArticlePage(ctx, articles[article]),
+    )
+
 const reportPage =
   (variant: 'ITEM_REPORT' | 'GENERAL_REPORT'): ModelLoader =>
   () =>
@@ -138,8 +145,8 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.priceDetail,
     title: '报价详情',
-    load: () => import('./pages/common/price-detail').then(({ PriceDetailPage }) => (ctx) => new PriceDetailPage(ctx)),
-    view: () => import('./pages/common/price-detail.vue'),
+    load: articlePage('PRICE_ARTICLE'),
+    view: () => import('./pages/common/article-page.vue'),
   },
   {
     route: ROUTES.petPrice,
@@ -192,8 +199,8 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.newsDetail,
     title: '资讯详情',
-    load: () => import('./pages/home/news-detail').then(({ NewsDetailPage }) => (ctx) => new NewsDetailPage(ctx)),
-    view: () => import('./pages/home/news-detail.vue'),
+    load: articlePage('NEWS_ARTICLE'),
+    view: () => import('./pages/common/article-page.vue'),
   },
   {
     route: ROUTES.factories,
