@@ -10,7 +10,9 @@ const eslint = new ESLint({ cwd: root })
 /** The import rule's verdicts on one import, written in a file at `path` of the tree. */
 async function refusals(path: string, specifier: string): Promise<string[]> {
   const line = `import * as kit from '${specifier}'\nexport const used = kit\n`
-  const code = path.endsWith('.vue') ? `<script setup lang="ts">\n${line}</script>\n<template><div /></template>\n` : line
+  const code = path.endsWith('.vue')
+    ? `<script setup lang="ts">\n${line}</script>\n<template><div /></template>\n`
+    : line
   const [result] = await eslint.lintText(code, { filePath: resolve(root, path) })
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
 }

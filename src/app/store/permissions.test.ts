@@ -18,7 +18,7 @@ const STORAGE_ENTRY = entryOf('READ_EXTERNAL_STORAGE')
 
 /** A horizontal length of the card, given in per cent of the screen's width. */
 function percent(length: number | string | undefined): number {
-  if (typeof length !== 'string' || !length.endsWith('%')) throw new Error(`not a share of the width: ${String(length)}`)
+  if (typeof length !== 'string' || !length.endsWith('%')) throw new Error(`not a width share: ${String(length)}`)
   return Number.parseFloat(length)
 }
 
@@ -35,7 +35,7 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | { error: 
 
 describe('the explanation overlay', () => {
   // where the card and its texts stand follows from the offset; the rest of the screen stays dark
-  it.each([44, 72, 91])('lays the card %i px down on a dark layer over the whole screen, the title over the wrapped explanation inside it', (top) => {
+  it.each([44, 72, 91])('lays the card %i px down on a full-screen dark layer, its two texts inside it', (top) => {
     const layer = explanationLayer({ top, ...CAMERA_ENTRY })
     expect(layer).toMatchObject({ top: 0, left: 0, width: '100%', background: '#444444' })
     expect(layer.height).toBeUndefined()

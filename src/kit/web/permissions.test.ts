@@ -12,7 +12,16 @@ const LAYER: OverlayLayer = {
   rects: [{ color: '#fafafa', radius: 8, top: 60, left: '10%', width: '80%', height: 120 }],
   texts: [
     { text: '标题', top: 66, left: '12%', height: 24, align: 'left', color: '#111111' },
-    { text: '一段会换行的说明', top: 96, left: '12%', width: '76%', height: 70, size: 13, color: '#666666', wrap: true },
+    {
+      text: '一段会换行的说明',
+      top: 96,
+      left: '12%',
+      width: '76%',
+      height: 70,
+      size: 13,
+      color: '#666666',
+      wrap: true,
+    },
   ],
 }
 
