@@ -33,7 +33,7 @@ const CHECKS: Record<RouteName, { query?: string | ((base: string) => string); r
   parts: { ready: '.kv-listing' },
   partDetail: { query: 'id=1', ready: '.kv-listing-detail' },
   news: { ready: '.kv-news__item' },
-  newsDetail: { query: 'id=1', ready: '.kv-news-detail' },
+  newsDetail: { query: 'id=1', ready: '.kv-article-page' },
   factories: { ready: '.kv-factories__card' },
   factoryDetail: { query: 'id=1', ready: '.kv-fd' },
   becomeFactory: { ready: '.kv-bf' },
