@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { homeApi, type Banner, type FactoryType, type HotChoice, type NoticeBody } from '../api/home'
 import { ConsoleError } from '../client'
-import { complain } from '../complain'
+import { complain, loadInto } from '../complain'
 import type { ConsoleContext, PageModel } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 
@@ -99,21 +99,15 @@ export class HomeContentPage implements PageModel {
     return this.state.banners.filter((b) => b.code === this.state.place)
   }
 
-  async start(): Promise<void> {
-    this.state.loading = true
-    try {
+  start(): Promise<void> {
+    return loadInto(this.state, async () => {
       const [notices, banners, types, choices] = await Promise.all([this.api.notices(), this.api.banners(), this.api.factoryTypes(), this.api.hotChoices('')])
       for (const { code, form } of this.notices) {
         const n = notices.find((x) => x.code === code)
         form.open({ content: n?.content ?? '', urlType: n?.url_type || '1', urlValue: n?.url_value ?? '' }, { id: null, version: n?.version ?? 0 })
       }
-      Object.assign(this.state, { banners, types, choices: choices.rows, hot: choices.rows.filter((f) => f.is_hot > 0), hotVersion: choices.version, hotReady: true, failed: '' })
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    } finally {
-      this.state.loading = false
-    }
+      Object.assign(this.state, { banners, types, choices: choices.rows, hot: choices.rows.filter((f) => f.is_hot > 0), hotVersion: choices.version, hotReady: true })
+    })
   }
 
   async saveNotice(code: string): Promise<void> {

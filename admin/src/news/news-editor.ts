@@ -2,7 +2,7 @@
 // the service's zone, and it saves at the version it opened.
 import { reactive } from 'vue'
 import type { NewsApi, NewsBody } from '../api/news'
-import { ConsoleError } from '../client'
+import { loadInto } from '../complain'
 import type { ConsoleContext } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 import { wallClock, zoneLabel } from '../zone'
@@ -40,18 +40,14 @@ export class NewsEditor {
     return wallClock(this.ctx.timeZone, this.ctx.now())
   }
 
-  async start(): Promise<void> {
-    this.state.failed = ''
-    try {
+  start(): Promise<void> {
+    return loadInto(this.state, async () => {
       if (this.id === null) this.form.open(blank(), { id: null, version: 0 }, { name: 'news-draft:new', label: '新资讯' })
       else {
         const item = await this.api.find(this.id)
         this.form.open({ title: item.title, content: item.content, createTime: item.create_time }, { id: this.id, version: item.version }, { name: `news-draft:edit:${this.id}`, label: `资讯“${item.title}”` })
       }
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    }
+    })
   }
 
   async save(): Promise<void> {

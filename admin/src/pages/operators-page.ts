@@ -3,8 +3,7 @@
 import { reactive } from 'vue'
 import { adminApi, type OperatorView } from '../api/admin'
 import type { Role } from '../client'
-import { ConsoleError } from '../client'
-import { complain } from '../complain'
+import { complain, loadInto } from '../complain'
 import type { ConsoleContext, PageModel } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 import { FormErrors } from '../form'
@@ -37,17 +36,10 @@ export class OperatorsPage implements PageModel {
     })
   }
 
-  async start(): Promise<void> {
-    this.state.loading = true
-    try {
+  start(): Promise<void> {
+    return loadInto(this.state, async () => {
       this.state.rows = await this.api.operators()
-      this.state.failed = ''
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    } finally {
-      this.state.loading = false
-    }
+    })
   }
 
   openAdd(): void {

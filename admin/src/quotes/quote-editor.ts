@@ -6,6 +6,7 @@ import { reactive, watch } from 'vue'
 import { quoteLine, quoteTitleLine } from '../../../src/app/pages/pet-price/quotes'
 import { pricesApi, type QuotesApi, type QuoteType, type StoredQuote } from '../api/quotes'
 import { ConsoleError } from '../client'
+import { loadInto } from '../complain'
 import type { ConsoleContext } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 import { wallClock, zonedText, zoneLabel } from '../zone'
@@ -94,10 +95,8 @@ export class QuoteEditor {
     return type ? typeLabel(type) : ''
   }
 
-  async start(): Promise<void> {
-    this.state.loading = true
-    this.state.failed = ''
-    try {
+  start(): Promise<void> {
+    return loadInto(this.state, async () => {
       const o = this.opening
       if (o.mode === 'edit') {
         const stored = await this.api.find(o.id)
@@ -116,12 +115,7 @@ export class QuoteEditor {
       void this.prices.refreshPrevious(this.quoteTime())
       // a copy or a new quote waits for today's prices: the caret goes to the grid's first empty price
       this.state.focusGrid = o.mode !== 'edit' && this.prices.hasRows
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    } finally {
-      this.state.loading = false
-    }
+    })
   }
 
   private check(d: QuoteDraft): Record<string, string> {

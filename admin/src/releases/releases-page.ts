@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { adminApi, type ReleaseBody, type ReleaseRow } from '../api/admin'
 import { ConsoleError } from '../client'
+import { loadInto } from '../complain'
 import type { ConsoleContext, PageModel } from '../context'
 import { EditForm, refusals, textRefusal } from '../edit-form'
 
@@ -69,17 +70,10 @@ export class ReleasesPage implements PageModel {
     }
   }
 
-  async load(): Promise<void> {
-    this.state.loading = true
-    try {
+  load(): Promise<void> {
+    return loadInto(this.state, async () => {
       this.state.rows = await this.api.releases()
-      this.state.failed = ''
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    } finally {
-      this.state.loading = false
-    }
+    })
   }
 
   /** The package's address belongs to one platform and one source: another starts it afresh. */

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { pagesApi, type PageCode, type SupportBody } from '../api/pages'
 import { ConsoleError } from '../client'
+import { loadInto } from '../complain'
 import type { ConsoleContext, PageModel } from '../context'
 import { EditForm, refusals } from '../edit-form'
 
@@ -50,20 +51,13 @@ export class SupportPage implements PageModel {
     this.pages = { YHXY: pageForm('YHXY'), YSZC: pageForm('YSZC'), GYWM: pageForm('GYWM') }
   }
 
-  async start(): Promise<void> {
-    this.state.loading = true
-    try {
+  start(): Promise<void> {
+    return loadInto(this.state, async () => {
       const data = await this.api.read()
       // the single records have no id of their own; the forms save them by their place
       this.support.open({ customerPhone: data.customer.customer_phone, poster: data.customer.poster, assetImg: data.customer.asset_img }, { id: 0, version: data.versions.support }, { name: 'support-draft', label: '客服信息' })
       for (const code of PAGE_CODES) this.pages[code].open({ content: data.pages[code] ?? '' }, { id: 0, version: data.versions[code] }, { name: `page-draft:${code}`, label: PAGE_NAMES[code] })
-      this.state.failed = ''
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    } finally {
-      this.state.loading = false
-    }
+    })
   }
 
   get page(): EditForm<PageText> {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { adminApi, type Figures } from '../api/admin'
 import type { TodayQuote } from '../api/quotes'
-import { ConsoleError } from '../client'
+import { loadInto } from '../complain'
 import type { ConsoleContext, PageModel } from '../context'
 import { BOARD_NAMES } from '../quotes/quote-editor'
 
@@ -48,17 +48,10 @@ export class TodayPage implements PageModel {
     })
   }
 
-  async start(): Promise<void> {
-    this.state.loading = true
-    try {
+  start(): Promise<void> {
+    return loadInto(this.state, async () => {
       this.state.figures = await this.api.today()
-      this.state.failed = ''
-    } catch (err) {
-      if (!(err instanceof ConsoleError)) throw err
-      this.state.failed = err.message
-    } finally {
-      this.state.loading = false
-    }
+    })
   }
 
   openReview(): void {
