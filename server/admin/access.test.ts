@@ -7,7 +7,7 @@ import type { Role } from './data/tables.js'
 import { consoleRouteTable } from './index.js'
 import { WRONG_SIGN_IN } from './routes/session.js'
 import { CONSOLE_PASSWORD, consoleRequest, sessionTokenOf, signInConsole } from './testing.js'
-import { LOCKED_MESSAGE } from '../login-lock.js'
+import { LOCKED_MESSAGE } from '../accounts/login-lock.js'
 
 let now = Date.UTC(2026, 0, 5, 1, 0, 0)
 let h: Harness

@@ -2,8 +2,8 @@
 // Registration alone checks the session, the role and the CSRF header, so no handler can forget.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { RateLimit } from '../context.js'
-import { Refusal } from '../envelope.js'
-import { paramsOf, type Params } from '../input.js'
+import { Refusal } from '../http/envelope.js'
+import { paramsOf, type Params } from '../http/input.js'
 import { timestamp } from '../data/time.js'
 import type { AuditRepository } from './data/audit.js'
 import { ROLES, type Role } from '../../contract/roles.js'

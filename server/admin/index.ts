@@ -1,6 +1,6 @@
 // The operator's console: its routes under /admin/api/ and its built pages under /admin/.
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, type ScryptCost } from '../auth.js'
+import { hashPassword, type ScryptCost } from '../accounts/auth.js'
 import type { Ctx } from '../context.js'
 import { timestamp } from '../data/time.js'
 import { registerConsoleRoutes, type ConsoleRoute } from './access.js'

@@ -1,7 +1,7 @@
 // The console's form fields: the service's own limits, and a refusal that names its field so the
 // console shows it next to that field.
-import { Refusal } from '../envelope.js'
-import { isMediaUrl, recordId, type Params } from '../input.js'
+import { Refusal } from '../http/envelope.js'
+import { isMediaUrl, recordId, type Params } from '../http/input.js'
 
 export class FieldRefusal extends Refusal {
   constructor(

@@ -56,7 +56,7 @@ describe('npm run review -- operator', () => {
   })
 
   it('reads the password from standard input when run as a command', async () => {
-    const out = execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/review.ts', 'operator', 'add', 'piped.admin', '--role', 'admin'], {
+    const out = execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/cli/manage.ts', 'operator', 'add', 'piped.admin', '--role', 'admin'], {
       input: 'piped-secret-9\n',
       env: { ...process.env, DATA_DIR: h.dataDir, DATABASE_URL: h.place.databaseUrl ?? '' },
       encoding: 'utf8',

@@ -2,7 +2,7 @@
 // made before anyone can sign in to the console.
 import { createInterface } from 'node:readline'
 import { Writable } from 'node:stream'
-import { DEFAULT_SCRYPT, type ScryptCost } from '../auth.js'
+import { DEFAULT_SCRYPT, type ScryptCost } from '../accounts/auth.js'
 import type { Db } from '../data/database.js'
 import { openConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'

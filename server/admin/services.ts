@@ -1,7 +1,7 @@
 // What the console's route modules receive.
-import type { ScryptCost } from '../auth.js'
+import type { ScryptCost } from '../accounts/auth.js'
 import type { Ctx } from '../context.js'
-import type { LoginLock } from '../login-lock.js'
+import type { LoginLock } from '../accounts/login-lock.js'
 import type { AuditRepository } from './data/audit.js'
 import type { ConsoleDatabase } from './data/database.js'
 import type { OperatorRepository, OperatorSessionRepository } from './data/operators.js'

@@ -11,7 +11,7 @@ import { Harness, newPlace, removePlace, type Place } from '../testing/harness.j
 import { CALLS, playScenario, rawReply, SCENARIO_OPTIONS } from '../testing/list-calls.js'
 import { ConsoleClient, consoleRequest, signInConsole } from '../admin/testing.js'
 import { migrateConsoleTables } from '../admin/data/migrations.js'
-import { LOCKED_MESSAGE } from '../login-lock.js'
+import { LOCKED_MESSAGE } from '../accounts/login-lock.js'
 import { copyDatabase } from './copy.js'
 import { openDatabase, runSql, type Database } from './database.js'
 

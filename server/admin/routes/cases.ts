@@ -1,6 +1,6 @@
 // Reports and feedback (moderators): the reported item beside the report (take it down for
 // everyone, or remove it), the reporter, a status and a note; feedback likewise.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { caseExists, listFeedback, listReports, reportTarget } from '../../data/moderation.js'
 import { timestamp } from '../../data/time.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'

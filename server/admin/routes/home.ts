@@ -1,6 +1,6 @@
 // Home and the boards (editors): page notices with their links, banners per place with picture,
 // link, order and on/off, factory types (one in use is not deleted), the hot factories' order.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import {
   addFactoryType,
   factoryExists,
@@ -13,7 +13,7 @@ import {
   updateFactoryType,
 } from '../../data/factories.js'
 import { allBanners, allNotices, findStoredBanner, saveNotice, storedNotice, type BannerFields } from '../../data/site.js'
-import { LIMIT, recordId } from '../../input.js'
+import { LIMIT, recordId } from '../../http/input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../data/home.js'
 import { FieldRefusal, Form } from '../input.js'

@@ -1,8 +1,8 @@
 // News (editors): list with search, the editor (title, rich text, date), publish, withdraw, delete.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { addNews, findStoredNews, listStoredNews, updateNews, type NewsFields } from '../../data/news.js'
 import { timestamp } from '../../data/time.js'
-import { LIMIT } from '../../input.js'
+import { LIMIT } from '../../http/input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { setWithdrawn } from '../data/news.js'
 import { removeItem } from '../data/reported-items.js'

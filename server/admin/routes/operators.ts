@@ -1,6 +1,6 @@
 // Operator accounts (admins only) and the audit log.
-import { hashPassword } from '../../auth.js'
-import { refuse } from '../../envelope.js'
+import { hashPassword } from '../../accounts/auth.js'
+import { refuse } from '../../http/envelope.js'
 import { timestamp } from '../../data/time.js'
 import { ADMINS, type ConsoleRoute } from '../access.js'
 import { ROLES, type Role } from '../../../contract/roles.js'

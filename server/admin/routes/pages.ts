@@ -1,7 +1,7 @@
 // Support and pages (editors): the support phone, poster and asset-notice pictures, the about
 // text and the two agreements' texts (rich text, cleaned on save).
 import { saveCustomerInfo, saveProtocol, storedPages } from '../../data/site.js'
-import { isMediaUrl } from '../../input.js'
+import { isMediaUrl } from '../../http/input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { FieldRefusal, Form } from '../input.js'
 import { visibleText } from '../rich-text.js'

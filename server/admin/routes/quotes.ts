@@ -2,7 +2,7 @@
 // a time, delete, and the newest earlier quote of a type for "copy yesterday's"; a quote's price
 // rows are saved with it.
 import type { FastifyRequest } from 'fastify'
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { factoryExists } from '../../data/factories.js'
 import {
   addOfferType,
@@ -20,7 +20,7 @@ import {
 import { sendDueAlerts } from '../../data/price-alerts.js'
 import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
 import { timestamp } from '../../data/time.js'
-import { LIMIT } from '../../input.js'
+import { LIMIT } from '../../http/input.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import { removeItem } from '../data/reported-items.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'

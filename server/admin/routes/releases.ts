@@ -3,12 +3,12 @@
 // http(s), a version code that is not a whole number. An Android package may also be uploaded into
 // the service's uploads; the release then names its served address, which must be a package the
 // store holds.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { findStoredRelease, listStoredReleases, publishRelease } from '../../data/site.js'
 import { timestamp } from '../../data/time.js'
-import { isWebAddress } from '../../review-commands.js'
+import { isWebAddress } from '../../cli/review-commands.js'
 import { UPLOADS_PREFIX } from '../../stores/uploads.js'
-import { ANDROID_PACKAGE, receiveFile } from '../../uploads.js'
+import { ANDROID_PACKAGE, receiveFile } from '../../stores/receive-uploads.js'
 import { ADMINS, type ConsoleRoute } from '../access.js'
 import { FieldRefusal, Form } from '../input.js'
 import type { ConsoleServices } from '../services.js'

@@ -1,10 +1,10 @@
 // The review queues (moderators): one per kind, oldest first, with the publisher, the pictures and
 // videos; approve, reject with a reason, approve many at once. The owner reads the verdict in 我的消息.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { findForReview, giveVerdict, REVIEW_KINDS, reviewQueue, type QueueItem, type ReviewKind } from '../../data/review.js'
 import { timestamp } from '../../data/time.js'
-import { recordId } from '../../input.js'
-import { verdictMessage } from '../../review-commands.js'
+import { recordId } from '../../http/input.js'
+import { verdictMessage } from '../../cli/review-commands.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { FieldRefusal, Form, pageOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'

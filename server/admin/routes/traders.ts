@@ -1,9 +1,9 @@
 // Traders (moderators): search by phone or name, what each published, disable (they cannot sign
 // in and their sessions end at once) and enable again.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { timestamp } from '../../data/time.js'
 import { findTrader, listTraders } from '../../data/users.js'
-import { LIMIT } from '../../input.js'
+import { LIMIT } from '../../http/input.js'
 import { MODERATORS, type ConsoleRoute } from '../access.js'
 import { disableTrader, enableTrader, isDisabled } from '../data/traders.js'
 import { Form, pageOf } from '../input.js'

@@ -1,5 +1,5 @@
 // Pictures for quotes, news, banners and pages, into the service's uploads.
-import { receiveUpload } from '../../uploads.js'
+import { receiveUpload } from '../../stores/receive-uploads.js'
 import { EDITORS, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
 

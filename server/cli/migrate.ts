@@ -4,10 +4,10 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { Kysely } from 'kysely'
-import { appliedConsoleSteps, migrateConsoleTables } from './admin/data/migrations.js'
-import { openDatabase } from './data/database.js'
-import { appliedSteps, migrate } from './data/migrations.js'
-import { databaseTarget } from './settings.js'
+import { appliedConsoleSteps, migrateConsoleTables } from '../admin/data/migrations.js'
+import { openDatabase } from '../data/database.js'
+import { appliedSteps, migrate } from '../data/migrations.js'
+import { databaseTarget } from '../settings.js'
 
 const target = databaseTarget()
 if ('file' in target) mkdirSync(dirname(target.file), { recursive: true })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runReview, UsageError } from './review-commands.js'
-import { Harness, type Account } from './testing/harness.js'
+import { Harness, type Account } from '../testing/harness.js'
 
 let h: Harness
 let user: Account

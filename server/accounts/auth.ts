@@ -1,8 +1,8 @@
 // Passwords (scrypt) and access tokens (random, stored as their SHA-256 hash).
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './data/database.js'
-import { deleteToken, deleteTokensExcept, findToken, saveToken, touchToken } from './data/tokens.js'
+import type { Db } from '../data/database.js'
+import { deleteToken, deleteTokensExcept, findToken, saveToken, touchToken } from '../data/tokens.js'
 
 export interface ScryptCost {
   N: number

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LOCKED_MESSAGE } from './login-lock.js'
-import { Harness, nextPhone, type Account } from './testing/harness.js'
+import { Harness, nextPhone, type Account } from '../testing/harness.js'
 
 const MINUTE = 60_000
 let now = Date.UTC(2025, 2, 14, 9, 30)

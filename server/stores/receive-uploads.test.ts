@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Harness, type Account } from './testing/harness.js'
-import { MALFORMED_UPLOAD, sniff } from './uploads.js'
+import { Harness, type Account } from '../testing/harness.js'
+import { MALFORMED_UPLOAD, sniff } from './receive-uploads.js'
 
 let h: Harness
 let user: Account

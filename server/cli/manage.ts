@@ -4,13 +4,13 @@
 // `npm run review -- copy-uploads-to-s3` copies DATA_DIR/uploads into the bucket S3_BUCKET names.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from './admin/operator-command.js'
-import { copyDatabase } from './data/copy.js'
-import { openDatabase, type Database } from './data/database.js'
+import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from '../admin/operator-command.js'
+import { copyDatabase } from '../data/copy.js'
+import { openDatabase, type Database } from '../data/database.js'
 import { runReview, UsageError } from './review-commands.js'
-import { databaseTarget, databaseUrl, dataDirOf, s3Settings } from './settings.js'
-import { copyUploadsToBucket } from './stores/copy-uploads.js'
-import { S3Store } from './stores/uploads.js'
+import { databaseTarget, databaseUrl, dataDirOf, s3Settings } from '../settings.js'
+import { copyUploadsToBucket } from '../stores/copy-uploads.js'
+import { S3Store } from '../stores/uploads.js'
 
 function sqliteFile(): string {
   const target = databaseTarget({ ...process.env, DATABASE_URL: '' })

@@ -1,8 +1,8 @@
 // Sign-in lock: too many wrong passwords for one phone number within a window close sign-in for
 // that number for a while, the right password included. Numbers without an account count the same,
 // so the lock tells nobody whether an account exists.
-import type { Db } from './data/database.js'
-import { addFailure, clearFailures, failuresSince, forgetFailuresBefore, forgetOpenLocks, holdNumber, lock, unlock } from './data/sign-in-lock.js'
+import type { Db } from '../data/database.js'
+import { addFailure, clearFailures, failuresSince, forgetFailuresBefore, forgetOpenLocks, holdNumber, lock, unlock } from '../data/sign-in-lock.js'
 
 export interface LockRules {
   maxFailures: number

@@ -1,7 +1,7 @@
 // The refusal of a request whose parameters break their schema: the first field, in the schema's
 // order, that breaks its rule, named in the app's words.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { factoryForm, Harness, listingForm, type Account } from './testing/harness.js'
+import { factoryForm, Harness, listingForm, type Account } from '../testing/harness.js'
 
 let h: Harness
 let user: Account

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { Harness } from './testing/harness.js'
+import { Harness } from '../testing/harness.js'
 
 let h: Harness
 beforeAll(async () => {

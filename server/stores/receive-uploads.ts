@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import { Refusal, refuse } from './envelope.js'
-import { UPLOADS_PREFIX, type UploadStore } from './stores/uploads.js'
+import { Refusal, refuse } from '../http/envelope.js'
+import { UPLOADS_PREFIX, type UploadStore } from './uploads.js'
 
 export interface Kind {
   ext: string

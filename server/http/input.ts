@@ -1,14 +1,14 @@
 // Reading the parameters of a request once its schema has passed them, and the refusal of one that
 // it did not: the first field, in the schema's order, that breaks its rule, in the app's words.
 import type { TObject } from '@sinclair/typebox'
-import { MEDIA_LIST, RECORD_ID, REFUSAL, type Refusals } from '../contract/fields.js'
-import { isMediaUrl, mediaUrls } from '../contract/media.js'
+import { MEDIA_LIST, RECORD_ID, REFUSAL, type Refusals } from '../../contract/fields.js'
+import { isMediaUrl, mediaUrls } from '../../contract/media.js'
 import { MSG, Refusal } from './envelope.js'
-import { passesPhoneField } from './http/validation.js'
+import { passesPhoneField } from './validation.js'
 
-export { LIMIT, MAX_RECORD_ID } from '../contract/fields.js'
-export { isMediaUrl } from '../contract/media.js'
-export { isPhoneNumber } from '../contract/phone-number.js'
+export { LIMIT, MAX_RECORD_ID } from '../../contract/fields.js'
+export { isMediaUrl } from '../../contract/media.js'
+export { isPhoneNumber } from '../../contract/phone-number.js'
 
 export type Params = Record<string, unknown>
 

@@ -3,11 +3,11 @@
 // Delivery goes through a transport; the development transport writes an outbox file.
 import { appendFileSync } from 'node:fs'
 import { createHash, randomInt } from 'node:crypto'
-import type { Db } from './data/database.js'
-import { hit } from './data/rate-limits.js'
-import { countTry, findCode, saveCode, sendsSince, useUpCode } from './data/sms-codes.js'
-import { timestamp } from './data/time.js'
-import { refuse } from './envelope.js'
+import type { Db } from '../data/database.js'
+import { hit } from '../data/rate-limits.js'
+import { countTry, findCode, saveCode, sendsSince, useUpCode } from '../data/sms-codes.js'
+import { timestamp } from '../data/time.js'
+import { refuse } from '../http/envelope.js'
 
 export interface SmsTransport {
   send(phone: string, text: string): Promise<void> | void

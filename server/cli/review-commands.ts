@@ -1,11 +1,11 @@
 // The operator's commands: review publications, publish a release, issue a token for an account.
-import { issueToken } from './auth.js'
-import type { Db } from './data/database.js'
-import { findForReview, giveVerdict, pendingOf, REVIEW_KINDS, type ReviewKind } from './data/review.js'
-import { publishRelease } from './data/site.js'
-import { timestamp } from './data/time.js'
-import { userIdOfPhone } from './data/users.js'
-import { recordId } from './input.js'
+import { issueToken } from '../accounts/auth.js'
+import type { Db } from '../data/database.js'
+import { findForReview, giveVerdict, pendingOf, REVIEW_KINDS, type ReviewKind } from '../data/review.js'
+import { publishRelease } from '../data/site.js'
+import { timestamp } from '../data/time.js'
+import { userIdOfPhone } from '../data/users.js'
+import { recordId } from '../http/input.js'
 
 export const USAGE = `Usage: npm run review -- <command>
   list                              publications waiting for review

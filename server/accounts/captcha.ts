@@ -3,8 +3,8 @@
 import { createHash, randomInt } from 'node:crypto'
 import { createRequire } from 'node:module'
 import type { ConfigObject } from 'svg-captcha'
-import type { Db } from './data/database.js'
-import { saveCaptcha, takeCaptcha } from './data/captchas.js'
+import type { Db } from '../data/database.js'
+import { saveCaptcha, takeCaptcha } from '../data/captchas.js'
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789' // no 0/O, 1/I
 const LENGTH = 4

@@ -1,5 +1,5 @@
 // The reply envelope that every operation answers, and the refusal that handlers throw.
-import { NOT_FOUND } from '../contract/fields.js'
+import { NOT_FOUND } from '../../contract/fields.js'
 
 export interface Envelope {
   code: number
