@@ -2,13 +2,19 @@
 // at https://localhost, iOS's at capacitor://localhost. Those two origins, and no other, may call
 // the service from a page; every reply keeps the service's own headers.
 import type { FastifyInstance } from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
 
 export const APP_ORIGINS: ReadonlySet<string> = new Set(['https://localhost', 'capacitor://localhost'])
 
 /** What the app's requests carry: JSON bodies and the access token. */
 const ALLOWED_HEADERS = 'Content-Type, X-Access-Token'
 
-export function allowAppOrigins(app: FastifyInstance, prefix = '/plastic/'): void {
+export interface AppOriginOptions {
+  /** Where the app's operations live. Default "/plastic/". */
+  prefix?: string
+}
+
+export const allowAppOrigins = fastifyPlugin(async (app: FastifyInstance, { prefix = '/plastic/' }: AppOriginOptions) => {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(prefix)) return
     // the answer depends on the origin: no cache may hand one origin's reply to another
@@ -25,4 +31,4 @@ export function allowAppOrigins(app: FastifyInstance, prefix = '/plastic/'): voi
         .send()
     }
   })
-}
+})

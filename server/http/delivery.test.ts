@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CONTENT_SECURITY_POLICY } from './app.js'
-import { API, Harness } from './testing/harness.js'
+import { CONTENT_SECURITY_POLICY } from './headers.js'
+import { API, Harness } from '../testing/harness.js'
 
 const SCRIPT = 'export const greet = () => console.log("你好，Kelvaro");\n'.repeat(100)
 const PAGE = `<!doctype html><title>Kelvaro</title>${'<p>行情</p>'.repeat(200)}`
