@@ -13,7 +13,7 @@ import {
   type TUnion,
   type TUnsafe,
 } from '@sinclair/typebox'
-import { PHONE_NUMBER_PATTERN } from './phone-number'
+import { PHONE_NUMBER } from './phone-number'
 
 /** The key of a field's refusal texts in its schema. */
 export const REFUSAL = 'x-refusal'
@@ -104,7 +104,7 @@ export function mediaList(most: number, required?: string): TString | Optional<T
 
 /** A mainland mobile number; `required` names the refusal of an absent one, `invalid` of another. */
 export function phoneNumber(required: string, invalid: string): TString {
-  return Type.String({ maxLength: 32, pattern: PHONE_NUMBER_PATTERN, [REFUSAL]: { missing: required, blankIsMissing: true, invalid } })
+  return Type.String({ maxLength: 32, pattern: PHONE_NUMBER.source, [REFUSAL]: { missing: required, blankIsMissing: true, invalid } })
 }
 
 /** A page number or size: a whole number from 1, sent as a number in bodies and as a text in queries. */
@@ -123,6 +123,8 @@ export interface PhoneOperation<P extends TSchema = TObject, R extends TSchema =
   summary: string
   params: P
   result: R
+  /** Also served with these methods (the same parameters, from the query or the body). */
+  alsoAs?: ReadonlyArray<'GET' | 'POST'>
 }
 
 export function operation<P extends TProperties, R extends TSchema>(
@@ -131,8 +133,9 @@ export function operation<P extends TProperties, R extends TSchema>(
   summary: string,
   params: P,
   result: R,
+  alsoAs?: ReadonlyArray<'GET' | 'POST'>,
 ): PhoneOperation<TObject<P>, R> {
-  return { method, path, summary, params: Type.Object(params), result }
+  return { method, path, summary, params: Type.Object(params), result, ...(alsoAs ? { alsoAs } : {}) }
 }
 
 /** What a caller sends to an operation. */

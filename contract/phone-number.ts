@@ -5,9 +5,7 @@
  * Mainland mobile numbers: 11 digits, "1" first, then one of 3, 4, 5, 7, 8, 9, or one of the
  * mobile blocks 162, 165, 166 and 167 (the rest of 16x is not issued to phones).
  */
-export const PHONE_NUMBER_PATTERN = '^1(?:[345789][0-9]|6[2567])[0-9]{8}$'
-
-const PHONE_NUMBER = new RegExp(PHONE_NUMBER_PATTERN)
+export const PHONE_NUMBER = /^1(?:[345789]\d|6[2567])\d{8}$/
 
 export function isPhoneNumber(text: string | null | undefined): boolean {
   return !!text && PHONE_NUMBER.test(text)

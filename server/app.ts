@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { DEFAULT_SCRYPT, Sessions, type ScryptCost } from './accounts/auth.js'
+import { DEFAULT_SCRYPT, Sessions, TOKEN_HEADER, type ScryptCost } from './accounts/auth.js'
 import { CaptchaStore } from './accounts/captcha.js'
 import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './accounts/login-lock.js'
 import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './accounts/sms.js'
@@ -29,6 +29,8 @@ import { openUploadStore, type S3Settings } from './stores/uploads.js'
 import { RecordedStore } from './stores/recorded-uploads.js'
 import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './stores/upload-quota.js'
 import { DEFAULT_UNNAMED_UPLOAD_MS, DEFAULT_UPLOAD_SWEEP_MS, startUploadSweep, type UploadSweepReport } from './stores/upload-sweep.js'
+import { publishContract } from './http/openapi.js'
+import { CSRF_HEADER, SESSION_COOKIE } from './admin/sessions.js'
 import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
 import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
@@ -244,6 +246,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   if (options.rateLimit) await app.register(limitRequests, { db })
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
 
+  await publishContract(app, { tokenHeader: TOKEN_HEADER, consoleCookie: SESSION_COOKIE, consoleCsrfHeader: CSRF_HEADER })
   for (const routes of [
     userRoutes,
     passwordResetRoutes,

@@ -47,8 +47,6 @@ export interface RateLimit {
   timeWindow: number
 }
 
-type Method = 'GET' | 'POST'
-
 /**
  * Who may call an operation: `user` needs a signed-in user (the app sends its token, and a missing
  * or stale one is refused with 401); `reader` answers everyone and reads the token when there is
@@ -59,8 +57,6 @@ export type Auth = 'user' | 'reader'
 export interface Access<A extends Auth | undefined> {
   auth?: A
   rateLimit?: RateLimit
-  /** Also served with these methods (the same parameters, from the query or the body). */
-  alsoAs?: Method[]
 }
 
 /** What a handler learns of the caller: the signed-in user's id, or null for a signed-out reader. */
@@ -74,8 +70,11 @@ type Handler<O extends PhoneOperation, A extends Auth | undefined> = (
   caller: Caller<A>,
 ) => Answer | ResultOf<O> | Promise<Answer | ResultOf<O>>
 
-// the caller as the route's first step found it, before the parameters are read
-const callers = new WeakMap<FastifyRequest, number | null>()
+/** A POST without a body, or with null, has no parameters. */
+export function noBodyIsEmpty(req: FastifyRequest, _reply: unknown, done: () => void): void {
+  if (req.body === undefined || req.body === null || req.body === '') req.body = {}
+  done()
+}
 
 /** The envelope of an operation's successful reply, from which it is serialised. */
 export const envelopeOf = (result: TSchema) => Type.Object({ code: Type.Integer(), message: Type.String(), result })
@@ -98,7 +97,7 @@ export function op<O extends PhoneOperation, A extends Auth | undefined = undefi
   const { auth, rateLimit } = access
   const params = operation.params as unknown as TObject
   const reply = envelopeOf(operation.result)
-  for (const method of [operation.method, ...(access.alsoAs ?? [])]) {
+  for (const method of [operation.method, ...(operation.alsoAs ?? [])]) {
     app.route({
       method,
       url: BASE + operation.path,
@@ -114,17 +113,12 @@ export function op<O extends PhoneOperation, A extends Auth | undefined = undefi
       // the refusal names the first field that breaks its rule, in the app's words
       attachValidation: true,
       ...(ctx.checkReplies ? replyCheck(reply) : {}),
-      preValidation: async (req) => {
-        // a POST without a body, or with null, has no parameters
-        if (req.body === undefined || req.body === null || req.body === '') req.body = {}
-        if (auth === undefined) return
-        const user = await ctx.sessions.viewer(req)
-        if (auth === 'user' && user === null) signedOut()
-        callers.set(req, user)
-      },
+      ...(method === 'GET' ? {} : { preValidation: noBodyIsEmpty }),
       handler: async (req, res) => {
+        // the caller first: a signed-out request is answered 401 whatever its parameters
+        const user = auth === undefined ? undefined : await ctx.sessions.viewer(req)
+        if (auth === 'user' && user === null) signedOut()
         if (req.validationError) refuse(refusalOf(params, method === 'GET' ? req.query : req.body))
-        const user = auth === undefined ? undefined : callers.get(req)
         const p = (method === 'GET' ? req.query : req.body) as Filled<O>
         const value = await handler(p, { user, req } as unknown as Caller<A>)
         return res.send(value instanceof Answer ? value.envelope : ok(value ?? null))

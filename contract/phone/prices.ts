@@ -1,4 +1,4 @@
-// Operations beyond the Parts, for quotes with price rows: a row's history for the chart, and the
+// The optional operations of quotes with price rows: a row’s history for the chart, and the
 // trader's price alerts.
 import { Type } from '@sinclair/typebox'
 import { choice, id, Nothing, operation, optionalId } from '../fields'
@@ -9,12 +9,17 @@ export const ALERT_KINDS = ['above', 'below', 'change'] as const
 /** A price in 元, or null for 面议. */
 const Yuan = Type.Union([Type.Number(), Type.Null()])
 
+/** A row of a quote, to choose the history of. */
+export const PriceHistoryRow = Type.Object({ id: Text, grade: Text, spec: Text, region: Text, unit: Text, basis: Text })
+/** One day of a row's history; `low` and `high` are null for 面议. */
+export const PricePoint = Type.Object({ date: Text, low: Yuan, high: Yuan })
+
 export const PriceHistory = Type.Object({
-  /** The rows of the quote, to choose from. */
-  rows: Type.Array(Type.Object({ id: Text, grade: Text, spec: Text, region: Text, unit: Text, basis: Text })),
+  rows: Type.Array(PriceHistoryRow),
   /** The row the points are of; empty when the quote has no rows. */
   rowId: Text,
-  points: Type.Array(Type.Object({ date: Text, low: Yuan, high: Yuan })),
+  /** Oldest first. */
+  points: Type.Array(PricePoint),
 })
 
 export const PriceAlert = Type.Object({

@@ -103,7 +103,7 @@ export const user = {
   getUserDeviceList: operation('POST', 'user/getUserDeviceList', 'The user’s device listings in one review state', OWN_STATUS, Type.Array(Listing)),
   getUserPartsList: operation('POST', 'user/getUserPartsList', 'The user’s part listings in one review state', OWN_STATUS, Type.Array(Listing)),
   /** Sent as GET with a query (devices) and as POST with a body (parts). */
-  deleteDevice: operation('GET', 'user/deleteDevice', 'Deletes one of the user’s listings (GET or POST)', { deviceId: id() }, Nothing),
+  deleteDevice: operation('GET', 'user/deleteDevice', 'Deletes one of the user’s listings', { deviceId: id() }, Nothing, ['POST']),
   getUserCollection: operation('POST', 'user/getUserCollection', 'The user’s favourites of one kind', {
     type: choice(['1', '2', '3'], '参数type不能为空'),
     ...PAGE,

@@ -77,7 +77,10 @@ export class Sessions {
   }
 }
 
+/** The header the app sends its token in. */
+export const TOKEN_HEADER = 'x-access-token'
+
 export function tokenOf(req: FastifyRequest): string {
-  const value = req.headers['x-access-token']
+  const value = req.headers[TOKEN_HEADER]
   return typeof value === 'string' ? value.trim() : ''
 }

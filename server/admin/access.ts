@@ -1,13 +1,16 @@
 // Every console route is declared in a table: its method, path and the roles that may call it.
 // Registration alone checks the session, the role and the CSRF header, so no handler can forget.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { RateLimit } from '../context.js'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { TObject } from '@sinclair/typebox'
+import type { ConsoleOperation, ConsoleResultOf, InputOf, Method } from '../../contract/console/fields.js'
+import { envelopeOf, noBodyIsEmpty, type RateLimit } from '../context.js'
 import { Refusal } from '../http/envelope.js'
-import { paramsOf, type Params } from '../http/input.js'
+import { replyCheck } from '../http/reply-check.js'
+import { consoleValidatorCompiler } from '../http/validation.js'
 import { timestamp } from '../data/time.js'
 import type { AuditRepository } from './data/audit.js'
 import { ROLES, type Role } from '../../contract/roles.js'
-import { FieldRefusal } from './input.js'
+import { consoleRefusal, FieldRefusal } from './input.js'
 import { CSRF_HEADER, type ConsoleSessions, type SignedIn } from './sessions.js'
 
 export const CONSOLE_API = '/admin/api/'
@@ -15,12 +18,13 @@ export const CONSOLE_API = '/admin/api/'
 export { ADMINS, EDITORS, MODERATORS, ROLES } from '../../contract/roles.js'
 export const ANY_OPERATOR: readonly Role[] = ROLES
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type { Method } from '../../contract/console/fields.js'
 
-export interface Call {
+export interface Call<O extends ConsoleOperation = ConsoleOperation> {
   /** The signed-in operator; null only on routes open to everyone. */
   who: SignedIn | null
-  p: Params
+  /** The path's parts and the query or body, as the route's schemas passed them. */
+  p: InputOf<O>
   req: FastifyRequest
   reply: FastifyReply
   /** Writes one change to the audit log. */
@@ -36,7 +40,21 @@ export interface ConsoleRoute {
   upload?: boolean
   /** Most requests per client address within a window, when the service limits rates. */
   rateLimit?: RateLimit
+  operation: ConsoleOperation
   handle(call: Call): unknown
+}
+
+type Handler<O extends ConsoleOperation> = (call: Call<O>) => ConsoleResultOf<O> | Promise<ConsoleResultOf<O>>
+
+/** A route of the contract, the roles that may call it, and its handler. */
+export function consoleRoute<O extends ConsoleOperation>(
+  operation: O,
+  allow: readonly Role[] | 'everyone',
+  handle: Handler<O>,
+  options: { rateLimit?: RateLimit } = {},
+): ConsoleRoute {
+  const { method, path, upload } = operation
+  return { method, path, allow, ...(upload ? { upload } : {}), ...options, operation, handle: handle as (call: Call) => unknown }
 }
 
 export interface ConsoleReply {
@@ -59,8 +77,12 @@ export function registerConsoleRoutes(
   routes: readonly ConsoleRoute[],
   sessions: ConsoleSessions,
   audit: AuditRepository,
+  checkReplies = false,
 ) {
   for (const route of routes) {
+    const params = route.operation.params as unknown as TObject
+    const input = route.operation.input as unknown as TObject
+    const envelope = envelopeOf(route.operation.result)
     app.route({
       method: route.method,
       url: CONSOLE_API + route.path,
@@ -68,6 +90,19 @@ export function registerConsoleRoutes(
       config: route.rateLimit
         ? { rateLimit: { ...route.rateLimit, errorResponseBuilder: () => new Refusal(LIMITED_MESSAGE, 429, 429) } }
         : {},
+      schema: {
+        params,
+        [route.upload || route.method === 'GET' ? 'querystring' : 'body']: input,
+        response: { 200: envelope },
+        summary: route.operation.summary,
+        tags: ['console'],
+        ...(route.allow === 'everyone' ? {} : { security: [route.method === 'GET' ? { console: [] } : { console: [], csrf: [] }] }),
+      } as FastifySchema,
+      validatorCompiler: consoleValidatorCompiler,
+      // refused in the handler, after the session, the role and the CSRF header are checked
+      attachValidation: true,
+      ...(checkReplies ? replyCheck(envelope) : {}),
+      ...(route.method === 'GET' || route.upload ? {} : { preValidation: noBodyIsEmpty }),
       handler: async (req, res) => {
         res.header('Cache-Control', 'no-store')
         const who = await sessions.of(req)
@@ -78,8 +113,9 @@ export function registerConsoleRoutes(
             return res.code(403).send(reply(403, CSRF_MESSAGE))
         }
         try {
-          const body = route.upload || req.method === 'GET' ? req.query : req.body
-          const p = { ...paramsOf(body), ...(req.params as Params) }
+          const fields = route.upload || req.method === 'GET' ? req.query : req.body
+          if (req.validationError) throw consoleRefusal([[params, req.params], [input, fields]])
+          const p = { ...(fields as object), ...(req.params as object) } as InputOf<ConsoleOperation>
           const result = await route.handle({
             who,
             p,

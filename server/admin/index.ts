@@ -90,7 +90,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: Con
   }
   options.started?.({ operators: (await s.operators.list()).length, demoOperatorMade })
   app.addHook('onClose', () => s.richText.close())
-  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit)
+  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, ctx.checkReplies)
   return s
 }
 

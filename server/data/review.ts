@@ -1,11 +1,11 @@
 // What operators review, from the terminal (`npm run review`) and the console: posts, listings and
 // factory registrations waiting ("1"), with their publisher; a verdict ("2" approved, "3" rejected)
 // sets the status and leaves the owner a message, in one transaction.
+import { REVIEW_KINDS, type ReviewKind } from '../../contract/console/words.js'
 import type { Db } from './database.js'
 import { sendMessage } from './site.js'
 
-export type ReviewKind = 'post' | 'listing' | 'factory'
-export const REVIEW_KINDS: readonly ReviewKind[] = ['post', 'listing', 'factory']
+export { REVIEW_KINDS, type ReviewKind }
 
 const TABLES = { post: 'posts', listing: 'devices', factory: 'factories' } as const
 

@@ -3,7 +3,7 @@
 import type { TObject } from '@sinclair/typebox'
 import { MEDIA_LIST, RECORD_ID, REFUSAL, type Refusals } from '../../contract/fields.js'
 import { isMediaUrl, mediaUrls } from '../../contract/media.js'
-import { MSG, Refusal } from './envelope.js'
+import { MSG } from './envelope.js'
 import { passesPhoneField } from './validation.js'
 
 export { LIMIT, MAX_RECORD_ID } from '../../contract/fields.js'
@@ -87,9 +87,3 @@ export function page(p: { pageNo: number | string; pageSize: number | string }):
 /** A media list as it is stored: its addresses, trimmed, joined by ",". */
 export const joinedUrls = (value: string): string => mediaUrls(value).join(',')
 
-/** The parameter record of a request: a JSON object or a query; anything else is refused. */
-export function paramsOf(raw: unknown): Params {
-  if (raw === undefined || raw === null || raw === '') return {}
-  if (!isRecord(raw)) throw new Refusal(MSG.badParams)
-  return raw
-}

@@ -45,7 +45,7 @@ export function userContentRoutes(app: FastifyInstance, ctx: Ctx) {
   }
 
   // removeMyDevice sends GET with a query, removeMyPart POST with a body; both reach here
-  op(app, ctx, user.deleteDevice, { auth: 'user', alsoAs: ['POST'] }, async (p, { user: me }) => {
+  op(app, ctx, user.deleteDevice, { auth: 'user' }, async (p, { user: me }) => {
     const deviceId = Number(p.deviceId)
     ownItem((await listingOwner(db, deviceId))?.userId, me)
     await db.transaction().execute(async (trx) => {

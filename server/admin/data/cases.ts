@@ -1,10 +1,10 @@
 // The status (new, handled, dismissed) and note operators keep beside each report and each piece
 // of feedback. The reports and feedback themselves are the service's (server/data/moderation.ts).
+import type { CaseStatus } from '../../../contract/console/words.js'
 import type { ConsoleDatabase } from './database.js'
 
 export type CaseKind = 'report' | 'feedback'
-export type CaseStatus = 'new' | 'handled' | 'dismissed'
-export const CASE_STATUSES: readonly CaseStatus[] = ['new', 'handled', 'dismissed']
+export { CASE_STATUSES, type CaseStatus } from '../../../contract/console/words.js'
 
 export async function caseNote(db: ConsoleDatabase, kind: CaseKind, id: number) {
   return db.selectFrom('case_notes').select(['status', 'note']).where('kind', '=', kind).where('item_id', '=', id).executeTakeFirst()

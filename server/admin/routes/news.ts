@@ -2,95 +2,64 @@
 import { refuse } from '../../http/envelope.js'
 import { addNews, findStoredNews, listStoredNews, updateNews, type NewsFields } from '../../data/news.js'
 import { timestamp } from '../../data/time.js'
-import { LIMIT } from '../../http/input.js'
-import { EDITORS, type ConsoleRoute } from '../access.js'
+import type { InputOf } from '../../../contract/console/fields.js'
+import { news } from '../../../contract/console/content.js'
+import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
 import { setWithdrawn } from '../data/news.js'
 import { removeItem } from '../data/reported-items.js'
-import { FieldRefusal, Form, pageOf } from '../input.js'
+import { FieldRefusal, pageOf } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 const GONE = '信息不存在或已删除'
 
+type Form = InputOf<typeof news.add>
+
 export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the items are the service's table: its repository, on the same instance; withdrawals are the console's
   const db = s.ctx.db
 
-  async function fields(form: Form): Promise<NewsFields> {
-    const title = form.text('title', '标题', { required: true, max: 100 }).trim()
-    const content = await s.richText.clean(form.text('content', '内容', { max: 200_000 }))
+  async function fields(p: Form): Promise<NewsFields> {
+    const content = await s.richText.clean(p.content)
     if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
-    const date = form.dateTime('createTime', '发布日期')
-    return { title, content, create_time: date || timestamp() }
+    return { title: p.title.trim(), content, create_time: p.createTime || timestamp() }
   }
 
-  const toggle = (withdrawn: boolean): ConsoleRoute => ({
-    method: 'POST',
-    path: `news/:id/${withdrawn ? 'withdraw' : 'publish'}`,
-    allow: EDITORS,
-    async handle({ p, audit }) {
-      const id = new Form(p).id('id')
+  const toggle = (withdrawn: boolean) =>
+    consoleRoute(withdrawn ? news.withdraw : news.publish, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
       const before = await findStoredNews(db, id)
       if (!before) return refuse(GONE)
       await setWithdrawn(s.db, id, withdrawn)
       await audit(withdrawn ? 'withdraw' : 'publish', 'news', id, { withdrawn: before.withdrawn }, { withdrawn })
       return null
-    },
-  })
+    })
 
   return [
-    {
-      method: 'GET',
-      path: 'news',
-      allow: EDITORS,
-      handle: ({ p }) => listStoredNews(db, { search: new Form(p).text('search', '搜索', { max: LIMIT.short }).trim() }, pageOf(p)),
-    },
-    {
-      method: 'GET',
-      path: 'news/:id',
-      allow: EDITORS,
-      async handle({ p }) {
-        return (await findStoredNews(db, new Form(p).id('id'))) ?? refuse(GONE)
-      },
-    },
-    {
-      method: 'POST',
-      path: 'news',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = await addNews(db, await fields(new Form(p)))
-        await audit('create', 'news', id, null, await findStoredNews(db, id))
-        return { id }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'news/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const form = new Form(p)
-        const id = form.id('id')
-        const before = await findStoredNews(db, id)
-        if (!before) return refuse(GONE)
-        await updateNews(db, id, await fields(form))
-        await audit('update', 'news', id, before, await findStoredNews(db, id))
-        return null
-      },
-    },
+    consoleRoute(news.list, EDITORS, ({ p }) => listStoredNews(db, { search: p.search.trim() }, pageOf(p))),
+    consoleRoute(news.one, EDITORS, async ({ p }) => (await findStoredNews(db, Number(p.id))) ?? refuse(GONE)),
+    consoleRoute(news.add, EDITORS, async ({ p, audit }) => {
+      const id = await addNews(db, await fields(p))
+      await audit('create', 'news', id, null, await findStoredNews(db, id))
+      return { id }
+    }),
+    consoleRoute(news.save, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      const before = await findStoredNews(db, id)
+      if (!before) return refuse(GONE)
+      await updateNews(db, id, await fields(p))
+      await audit('update', 'news', id, before, await findStoredNews(db, id))
+      return null
+    }),
     toggle(true),
     toggle(false),
-    {
-      method: 'DELETE',
-      path: 'news/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = new Form(p).id('id')
-        const before = await findStoredNews(db, id)
-        if (!before) return refuse(GONE)
-        await removeItem(s.db, 'news', id)
-        await audit('delete', 'news', id, before, null)
-        return null
-      },
-    },
+    consoleRoute(news.remove, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      const before = await findStoredNews(db, id)
+      if (!before) return refuse(GONE)
+      await removeItem(s.db, 'news', id)
+      await audit('delete', 'news', id, before, null)
+      return null
+    }),
   ]
 }

@@ -8,13 +8,13 @@ import {
   checkRow,
   checkTemplateRow,
   largeMoves,
-  MAX_ROWS,
   repeatedRows,
   rowKeyText,
   rowName,
   type CellName,
   type Price,
   type PriceRow,
+  type RowCells,
   type RowKey,
   type TemplateRow,
 } from '../../../contract/prices.js'
@@ -23,21 +23,12 @@ import { findOfferType } from '../../data/offers.js'
 import { latestRowsOfType, previousPrices, replaceTemplate, typeHistory, typeTemplate, type QuotePlace } from '../../data/price-rows.js'
 import { daysBefore, timestamp } from '../../data/time.js'
 import { refuse } from '../../http/envelope.js'
-import type { Params } from '../../http/input.js'
-import { EDITORS, type ConsoleRoute } from '../access.js'
-import { FieldRefusal, Form } from '../input.js'
+import { priceRows } from '../../../contract/console/quotes.js'
+import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
+import { FieldRefusal } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
 const GONE = '信息不存在或已删除'
-
-function rowList(value: unknown): Array<Record<string, unknown>> {
-  if (!Array.isArray(value)) throw new FieldRefusal('rows', '价格行格式错误')
-  if (value.length > MAX_ROWS) throw new FieldRefusal('rows', `价格行不能超过${MAX_ROWS}行`)
-  return value.map((row, i) => {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new FieldRefusal(`rows.${i}`, `第${i + 1}行格式错误`)
-    return row as Record<string, unknown>
-  })
-}
 
 function refuseCell(i: number, errors: Partial<Record<CellName, string>>): never {
   const [cell, reason] = Object.entries(errors)[0] as [CellName, string]
@@ -49,9 +40,9 @@ function refuseRepeats(rows: readonly RowKey[]): void {
 }
 
 /** The rows a quote is saved with: undefined when the request names none (they stay as they are). */
-export function readPriceRows(p: Params): PriceRow[] | undefined {
-  if (p.rows === undefined) return undefined
-  const rows = rowList(p.rows).map((cells, i) => {
+export function readPriceRows(cells: readonly RowCells[] | undefined): PriceRow[] | undefined {
+  if (cells === undefined) return undefined
+  const rows = cells.map((cells, i) => {
     const checked = checkRow(cells)
     return checked.row ?? refuseCell(i, checked.errors)
   })
@@ -59,20 +50,13 @@ export function readPriceRows(p: Params): PriceRow[] | undefined {
   return rows
 }
 
-function readTemplate(p: Params): TemplateRow[] {
-  const rows = rowList(p.rows).map((cells, i) => {
+function readTemplate(cells: readonly RowCells[]): TemplateRow[] {
+  const rows = cells.map((cells, i) => {
     const checked = checkTemplateRow(cells)
     return checked.row ?? refuseCell(i, checked.errors)
   })
   refuseRepeats(rows)
   return rows
-}
-
-/** Whether the editor confirmed the large moves: true, or absent for no. */
-export function confirmedMoves(p: Params): boolean {
-  const value = p.confirmLargeMoves
-  if (value !== undefined && typeof value !== 'boolean') throw new FieldRefusal('confirmLargeMoves', '确认标记格式错误')
-  return value === true
 }
 
 /**
@@ -88,100 +72,65 @@ export async function confirmMoves(db: Db, place: QuotePlace, rows: readonly Pri
   throw new FieldRefusal('rows', `以下价格较上期变动超过${percent}%，请确认后再保存：${named}`)
 }
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 const LONGEST_RANGE_DAYS = 800
-
-function day(form: Form, name: string, label: string, fallback: string): string {
-  const value = form.text(name, label, { max: 10 }) || fallback
-  if (!DAY.test(value) || Number.isNaN(Date.parse(value))) throw new FieldRefusal(name, `${label}格式应为 年-月-日`)
-  return value
-}
 
 export function priceRowRoutes(s: ConsoleServices): ConsoleRoute[] {
   const db = s.ctx.db
   const percent = s.ctx.priceConfirmPercent
 
-  async function typeOf(form: Form, name: string) {
-    const id = form.chosenId(name, '请选择报价分类')
-    const type = await findOfferType(db, id)
-    if (!type) throw new FieldRefusal(name, '请选择报价分类')
+  async function typeOf(value: number | string) {
+    const id = Number(value)
+    if (!(await findOfferType(db, id))) throw new FieldRefusal('offerTypeId', '请选择报价分类')
     return id
   }
 
   return [
-    {
-      method: 'GET',
-      path: 'offer-types/:id/template',
-      allow: EDITORS,
-      async handle({ p }) {
-        const id = new Form(p).id('id')
-        if (!(await findOfferType(db, id))) return refuse(GONE)
-        return { rows: await typeTemplate(db, id) }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'offer-types/:id/template',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = new Form(p).id('id')
-        if (!(await findOfferType(db, id))) return refuse(GONE)
-        const rows = readTemplate(p)
-        const before = await typeTemplate(db, id)
-        await replaceTemplate(db, id, rows)
-        await audit('update', 'offer_type_template', id, { rows: before }, { rows })
-        return null
-      },
-    },
-    {
-      // a new quote's grid: the template's rows, then the rows of the type's latest quote that the
-      // template lacks, each with its previous price
-      method: 'GET',
-      path: 'offers/grid-start',
-      allow: EDITORS,
-      async handle({ p }) {
-        const typeId = await typeOf(new Form(p), 'offerTypeId')
-        const now = timestamp()
-        const [template, latest] = await Promise.all([typeTemplate(db, typeId), latestRowsOfType(db, typeId, now)])
-        const known = new Set(template.map(rowKeyText))
-        const rows = [
-          ...template.map((t) => ({ ...t, note: latest.find((l) => rowKeyText(l) === rowKeyText(t))?.note ?? '' })),
-          ...latest.filter((l) => !known.has(rowKeyText(l))).map(({ grade, spec, region, unit, basis, note }) => ({ grade, spec, region, unit, basis, note })),
-        ]
-        const previous = await previousPrices(db, { typeId, date: now, id: null }, rows, now)
-        return { rows: rows.map((r, i) => ({ ...r, previous: previous[i] })), confirmPercent: percent }
-      },
-    },
-    {
-      // the previous price of each of a grid's rows, for the quote at its planned time
-      method: 'POST',
-      path: 'offers/previous-prices',
-      allow: EDITORS,
-      async handle({ p }) {
-        const form = new Form(p)
-        const typeId = await typeOf(form, 'offerTypeId')
-        const quoteId = form.has('quoteId') && p.quoteId !== '' ? form.id('quoteId') : null
-        const date = form.dateTime('publishAt', '发布时间') || timestamp()
-        const keys = rowList(p.rows).map((r) => ({ grade: String(r.grade ?? '').trim(), spec: String(r.spec ?? '').trim(), region: String(r.region ?? '').trim() }))
-        const previous: Array<Price | null> = await previousPrices(db, { typeId, date, id: quoteId }, keys)
-        return { previous, confirmPercent: percent }
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offer-types/:id/history',
-      allow: EDITORS,
-      async handle({ p }) {
-        const form = new Form(p)
-        const id = form.id('id')
-        if (!(await findOfferType(db, id))) return refuse(GONE)
-        const today = timestamp().slice(0, 10)
-        const to = day(form, 'to', '结束日期', today)
-        const from = day(form, 'from', '开始日期', daysBefore(to, 89))
-        if (from > to) throw new FieldRefusal('from', '开始日期不能晚于结束日期')
-        if (from < daysBefore(to, LONGEST_RANGE_DAYS)) throw new FieldRefusal('from', `一次最多查看${LONGEST_RANGE_DAYS}天`)
-        return { from, to, ...(await typeHistory(db, id, from, to)) }
-      },
-    },
+    consoleRoute(priceRows.template, EDITORS, async ({ p }) => {
+      const id = Number(p.id)
+      if (!(await findOfferType(db, id))) return refuse(GONE)
+      return { rows: await typeTemplate(db, id) }
+    }),
+    consoleRoute(priceRows.saveTemplate, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      if (!(await findOfferType(db, id))) return refuse(GONE)
+      const rows = readTemplate(p.rows)
+      const before = await typeTemplate(db, id)
+      await replaceTemplate(db, id, rows)
+      await audit('update', 'offer_type_template', id, { rows: before }, { rows })
+      return null
+    }),
+    // a new quote's grid: the template's rows, then the rows of the type's latest quote that the
+    // template lacks, each with its previous price
+    consoleRoute(priceRows.gridStart, EDITORS, async ({ p }) => {
+      const typeId = await typeOf(p.offerTypeId)
+      const now = timestamp()
+      const [template, latest] = await Promise.all([typeTemplate(db, typeId), latestRowsOfType(db, typeId, now)])
+      const known = new Set(template.map(rowKeyText))
+      const rows = [
+        ...template.map((t) => ({ ...t, note: latest.find((l) => rowKeyText(l) === rowKeyText(t))?.note ?? '' })),
+        ...latest.filter((l) => !known.has(rowKeyText(l))).map(({ grade, spec, region, unit, basis, note }) => ({ grade, spec, region, unit, basis, note })),
+      ]
+      const previous = await previousPrices(db, { typeId, date: now, id: null }, rows, now)
+      return { rows: rows.map((r, i) => ({ ...r, previous: previous[i] })), confirmPercent: percent }
+    }),
+    // the previous price of each of a grid's rows, for the quote at its planned time
+    consoleRoute(priceRows.previousPrices, EDITORS, async ({ p }) => {
+      const typeId = await typeOf(p.offerTypeId)
+      const quoteId = p.quoteId === undefined || p.quoteId === '' ? null : Number(p.quoteId)
+      const date = p.publishAt || timestamp()
+      const keys = p.rows.map((r) => ({ grade: String(r.grade ?? '').trim(), spec: String(r.spec ?? '').trim(), region: String(r.region ?? '').trim() }))
+      const previous: Array<Price | null> = await previousPrices(db, { typeId, date, id: quoteId }, keys)
+      return { previous, confirmPercent: percent }
+    }),
+    consoleRoute(priceRows.history, EDITORS, async ({ p }) => {
+      const id = Number(p.id)
+      if (!(await findOfferType(db, id))) return refuse(GONE)
+      const today = timestamp().slice(0, 10)
+      const to = p.to || today
+      const from = p.from || daysBefore(to, 89)
+      if (from > to) throw new FieldRefusal('from', '开始日期不能晚于结束日期')
+      if (from < daysBefore(to, LONGEST_RANGE_DAYS)) throw new FieldRefusal('from', `一次最多查看${LONGEST_RANGE_DAYS}天`)
+      return { from, to, ...(await typeHistory(db, id, from, to)) }
+    }),
   ]
 }

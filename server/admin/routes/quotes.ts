@@ -20,51 +20,48 @@ import {
 import { sendDueAlerts } from '../../data/price-alerts.js'
 import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
 import { timestamp } from '../../data/time.js'
-import { LIMIT } from '../../http/input.js'
-import { EDITORS, type ConsoleRoute } from '../access.js'
+import type { InputOf } from '../../../contract/console/fields.js'
+import { CHOOSE_TYPE, QUOTE_LIMITS, quotes } from '../../../contract/console/quotes.js'
+import { BOARDS } from '../../../contract/console/words.js'
+import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
 import { removeItem } from '../data/reported-items.js'
-import { FieldRefusal, Form, pageOf } from '../input.js'
+import { FieldRefusal, pageOf, whole } from '../input.js'
 import { linkFields } from '../links.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
-import { confirmedMoves, confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
+import { confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 
-export const BOARDS = ['1', '2'] as const
-export const QUOTE_LIMITS = { prefix: LIMIT.short, title: 100, content: 200_000, typeName: 20 }
+export { BOARDS, QUOTE_LIMITS }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
 const GONE = '信息不存在或已删除'
-const CHOOSE_TYPE = '请选择报价分类'
+
+type QuoteForm = InputOf<typeof quotes.add>
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   // quotes and their types are the service's tables: its repository, on the same instance
   const db = s.ctx.db
 
-  const typeFields = (form: Form) => ({
-    offer_type: form.oneOf('offerType', '所属报价', BOARDS) as string,
-    offer_sort_name: form.text('name', '分类名称', { required: true, max: QUOTE_LIMITS.typeName }).trim(),
-    sort: form.whole('sort', '排序', { min: 0, max: 9999, fallback: 0 }),
-  })
+  const typeFields = (p: InputOf<typeof quotes.addType>) => ({ offer_type: p.offerType, offer_sort_name: p.name.trim(), sort: whole(p.sort) })
 
-  async function quoteFields(form: Form, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
-    const typeId = form.chosenId('offerTypeId', CHOOSE_TYPE)
+  async function quoteFields(p: QuoteForm, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
+    const typeId = Number(p.offerTypeId)
     if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
-    const prefix = form.text('prefix', '前缀', { max: QUOTE_LIMITS.prefix }).trim()
-    const title = form.text('title', '标题', { required: true, max: QUOTE_LIMITS.title }).trim()
-    const content = await s.richText.clean(form.text('content', '内容', { max: QUOTE_LIMITS.content }))
+    const content = await s.richText.clean(p.content)
     // with price rows the article is their table, and the commentary above it may be left out
     if (visibleText(content) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
-    const adImage = form.picture('adImage', '广告图')
-    const link = await linkFields(form, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id))
-    const publish = form.oneOf('publish', '发布方式', ['now', 'at', 'keep'] as const, false) || 'now'
+    const adImage = p.adImage.trim()
+    const link = await linkFields({ kind: p.adUrlType, value: p.adUrlValue }, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id))
+    const publish = p.publish || 'now'
     let createDate = timestamp()
     if (publish === 'at') {
-      createDate = form.dateTime('publishAt', '发布时间', true)
+      if (p.publishAt === '') throw new FieldRefusal('publishAt', '请填写发布时间')
+      createDate = p.publishAt
       if (createDate <= timestamp()) throw new FieldRefusal('publishAt', '定时发布的时间应晚于现在')
     } else if (publish === 'keep' && existing) createDate = existing.create_date
     return {
       offer_type_id: typeId,
-      prefix,
-      title,
+      prefix: p.prefix.trim(),
+      title: p.title.trim(),
       content,
       ad_image: adImage,
       ad_url_type: adImage ? link.kind : '',
@@ -91,134 +88,76 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
 
   return [
     ...priceRowRoutes(s),
-    { method: 'GET', path: 'offer-types', allow: EDITORS, handle: () => offerTypesWithCounts(db) },
-    {
-      method: 'POST',
-      path: 'offer-types',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const fields = typeFields(new Form(p))
-        const id = await addOfferType(db, fields)
-        await audit('create', 'offer_type', id, null, await findOfferType(db, id))
-        return { id }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'offer-types/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const form = new Form(p)
-        const id = form.id('id')
-        const before = await findOfferType(db, id)
-        if (!before) return refuse(GONE)
-        await updateOfferType(db, id, typeFields(form))
-        await audit('update', 'offer_type', id, before, await findOfferType(db, id))
-        return null
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'offer-types/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = new Form(p).id('id')
-        const before = await findOfferType(db, id)
-        if (!before) return refuse(GONE)
-        if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
-        await audit('delete', 'offer_type', id, before, null)
-        return null
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offers',
-      allow: EDITORS,
-      async handle({ p }) {
-        const form = new Form(p)
-        const typeId = form.has('offerTypeId') && p.offerTypeId !== '' ? form.chosenId('offerTypeId', CHOOSE_TYPE) : undefined
-        const page = pageOf(p)
-        const filter = {
-          offerTypeId: typeId,
-          board: form.oneOf('board', '所属报价', BOARDS, false),
-          search: form.text('search', '搜索', { max: LIMIT.short }).trim(),
-        }
-        const list = await listStoredQuotes(db, filter, page)
-        const now = timestamp()
-        return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offers/previous',
-      allow: EDITORS,
-      async handle({ p }) {
-        const typeId = new Form(p).chosenId('offerTypeId', CHOOSE_TYPE)
-        // "yesterday's": the newest quote of the type from before today
-        const today = `${timestamp().slice(0, 10)} 00:00:00`
-        const previous = await quoteBefore(db, typeId, today)
-        return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
-      },
-    },
-    {
-      method: 'GET',
-      path: 'offers/:id',
-      allow: EDITORS,
-      async handle({ p }) {
-        return (await storedWithRows(new Form(p).id('id'))) ?? refuse(GONE)
-      },
-    },
-    {
-      method: 'POST',
-      path: 'offers',
-      allow: EDITORS,
-      async handle({ p, audit, req }) {
-        const rows = readPriceRows(p) ?? []
-        const fields = await quoteFields(new Form(p), rows.length > 0)
-        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, confirmedMoves(p))
-        const id = await db.transaction().execute(async (trx) => {
-          const id = await addQuote(trx, fields)
-          await replaceRows(trx, id, rows)
-          return id
-        })
-        await audit('create', 'offer', id, null, await storedWithRows(id))
-        await alertsOnPublish(fields, req)
-        return { id }
-      },
-    },
-    {
-      method: 'PUT',
-      path: 'offers/:id',
-      allow: EDITORS,
-      async handle({ p, audit, req }) {
-        const form = new Form(p)
-        const id = form.id('id')
-        const before = await storedWithRows(id)
-        if (!before) return refuse(GONE)
-        const rows = readPriceRows(p)
-        const fields = await quoteFields(form, (rows ?? before.rows).length > 0, before)
-        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, confirmedMoves(p))
-        await db.transaction().execute(async (trx) => {
-          await updateQuote(trx, id, fields)
-          if (rows) await replaceRows(trx, id, rows)
-        })
-        await audit('update', 'offer', id, before, await storedWithRows(id))
-        await alertsOnPublish(fields, req)
-        return null
-      },
-    },
-    {
-      method: 'DELETE',
-      path: 'offers/:id',
-      allow: EDITORS,
-      async handle({ p, audit }) {
-        const id = new Form(p).id('id')
-        const before = await findStoredQuote(db, id)
-        if (!before) return refuse(GONE)
-        await removeItem(s.db, 'offer', id)
-        await audit('delete', 'offer', id, before, null)
-        return null
-      },
-    },
+    consoleRoute(quotes.types, EDITORS, () => offerTypesWithCounts(db)),
+    consoleRoute(quotes.addType, EDITORS, async ({ p, audit }) => {
+      const id = await addOfferType(db, typeFields(p))
+      await audit('create', 'offer_type', id, null, await findOfferType(db, id))
+      return { id }
+    }),
+    consoleRoute(quotes.saveType, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      const before = await findOfferType(db, id)
+      if (!before) return refuse(GONE)
+      await updateOfferType(db, id, typeFields(p))
+      await audit('update', 'offer_type', id, before, await findOfferType(db, id))
+      return null
+    }),
+    consoleRoute(quotes.removeType, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      const before = await findOfferType(db, id)
+      if (!before) return refuse(GONE)
+      if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
+      await audit('delete', 'offer_type', id, before, null)
+      return null
+    }),
+    consoleRoute(quotes.list, EDITORS, async ({ p }) => {
+      const typeId = p.offerTypeId === undefined || p.offerTypeId === '' ? undefined : Number(p.offerTypeId)
+      const list = await listStoredQuotes(db, { offerTypeId: typeId, board: p.board, search: p.search.trim() }, pageOf(p))
+      const now = timestamp()
+      return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
+    }),
+    consoleRoute(quotes.previous, EDITORS, async ({ p }) => {
+      // "yesterday's": the newest quote of the type from before today
+      const today = `${timestamp().slice(0, 10)} 00:00:00`
+      const previous = await quoteBefore(db, Number(p.offerTypeId), today)
+      return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
+    }),
+    consoleRoute(quotes.one, EDITORS, async ({ p }) => (await storedWithRows(Number(p.id))) ?? refuse(GONE)),
+    consoleRoute(quotes.add, EDITORS, async ({ p, audit, req }) => {
+      const rows = readPriceRows(p.rows) ?? []
+      const fields = await quoteFields(p, rows.length > 0)
+      await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
+      const id = await db.transaction().execute(async (trx) => {
+        const id = await addQuote(trx, fields)
+        await replaceRows(trx, id, rows)
+        return id
+      })
+      await audit('create', 'offer', id, null, await storedWithRows(id))
+      await alertsOnPublish(fields, req)
+      return { id }
+    }),
+    consoleRoute(quotes.save, EDITORS, async ({ p, audit, req }) => {
+      const id = Number(p.id)
+      const before = await storedWithRows(id)
+      if (!before) return refuse(GONE)
+      const rows = readPriceRows(p.rows)
+      const fields = await quoteFields(p, (rows ?? before.rows).length > 0, before)
+      await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
+      await db.transaction().execute(async (trx) => {
+        await updateQuote(trx, id, fields)
+        if (rows) await replaceRows(trx, id, rows)
+      })
+      await audit('update', 'offer', id, before, await storedWithRows(id))
+      await alertsOnPublish(fields, req)
+      return null
+    }),
+    consoleRoute(quotes.remove, EDITORS, async ({ p, audit }) => {
+      const id = Number(p.id)
+      const before = await findStoredQuote(db, id)
+      if (!before) return refuse(GONE)
+      await removeItem(s.db, 'offer', id)
+      await audit('delete', 'offer', id, before, null)
+      return null
+    }),
   ]
 }

@@ -2,8 +2,8 @@
 import { hashPassword, verifyPassword } from '../../accounts/auth.js'
 import { refuse } from '../../http/envelope.js'
 import { LOCKED_MESSAGE } from '../../accounts/login-lock.js'
-import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
-import { Form } from '../input.js'
+import { session } from '../../../contract/console/session.js'
+import { ANY_OPERATOR, consoleRoute, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
 
 export const WRONG_SIGN_IN = '账号或密码错误'
@@ -18,19 +18,15 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
   // a name that has no account costs the same time as one that has
   const dummy = hashPassword('no such operator', s.scryptCost)
   return [
-    {
-      method: 'POST',
-      path: 'session',
-      allow: 'everyone',
-      rateLimit: CONSOLE_SIGN_IN_LIMIT,
-      async handle({ p, req, reply }) {
-        const form = new Form(p)
-        const name = form.text('name', '账号', { required: true, max: 32 }).trim()
-        const password = form.text('password', '密码', { required: true, max: 100 })
+    consoleRoute(
+      session.signIn,
+      'everyone',
+      async ({ p, req, reply }) => {
+        const name = p.name.trim()
         const key = lockKey(name)
         if (!(await s.loginLock.begin(key))) refuse(LOCKED_MESSAGE)
         const operator = await s.operators.byName(name)
-        const right = await verifyPassword(password, operator?.password_hash ?? (await dummy))
+        const right = await verifyPassword(p.password, operator?.password_hash ?? (await dummy))
         if (!operator || !right) {
           await s.loginLock.failed(key)
           return refuse(WRONG_SIGN_IN)
@@ -40,21 +36,12 @@ export function sessionRoutes(s: ConsoleServices): ConsoleRoute[] {
         const csrfToken = await s.sessions.start(reply, req, operator.id)
         return { name: operator.name, role: operator.role, csrfToken }
       },
-    },
-    {
-      method: 'GET',
-      path: 'session',
-      allow: ANY_OPERATOR,
-      handle: ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken }),
-    },
-    {
-      method: 'DELETE',
-      path: 'session',
-      allow: ANY_OPERATOR,
-      async handle({ who, req, reply }) {
-        await s.sessions.end(reply, req, who!)
-        return null
-      },
-    },
+      { rateLimit: CONSOLE_SIGN_IN_LIMIT },
+    ),
+    consoleRoute(session.current, ANY_OPERATOR, ({ who }) => ({ name: who!.name, role: who!.role, csrfToken: who!.csrfToken })),
+    consoleRoute(session.signOut, ANY_OPERATOR, async ({ who, req, reply }) => {
+      await s.sessions.end(reply, req, who!)
+      return null
+    }),
   ]
 }

@@ -1,7 +1,8 @@
 // The console's start page: today's and the last 30 days' figures, for every operator.
 import { figuresPerDay } from '../../data/activity.js'
 import { waitingCounts } from '../../data/review.js'
-import { ANY_OPERATOR, type ConsoleRoute } from '../access.js'
+import { today } from '../../../contract/console/moderation.js'
+import { ANY_OPERATOR, consoleRoute, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
 
 /** The last `count` days up to today, as the records write their dates. */
@@ -17,15 +18,10 @@ export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the figures count the service's tables: its repositories, on the same instance
   const db = s.ctx.db
   return [
-    {
-      method: 'GET',
-      path: 'today',
-      allow: ANY_OPERATOR,
-      async handle() {
-        const days = await figuresPerDay(db, lastDays(30))
-        const waiting = await waitingCounts(db)
-        return { today: days[days.length - 1], days, waiting }
-      },
-    },
+    consoleRoute(today.figures, ANY_OPERATOR, async () => {
+      const days = await figuresPerDay(db, lastDays(30))
+      const waiting = await waitingCounts(db)
+      return { today: days[days.length - 1], days, waiting }
+    }),
   ]
 }

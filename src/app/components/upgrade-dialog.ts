@@ -89,7 +89,7 @@ export class UpgradeDialog implements UpgradeOffer, UpgradeRunHost {
     s.notes = record.modifyContent ? String(record.modifyContent) : DEFAULT_NOTES
     s.forced = String(record.updateStatus ?? '') === '2'
     s.downloadUrl = downloadUrl
-    s.latestCode = record.versionCode
+    s.latestCode = record.versionCode ?? undefined
     const size = Number(record.apkSize)
     s.size = Number.isFinite(size) ? size : 0
     // A download under way (the screen was shown again meanwhile) goes on; its progress stays.

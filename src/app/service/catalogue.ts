@@ -15,8 +15,6 @@ import type { Banner, HomeInfo } from '../shapes/home'
 import type { Listing, ListingCategory, ListingDetailReply } from '../shapes/market'
 import type { NewsItem } from '../shapes/news'
 import type {
-  AlertKind,
-  HistoryDays,
   PageNotice,
   PriceAlert,
   PriceDetailReply,
@@ -24,6 +22,21 @@ import type {
   PriceQuote,
   QuoteType,
 } from '../shapes/price'
+import type { ParamsOf as ContractParams, PhoneOperation } from '../../../contract/fields'
+import type {
+  FactoryForm as FactoryFormFields,
+  ListingForm as ListingFormFields,
+  ProfileForm as ProfileFormFields,
+} from '../../../contract/forms'
+import type { appversion } from '../../../contract/phone/appversion'
+import type { community } from '../../../contract/phone/community'
+import type { device } from '../../../contract/phone/device'
+import type { factory } from '../../../contract/phone/factory'
+import type { home } from '../../../contract/phone/home'
+import type { information } from '../../../contract/phone/information'
+import type { offer } from '../../../contract/phone/offer'
+import type { user } from '../../../contract/phone/user'
+import type { prices } from '../../../contract/phone/prices'
 import type { Reply, ServiceClient } from './client'
 
 /** One operation: method, path under the base URL, whether the token goes along; and its types. */
@@ -49,172 +62,108 @@ const get = <P, R>(path: string, token = true): OperationDef<P, R> => ({ method:
 const post = <P, R>(path: string, token = true): OperationDef<P, R> => ({ method: 'POST', path, token })
 const optional = <P, R>(def: OperationDef<P, R>): OperationDef<P, R> => ({ ...def, optional: true })
 
-/** A list page: every list operation takes its page number (from 1) and page size (10). */
-interface Page {
-  pageNo: number
-  pageSize: number
-}
+/** What the app sends to an operation of the contract. */
+type Sent<O extends PhoneOperation> = ContractParams<O>
 
-/** The filters of the public device and part lists. */
-interface ListingFilters extends Page {
-  deviceName: string
-  devType: string
-  deviceTypeId: string
-  addressProvince: string
-}
-
-/** What the listing editor sends; `id` only when an existing listing is saved. */
-export interface ListingForm {
-  devType: string
-  deviceName: string
-  price: string
-  addressProvince: string
-  addressCity: string
-  addressArea: string
-  deviceTypeId: string
-  oldDegree: string
-  deviceInfo: string
-  contactsName: string
-  contactsPhone: string
-  companyName: string
-  images: string
-  type: '1' | '2'
-  id?: string
-}
+/** What the listing editor sends, every field a text as the form holds it; `id` only when an existing listing is saved. */
+export type ListingForm = { [K in Exclude<keyof ListingFormFields, 'id' | 'type'>]-?: string } & Pick<ListingFormFields, 'id' | 'type'>
 
 /** What the factory registration sends. */
-export interface FactoryForm {
-  avatar: string
-  realName: string
-  factoryId: string
-  enterpriseName: string
-  province: string
-  city: string
-  area: string
-  purchase: string
-  supply: string
-  blurbInfo: string
-  mainBusiness: string
-  promotionImage: string
-  topBackgroundImage: string
-  mainProducts: string
-  productsImages: string
-  stockProductImages: string
-}
+export type FactoryForm = Required<FactoryFormFields>
 
-export interface ProfileForm {
-  province: string
-  city: string
-  area: string
-  avatar: string
-  enterpriseName: string
-  factoryId: string
-  purchase: string
-  realName: string
-  supply: string
-}
-
-interface Report {
-  reportReason: string
-  content: string
-}
+export type ProfileForm = Required<ProfileFormFields>
 
 /** Every service operation the app uses, each declared once with its parameters and its result. */
 export const OPERATIONS = {
   uploadFile: { method: 'UPLOAD', path: '/appapi/uploadfile/upload', token: true } as OperationDef<string, string[]>,
-  getPageNotice: get<{ code: 'INDEX' | 'PETBJ' | 'PPPEBJ' }, PageNotice | null>('/appapi/offer/getNoticeVo'),
-  getPageBanners: get<{ code: 'CIRCLE' | 'DEVICE' | 'PARTS' }, Banner[]>('/appapi/device/queryBannerList'),
-  getAppVersion: get<{ type: '1' | '2' }, VersionRecord>('/appapi/appversion/getVersion', false),
-  register: post<{ phone: string; password: string; checkKey: string }, unknown>('/appapi/user/registerUser', false),
-  login: post<{ phone: string; password: string; captcha: string; checkKey: string }, LoginResult>(
+  getPageNotice: get<Sent<typeof offer.getNoticeVo>, PageNotice | null>('/appapi/offer/getNoticeVo'),
+  getPageBanners: get<Sent<typeof device.queryBannerList>, Banner[]>('/appapi/device/queryBannerList'),
+  getAppVersion: get<Sent<typeof appversion.getVersion>, VersionRecord>('/appapi/appversion/getVersion', false),
+  register: post<Sent<typeof user.registerUser>, unknown>('/appapi/user/registerUser', false),
+  login: post<Sent<typeof user.appLogin>, LoginResult>(
     '/appapi/user/appLogin',
     false,
   ),
-  getCaptch: get<{ key: string }, string>('/appapi/user/randomImage', false),
-  sendPhoneCheckCode: get<{ phone: string }, unknown>('/appapi/user/sendRegisterSms', false),
+  getCaptch: get<Sent<typeof user.randomImage>, string>('/appapi/user/randomImage', false),
+  sendPhoneCheckCode: get<Sent<typeof user.sendRegisterSms>, unknown>('/appapi/user/sendRegisterSms', false),
   // a forgotten password: an SMS code after the drawn captcha, then the new password
-  sendResetPasswordSms: post<{ phone: string; captcha: string; checkKey: string }, unknown>(
+  sendResetPasswordSms: post<Sent<typeof user.sendResetPasswordSms>, unknown>(
     '/appapi/user/sendResetPasswordSms',
     false,
   ),
-  resetPassword: post<{ phone: string; checkKey: string; newPassword: string; confirmpassword: string }, unknown>(
+  resetPassword: post<Sent<typeof user.resetPassword>, unknown>(
     '/appapi/user/resetPassword',
     false,
   ),
-  refreshUserInfo: get<Record<string, never> | None, UserProfile>('appapi/user/getUserInfo'),
-  getUserInfo: get<None, UserProfile>('/appapi/user/getUserInfo'),
+  refreshUserInfo: get<Record<string, never> | None, UserProfile | null>('appapi/user/getUserInfo'),
+  getUserInfo: get<None, UserProfile | null>('/appapi/user/getUserInfo'),
   editUserInfo: post<ProfileForm, unknown>('/appapi/user/editUserInfo'),
-  changeUserPassword: post<{ oldPassword: string; newPassword: string; confirmpassword: string }, unknown>(
+  changeUserPassword: post<Sent<typeof user.updatePassword>, unknown>(
     '/appapi/user/updatePassword',
   ),
-  getPrivacyItems: get<{ code: 'YHXY' | 'YSZC' | 'GYWM' }, ProtocolText>('/appapi/user/getProtocolInfo'),
-  addFeedback: post<{ title: string; content: string }, unknown>('/appapi/user/addFeedback'),
+  getPrivacyItems: get<Sent<typeof user.getProtocolInfo>, ProtocolText>('/appapi/user/getProtocolInfo'),
+  addFeedback: post<Sent<typeof user.addFeedback>, unknown>('/appapi/user/addFeedback'),
   getSupportInfoOrAssetsInfo: get<None, CustomerInfo>('/appapi/user/getCustomerInfo'),
   getHomeInfo: get<None, HomeInfo | null>('/appapi/index/getIndexData'),
-  getFactoryPhoneNumber: get<{ id: string }, FactoryPhone>('/appapi/index/getFactoryPhone'),
-  getNewsList: get<Page, NewsItem[]>('/appapi/information/getInformationList'),
-  getNewsDetail: get<{ id: string }, NewsItem>('/appapi/information/getInformationById'),
-  getFactoryList: post<
-    Page & { enterpriseName: string; queryType: '1' | '2'; factoryTypeId: string; province: string },
-    FactorySummary[]
-  >('/appapi/factory/getFactoryList'),
-  getFactoryDetail: get<{ id: string }, Factory>('/appapi/factory/getFactoryInfo'),
+  getFactoryPhoneNumber: get<Sent<typeof home.getFactoryPhone>, FactoryPhone>('/appapi/index/getFactoryPhone'),
+  getNewsList: get<Sent<typeof information.getInformationList>, NewsItem[]>('/appapi/information/getInformationList'),
+  getNewsDetail: get<Sent<typeof information.getInformationById>, NewsItem>('/appapi/information/getInformationById'),
+  getFactoryList: post<Sent<typeof factory.getFactoryList>, FactorySummary[]>('/appapi/factory/getFactoryList'),
+  getFactoryDetail: get<Sent<typeof factory.getFactoryInfo>, Factory>('/appapi/factory/getFactoryInfo'),
   addFactory: post<FactoryForm, unknown>('/appapi/factory/becomeFactory'),
   getMyFactoryDetail: get<None, Factory | null>('/appapi/factory/getEditFactoryInfo'),
   getFactoryTypeList: get<None, FactoryType[]>('/appapi/factory/queryFactoryList'),
-  getRingList: post<Page & { searchKey: string; province: string }, CommunityPost[]>('/appapi/community/getCommunityList'),
-  getRingDetail: get<{ id: string }, CommunityPost>('/appapi/community/getCommunityInfo'),
-  sendRing: post<{ content: string; imgUrls: string; videoUrl: string }, unknown>('/appapi/community/releaseCommunity'),
-  addFavor: post<{ communityId: string; type: '1' }, unknown>('/appapi/community/collectionDevice'),
-  removeFavor: post<{ communityId: string; type: '2' }, unknown>('/appapi/community/collectionDevice'),
-  addComment: post<{ communityId: string; commentId: string; content: string }, Text>(
+  getRingList: post<Sent<typeof community.getCommunityList>, CommunityPost[]>('/appapi/community/getCommunityList'),
+  getRingDetail: get<Sent<typeof community.getCommunityInfo>, CommunityPost>('/appapi/community/getCommunityInfo'),
+  sendRing: post<Sent<typeof community.releaseCommunity>, unknown>('/appapi/community/releaseCommunity'),
+  addFavor: post<Sent<typeof community.collectionDevice> & { type: '1' }, unknown>('/appapi/community/collectionDevice'),
+  removeFavor: post<Sent<typeof community.collectionDevice> & { type: '2' }, unknown>('/appapi/community/collectionDevice'),
+  addComment: post<Sent<typeof community.addCommunityComment>, Text>(
     '/appapi/community/addCommunityComment',
   ),
-  removeComment: get<{ commentId: string }, unknown>('/appapi/community/deleteComment'),
-  getMyRingList: post<Page & { status: string }, CommunityPost[]>('/appapi/user/getUserCommunityList'),
-  getMyRingDetail: get<{ id: string }, CommunityPost>('/appapi/user/getCommunityInfo'),
-  removeMyRing: get<{ id: string }, unknown>('/appapi/user/deleteCommunity'),
-  reportRing: post<Report & { communityId: string }, unknown>('/appapi/community/addReport'),
-  shieldRing: get<{ communityId: string }, unknown>('/appapi/community/shieldCommunity'),
-  shieldNews: get<{ InformationId: string }, unknown>('/appapi/information/shieldInformation'),
-  getPriceTypes: get<{ offerType: '1' | '2' }, QuoteType[]>('/appapi/offer/queryOfferTypeList'),
-  getPriceList: post<Page & { offerTypeId: string | undefined; searchValue: string }, PriceQuote[]>(
+  removeComment: get<Sent<typeof community.deleteComment>, unknown>('/appapi/community/deleteComment'),
+  getMyRingList: post<Sent<typeof user.getUserCommunityList>, CommunityPost[]>('/appapi/user/getUserCommunityList'),
+  getMyRingDetail: get<Sent<typeof user.getCommunityInfo>, CommunityPost>('/appapi/user/getCommunityInfo'),
+  removeMyRing: get<Sent<typeof user.deleteCommunity>, unknown>('/appapi/user/deleteCommunity'),
+  reportRing: post<Sent<typeof community.addReport>, unknown>('/appapi/community/addReport'),
+  shieldRing: get<Sent<typeof community.shieldCommunity>, unknown>('/appapi/community/shieldCommunity'),
+  shieldNews: get<Sent<typeof information.shieldInformation>, unknown>('/appapi/information/shieldInformation'),
+  getPriceTypes: get<Sent<typeof offer.queryOfferTypeList>, QuoteType[]>('/appapi/offer/queryOfferTypeList'),
+  getPriceList: post<Sent<typeof offer.queryOfferList>, PriceQuote[]>(
     '/appapi/offer/queryOfferList',
   ),
-  getPriceDetail: get<{ offerId: string }, PriceDetailReply | null>('/appapi/offer/getOfferDetail'),
-  updateShareCounter: get<{ offerId: string }, unknown>('/appapi/offer/shareOffer'),
-  reportOffer: post<Report & { offerId: string }, unknown>('/appapi/offer/addReport'),
-  shieldOffer: get<{ offerId: string }, unknown>('/appapi/offer/shieldOffer'),
+  getPriceDetail: get<Sent<typeof offer.getOfferDetail>, PriceDetailReply | null>('/appapi/offer/getOfferDetail'),
+  updateShareCounter: get<Sent<typeof offer.shareOffer>, unknown>('/appapi/offer/shareOffer'),
+  reportOffer: post<Sent<typeof offer.addReport>, unknown>('/appapi/offer/addReport'),
+  shieldOffer: get<Sent<typeof offer.shieldOffer>, unknown>('/appapi/offer/shieldOffer'),
   // The price history and alerts: beyond the Parts, so optional.
-  getPriceHistory: optional(
-    get<{ offerId: string; rowId?: string; days?: HistoryDays }, PriceHistory | null>('/appapi/offer/getPriceHistory', false),
-  ),
-  addPriceAlert: optional(post<{ rowId: string; kind: AlertKind; price?: number }, PriceAlert>('/appapi/offer/addPriceAlert')),
+  getPriceHistory: optional(get<Sent<typeof prices.getPriceHistory>, PriceHistory | null>('/appapi/offer/getPriceHistory', false)),
+  addPriceAlert: optional(post<Sent<typeof prices.addPriceAlert>, PriceAlert>('/appapi/offer/addPriceAlert')),
   getMyPriceAlerts: optional(get<None, PriceAlert[]>('/appapi/offer/getMyPriceAlerts')),
-  deletePriceAlert: optional(post<{ id: string }, unknown>('/appapi/offer/deletePriceAlert')),
+  deletePriceAlert: optional(post<Sent<typeof prices.deletePriceAlert>, unknown>('/appapi/offer/deletePriceAlert')),
   getDeviceTypeList: get<None, ListingCategory[]>('/appapi/device/queryDeviceTypeList'),
-  getDeviceList: post<ListingFilters, Listing[]>('/appapi/device/queryDeviceList'),
-  getDeviceDetail: get<{ id: string }, ListingDetailReply>('/appapi/device/getAllInfo'),
-  addDeviceFavor: post<{ deviceId: string; type: '1' | '2' }, unknown>('/appapi/device/collectionDevice'),
-  getMyDeviceList: post<Page & { status: string }, Listing[]>('/appapi/user/getUserDeviceList'),
-  getMyDeviceDetail: get<{ id: string }, ListingDetailReply>('/appapi/device/getAllInfo'),
+  getDeviceList: post<Sent<typeof device.queryDeviceList>, Listing[]>('/appapi/device/queryDeviceList'),
+  getDeviceDetail: get<Sent<typeof device.getAllInfo>, ListingDetailReply>('/appapi/device/getAllInfo'),
+  addDeviceFavor: post<Sent<typeof device.collectionDevice>, unknown>('/appapi/device/collectionDevice'),
+  getMyDeviceList: post<Sent<typeof user.getUserDeviceList>, Listing[]>('/appapi/user/getUserDeviceList'),
+  getMyDeviceDetail: get<Sent<typeof device.getAllInfo>, ListingDetailReply>('/appapi/device/getAllInfo'),
   addMyDevice: post<ListingForm & { type: '1' }, unknown>('/appapi/device/releaseDevice'),
-  removeMyDevice: get<{ deviceId: string }, unknown>('/appapi/user/deleteDevice'),
-  reportDevice: post<Report & { deviceId: string }, unknown>('/appapi/device/addReport'),
-  shieldDevice: get<{ deviceId: string }, unknown>('/appapi/device/shieldDevice'),
-  getPartList: post<ListingFilters, Listing[]>('/appapi/device/queryPartsList'),
+  removeMyDevice: get<Sent<typeof user.deleteDevice>, unknown>('/appapi/user/deleteDevice'),
+  reportDevice: post<Sent<typeof device.addReport>, unknown>('/appapi/device/addReport'),
+  shieldDevice: get<Sent<typeof device.shieldDevice>, unknown>('/appapi/device/shieldDevice'),
+  getPartList: post<Sent<typeof device.queryPartsList>, Listing[]>('/appapi/device/queryPartsList'),
   getPartTypeList: get<None, ListingCategory[]>('/appapi/device/queryDeviceTypeList'),
-  getPartDetail: get<{ id: string }, ListingDetailReply>('/appapi/device/getAllInfo'),
-  addPartFavor: post<{ deviceId: string; type: '1' | '2' }, unknown>('/appapi/device/collectionDevice'),
-  getMyPartList: post<Page & { status: string }, Listing[]>('/appapi/user/getUserPartsList'),
-  getMyPartDetail: get<{ id: string }, ListingDetailReply>('/appapi/device/getAllInfo'),
+  getPartDetail: get<Sent<typeof device.getAllInfo>, ListingDetailReply>('/appapi/device/getAllInfo'),
+  addPartFavor: post<Sent<typeof device.collectionDevice>, unknown>('/appapi/device/collectionDevice'),
+  getMyPartList: post<Sent<typeof user.getUserPartsList>, Listing[]>('/appapi/user/getUserPartsList'),
+  getMyPartDetail: get<Sent<typeof device.getAllInfo>, ListingDetailReply>('/appapi/device/getAllInfo'),
   addMyPart: post<ListingForm & { type: '2' }, unknown>('/appapi/device/releaseDevice'),
-  removeMyPart: post<{ deviceId: string }, unknown>('/appapi/user/deleteDevice'),
-  reportPart: post<Report & { deviceId: string }, unknown>('/appapi/device/addReport'),
-  shieldPart: get<{ deviceId: string }, unknown>('/appapi/device/shieldDevice'),
-  getMyMessageList: get<Page, Message[]>('/appapi/user/getUserMessage'),
-  getMyFavorList: post<Page & { type: '1' | '2' | '3' }, FavouriteList>('/appapi/user/getUserCollection'),
-  removeMyFavor: post<{ deviceId: string; type: '2' }, unknown>('/appapi/device/collectionDevice'),
+  removeMyPart: post<Sent<typeof user.deleteDevice>, unknown>('/appapi/user/deleteDevice'),
+  reportPart: post<Sent<typeof device.addReport>, unknown>('/appapi/device/addReport'),
+  shieldPart: get<Sent<typeof device.shieldDevice>, unknown>('/appapi/device/shieldDevice'),
+  getMyMessageList: get<Sent<typeof user.getUserMessage>, Message[]>('/appapi/user/getUserMessage'),
+  getMyFavorList: post<Sent<typeof user.getUserCollection>, FavouriteList>('/appapi/user/getUserCollection'),
+  removeMyFavor: post<Sent<typeof device.collectionDevice> & { type: '2' }, unknown>('/appapi/device/collectionDevice'),
   logOff: { method: 'GET', path: '/appapi/user/userLogout', token: true, noParams: true } as OperationDef<
     Record<string, unknown> | None,
     unknown

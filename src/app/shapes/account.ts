@@ -1,64 +1,33 @@
 // The account area: sign-in, the profile, releases, support and messages.
-import type { Text } from './common'
+import type { VersionRecord as VersionRecordSchema } from '../../../contract/phone/appversion'
+import type {
+  CustomerInfo as CustomerInfoRecord,
+  FavouriteList as FavouriteListRecord,
+  LoginResult as LoginResultRecord,
+  Message as MessageRecord,
+  ProtocolText as ProtocolTextRecord,
+  UserProfile as UserProfileRecord,
+} from '../../../contract/phone/user'
 import type { CommunityPost } from './community'
+import type { ReceivedOf, With } from './common'
 import type { Listing } from './market'
 
 /** The `result` of `login`. */
-export interface LoginResult {
-  token?: Text
-  loginUserVo?: { id?: Text; avatar?: Text; realName?: Text } | null
-}
+export type LoginResult = ReceivedOf<typeof LoginResultRecord>
 
 /** The `result` of `getUserInfo`. */
-export interface UserProfile {
-  avatar?: Text
-  realName?: Text
-  enterpriseName?: Text
-  /** The user's trade identity: a factory type's id. */
-  factoryId?: Text
-  purchase?: Text
-  supply?: Text
-  province?: Text
-  city?: Text
-  area?: Text
-}
+export type UserProfile = ReceivedOf<typeof UserProfileRecord>
 
 /** The `result` of `getAppVersion`. */
-export interface VersionRecord {
-  versionCode?: number | string
-  versionName?: string
-  modifyContent?: string
-  /** "2": forced, the dialog offers no way to decline. */
-  updateStatus?: string | number
-  downloadUrl?: string
-  /** The package size in megabytes. */
-  apkSize?: number | string
-}
+export type VersionRecord = ReceivedOf<typeof VersionRecordSchema>
 
 /** The `result` of `getSupportInfoOrAssetsInfo`. */
-export interface CustomerInfo {
-  customerPhone?: Text
-  poster?: Text
-  /** Picture addresses joined by ",". */
-  assetImg?: Text
-}
+export type CustomerInfo = ReceivedOf<typeof CustomerInfoRecord>
 
 /** The `result` of `getPrivacyItems`. */
-export interface ProtocolText {
-  content?: Text
-}
+export type ProtocolText = ReceivedOf<typeof ProtocolTextRecord>
 
-export interface Message {
-  id?: Text
-  createTime?: Text
-  /** An HTML fragment. */
-  content?: Text
-  /** The quote a price alert's message is about; tapping the message opens it. */
-  offerId?: Text
-}
+export type Message = ReceivedOf<typeof MessageRecord>
 
 /** The `result` of `getMyFavorList`: listings (segments 1 and 2) or posts (segment 3). */
-export interface FavouriteList {
-  deviceList?: Listing[] | null
-  communityInfoList?: CommunityPost[] | null
-}
+export type FavouriteList = With<ReceivedOf<typeof FavouriteListRecord>, { deviceList: Listing[]; communityInfoList: CommunityPost[] }>

@@ -1,37 +1,10 @@
 // Community posts and their comments, as every community screen reads them.
-import type { Text } from './common'
+import type { CommunityPost as CommunityPostRecord, PostComment as PostCommentRecord } from '../../../contract/phone/community'
+import type { ReceivedOf } from './common'
 
-export interface PostComment {
-  id?: Text
-  userId?: Text
-  userName?: Text
-  /** For a reply: the author of the comment replied to; empty for a comment on the post. */
-  parentUserName?: Text
-  avatar?: Text
-  createDate?: Text
-  content?: Text
-}
+export type PostComment = ReceivedOf<typeof PostCommentRecord>
 
-export interface CommunityPost {
-  id: string
-  content?: Text
-  /** Picture addresses joined by ",". */
-  imgUrls?: Text
-  videoUrl?: Text
-  realName?: Text
-  avatar?: Text
-  userIdentityName?: Text
-  createTime?: Text
-  userAddress?: Text
-  /** "1" when the signed-in user has favourited the post. */
-  isCollection?: Text
-  collectionNum?: Text
-  commentNum?: Text
-  commentList?: PostComment[] | null
-  /** "1" (or 1) marks a recommended post. */
-  isRecommend?: Text
-  phone?: Text
-}
+export type CommunityPost = ReceivedOf<typeof CommunityPostRecord, 'id'>
 
 /** A post as a list screen holds it: with its comments-expanded flag, false when it arrives. */
 export interface ListedPost extends CommunityPost {

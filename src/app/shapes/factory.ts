@@ -1,44 +1,20 @@
 // The factory directory: factory types, factories as listed and in full.
-import type { Text } from './common'
+import type {
+  Factory as FactoryRecord,
+  FactorySummary as FactorySummaryRecord,
+  FactoryType as FactoryTypeRecord,
+} from '../../../contract/phone/factory'
+import type { home } from '../../../contract/phone/home'
+import type { ReceivedOf } from './common'
 
 /** A factory category; also the user's trade identity (the profile's `factoryId`). */
-export interface FactoryType {
-  id: string
-  name?: Text
-}
+export type FactoryType = ReceivedOf<typeof FactoryTypeRecord, 'id'>
 
 /** A factory as the directory and the home screen list it. */
-export interface FactorySummary {
-  id: string
-  enterpriseName?: Text
-  mainBusiness?: Text
-  promotionImage?: Text
-}
+export type FactorySummary = ReceivedOf<typeof FactorySummaryRecord, 'id'>
 
 /** A factory in full: the detail, and the user's own registration. */
-export interface Factory extends FactorySummary {
-  avatar?: Text
-  realName?: Text
-  factoryId?: Text
-  contactsName?: Text
-  contactsPhone?: Text
-  province?: Text
-  city?: Text
-  area?: Text
-  purchase?: Text
-  supply?: Text
-  blurbInfo?: Text
-  topBackgroundImage?: Text
-  /** Picture addresses joined by ",". */
-  mainProducts?: Text
-  /** Compact JSON texts: `{"list":[{"name":…,"imgUrl":…}]}`. */
-  productsImages?: Text
-  stockProductImages?: Text
-  /** "1" waiting for review, "2" approved, "3" rejected (the user's own registration). */
-  status?: Text
-}
+export type Factory = ReceivedOf<typeof FactoryRecord, 'id'>
 
 /** The `result` of `getFactoryPhoneNumber`. */
-export interface FactoryPhone {
-  factoryPhone?: Text
-}
+export type FactoryPhone = ReceivedOf<(typeof home.getFactoryPhone)['result']>

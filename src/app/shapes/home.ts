@@ -1,19 +1,12 @@
 // The home screen's content and the banners of the feed and the marketplace lists.
-import type { LinkFields } from '../service/links'
-import type { Text } from './common'
+import type { Banner as BannerRecord } from '../../../contract/phone/device'
+import type { HomeInfo as HomeInfoRecord } from '../../../contract/phone/home'
+import type { ReceivedOf, With } from './common'
 import type { FactorySummary, FactoryType } from './factory'
 import type { PriceQuote } from './price'
 
 /** One picture of a carousel, with the link a tap follows. */
-export interface Banner extends LinkFields {
-  imageUrl?: Text
-  content?: Text
-}
+export type Banner = ReceivedOf<typeof BannerRecord>
 
 /** The `result` of `getHomeInfo`. */
-export interface HomeInfo {
-  bannerInfoList?: Banner[] | null
-  quoteList?: PriceQuote[] | null
-  factoryTypeList?: FactoryType[] | null
-  factoryList?: FactorySummary[] | null
-}
+export type HomeInfo = With<ReceivedOf<typeof HomeInfoRecord>, { quoteList: PriceQuote[]; factoryTypeList: FactoryType[]; factoryList: FactorySummary[] }>

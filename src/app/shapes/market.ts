@@ -1,44 +1,13 @@
 // The equipment marketplace: device and part listings and their categories.
-import type { Text } from './common'
+import type { device } from '../../../contract/phone/device'
+import type { ListingCategory as ListingCategoryRecord, ListingDetail } from '../../../contract/phone/device'
+import type { ReceivedOf, With } from './common'
 
-/** One device listing (`type` "1") or part listing (`type` "2"). */
-export interface Listing {
-  id: string
-  /** "1" wanted (采购), "2" offered (供应). */
-  devType?: Text
-  deviceName?: Text
-  price?: Text
-  addressProvince?: Text
-  addressCity?: Text
-  addressArea?: Text
-  deliveryAddress?: Text
-  deviceTypeId?: Text
-  deviceTypeName?: Text
-  oldDegree?: Text
-  deviceInfo?: Text
-  contactsName?: Text
-  contactsPhone?: Text
-  companyName?: Text
-  /** Picture addresses joined by ",". */
-  images?: Text
-  type?: Text
-  /** The cover picture. */
-  image?: Text
-  isCollection?: Text
-  createTime?: Text
-  createDate?: Text
-  /** Review status on the user's own lists: "1" waiting, "2" approved, "3" rejected. */
-  status?: Text
-}
+/** One device listing (`type` "1") or part listing (`type` "2"): as listed, or in full with its description and contact fields. */
+export type Listing = ReceivedOf<typeof ListingDetail, 'id'>
 
 /** The `result` of the listing detail operations. */
-export interface ListingDetailReply {
-  deviceDetail?: Listing | null
-  similarList?: Listing[] | null
-}
+export type ListingDetailReply = With<ReceivedOf<(typeof device.getAllInfo)['result']>, { deviceDetail: Listing; similarList: Listing[] }>
 
 /** A category of devices and parts (one flat list for both). */
-export interface ListingCategory {
-  id: string
-  name?: Text
-}
+export type ListingCategory = ReceivedOf<typeof ListingCategoryRecord, 'id'>

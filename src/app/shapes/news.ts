@@ -1,10 +1,5 @@
 // Industry news.
-import type { Text } from './common'
+import type { NewsItem as NewsItemRecord } from '../../../contract/phone/information'
+import type { ReceivedOf } from './common'
 
-export interface NewsItem {
-  id: string
-  title?: Text
-  /** An HTML fragment. */
-  content?: Text
-  createTime?: Text
-}
+export type NewsItem = ReceivedOf<typeof NewsItemRecord, 'id'>

@@ -1,82 +1,45 @@
 // Price quotes: the two boards, the price detail and the home screen's latest quotes.
-import type { ALERT_KINDS } from '../../../contract/phone/prices'
-import type { LinkFields } from '../service/links'
-import type { Text } from './common'
+import type {
+  offer,
+  PageNotice as PageNoticeRecord,
+  PriceDetail as PriceDetailRecord,
+  PriceQuote as PriceQuoteRecord,
+  QuoteType as QuoteTypeRecord,
+} from '../../../contract/phone/offer'
+import type { ALERT_KINDS, PriceAlert as PriceAlertRecord, PriceHistoryRow, PricePoint as PricePointRecord, prices } from '../../../contract/phone/prices'
+import type { ParamsOf } from '../../../contract/fields'
+import type { Static } from '@sinclair/typebox'
+import type { ReceivedOf, With } from './common'
 
 /** One price quote as listed. Ids stay texts, as the service sends them. */
-export interface PriceQuote {
-  id: string
-  prefix?: Text
-  title?: Text
-  createDate?: Text
-}
+export type PriceQuote = ReceivedOf<typeof PriceQuoteRecord, 'id'>
 
 /** One quote in full: the `offerInfo` of the detail reply. */
-export interface PriceDetail extends PriceQuote {
-  content?: Text
-  adImage?: Text
-  /** The advertising picture's link fields, read like `urlType` / `urlValue`. */
-  adUrlType?: Text
-  adUrlValue?: Text
-  /** "1" when the quote carries price rows (its history can be charted); absent otherwise. */
-  hasRows?: Text
-}
+export type PriceDetail = ReceivedOf<typeof PriceDetailRecord, 'id'>
 
 /** The `result` of `getPriceDetail`. */
-export interface PriceDetailReply {
-  offerInfo?: PriceDetail | null
-}
+export type PriceDetailReply = With<ReceivedOf<(typeof offer.getOfferDetail)['result']>, { offerInfo: PriceDetail }>
 
 /** A quote type: one segment of a board. */
-export interface QuoteType {
-  id: string
-  offerSortName?: Text
-}
+export type QuoteType = ReceivedOf<typeof QuoteTypeRecord, 'id'>
 
 /** The notice of the home screen and of each board. */
-export interface PageNotice extends LinkFields {
-  content?: Text
-}
+export type PageNotice = ReceivedOf<typeof PageNoticeRecord>
 
 /** One price row of a quote, as the history's row picker lists it. */
-export interface PriceRow {
-  id: string
-  grade?: Text
-  spec?: Text
-  region?: Text
-  unit?: Text
-  basis?: Text
-}
+export type PriceRow = ReceivedOf<typeof PriceHistoryRow, 'id'>
 
 /** One day of a row's history; `low` and `high` are null for "面议". */
-export interface PricePoint {
-  date: string
-  low: number | null
-  high: number | null
-}
+export type PricePoint = Static<typeof PricePointRecord>
 
 /** The windows of the price history, in days. */
-export type HistoryDays = '30' | '90' | '365'
+export type HistoryDays = Exclude<NonNullable<ParamsOf<typeof prices.getPriceHistory>['days']>, ''>
 
 /** The `result` of `getPriceHistory`: the quote's rows and the chosen row's points, oldest first. */
-export interface PriceHistory {
-  rows?: PriceRow[] | null
-  rowId?: Text
-  points?: PricePoint[] | null
-}
+export type PriceHistory = With<ReceivedOf<(typeof prices.getPriceHistory)['result']>, { rows: PriceRow[]; points: PricePoint[] }>
 
 /** "above": 高于 a price; "below": 低于 a price; "change": any change. */
 export type AlertKind = (typeof ALERT_KINDS)[number]
 
 /** One of the trader's price alerts. */
-export interface PriceAlert {
-  id: string
-  typeId?: Text
-  typeName?: Text
-  grade?: Text
-  spec?: Text
-  region?: Text
-  kind?: Text
-  price?: number | string | null
-  createDate?: Text
-}
+export type PriceAlert = ReceivedOf<typeof PriceAlertRecord, 'id'>

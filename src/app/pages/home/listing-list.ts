@@ -20,8 +20,7 @@ export const FILTER_TITLES = { type: '选择类型', category: '选择分类', p
 export class ListingList implements PageModel, ListingRowContext {
   readonly state = reactive({
     keyword: '',
-    /** Empty, "1" or "2". */
-    devType: '',
+    devType: '' as '' | '1' | '2',
     /** Empty or a category id. */
     deviceTypeId: '',
     /** Empty or a province name. */
