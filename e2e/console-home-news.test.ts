@@ -78,10 +78,12 @@ describeBrowser('the console: home, boards and news', () => {
     await expect.poll(() => page.getByLabel('标题').inputValue()).toBe(title)
     await expect.poll(() => body.innerText()).toContain('网络断开也不会丢失。')
 
-    // a reload (or a closed tab) brings the draft back
+    // a reload (or a closed tab) asks first, and brings the draft back, naming it
+    const asked = new Promise<string>((resolve) => page.once('dialog', (d) => void d.accept().then(() => resolve(d.type()))))
     await page.reload()
+    expect(await asked).toBe('beforeunload')
     await page.getByRole('button', { name: '新建资讯' }).click()
-    await page.getByText('已恢复上次未保存的内容').waitFor()
+    await page.getByText(/^已恢复新资讯未保存的修改/).waitFor()
     await expect.poll(() => page.getByLabel('标题').inputValue()).toBe(title)
     await expect.poll(() => body.innerText()).toContain('网络断开也不会丢失。')
 
@@ -92,6 +94,6 @@ describeBrowser('the console: home, boards and news', () => {
     await page.getByRole('button', { name: '新建资讯' }).click()
     await page.getByRole('textbox', { name: '内容' }).waitFor()
     await expect.poll(() => page.getByLabel('标题').inputValue()).toBe('')
-    await expect.poll(() => page.getByText('已恢复上次未保存的内容').count()).toBe(0)
+    await expect.poll(() => page.getByText(/^已恢复/).count()).toBe(0)
   })
 })

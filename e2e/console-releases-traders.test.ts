@@ -86,7 +86,12 @@ describeBrowser('the console: releases and traders', () => {
     await expect.poll(() => page.getByRole('row').count()).toBe(2)
     await shoot(page, 'traders')
     await row.getByRole('button', { name: '停用' }).click()
-    await page.getByRole('dialog', { name: '请确认' }).getByRole('button', { name: '确定' }).click()
+    // a reason is asked for, and refused empty
+    const dialog = page.getByRole('dialog', { name: '停用用户' })
+    await dialog.getByRole('button', { name: '停用' }).click()
+    await dialog.getByText('请填写停用原因').waitFor()
+    await dialog.getByLabel('停用原因').fill('发布虚假信息')
+    await dialog.getByRole('button', { name: '停用' }).click()
     await row.getByText('已停用').waitFor()
 
     await phone.reload()

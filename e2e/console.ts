@@ -16,8 +16,8 @@ export async function addOperator(e2e: E2E, role: Role, name = `${role}.${random
 }
 
 /** A desktop page with an operator of the role signed in, on the console's start page. */
-export async function consoleAs(e2e: E2E, role: Role, options: { width?: number } = {}): Promise<{ page: Page; name: string }> {
-  const name = await addOperator(e2e, role)
+export async function consoleAs(e2e: E2E, role: Role, options: { width?: number; timezoneId?: string; name?: string } = {}): Promise<{ page: Page; name: string }> {
+  const name = await addOperator(e2e, role, options.name)
   const page = await e2e.newConsolePage(options)
   await page.goto('/admin/')
   await page.getByLabel('账号').fill(name)

@@ -21,7 +21,7 @@ export interface E2E {
   /** The app's service worker runs only where a test asks for it (`worker: true`). */
   newPage(options?: { device?: 'iphone' | 'android'; storage?: Record<string, string>; worker?: boolean }): Promise<Page>
   /** A fresh desktop-sized browser context for the operator console (1280 wide unless told). */
-  newConsolePage(options?: { width?: number }): Promise<Page>
+  newConsolePage(options?: { width?: number; timezoneId?: string }): Promise<Page>
 }
 
 const PHONES = { iphone: devices['iPhone 13'], android: devices['Galaxy S8'] }
@@ -87,10 +87,11 @@ export function useE2E(options: { autoApprove?: boolean; engine?: 'sqlite' | 'po
         page.on('pageerror', (err) => console.error('[page error]', err.message))
         return page
       },
-      async newConsolePage(options: { width?: number } = {}) {
+      async newConsolePage(options: { width?: number; timezoneId?: string } = {}) {
         const context = await browser.newContext({
           viewport: { width: options.width ?? 1280, height: 800 },
           locale: 'zh-CN',
+          timezoneId: options.timezoneId,
           // editors paste tables from spreadsheets
           permissions: ['clipboard-read', 'clipboard-write'],
           baseURL: `http://127.0.0.1:${port}`,

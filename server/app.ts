@@ -11,6 +11,7 @@ import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTr
 import type { Ctx } from './context.js'
 import { DEFAULT_TIMEOUTS, openDatabase, type Database, type DatabaseTimeouts } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
+import { DEFAULT_TIME_ZONE, useTimeZone } from './data/time.js'
 import { seedDemoPrices } from './data/demo/price-history.js'
 import { appVersionRoutes } from './routes/appversion.js'
 import { communityRoutes } from './routes/community.js'
@@ -125,6 +126,8 @@ export interface ServerOptions {
   consoleStarted?: (start: ConsoleStart) => void
   /** A console session ends after this long without use. Default ten hours. */
   consoleIdleMs?: number
+  /** The zone of every date the service writes or shows. Default Asia/Shanghai. */
+  timeZone?: string
   /** Behind proxies (how many, or their addresses): the client's address, HTTPS and request id from their headers. */
   trustProxy?: TrustProxy
   /** Check every successful reply against its schema; a reply that breaks it answers 500 (tests). */
@@ -158,6 +161,7 @@ export const DEFAULT_PACKAGE_LIMIT_BYTES = 200 * 1024 * 1024
 export async function buildServer(options: ServerOptions & { testHooks: true }): Promise<TestableServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer>
 export async function buildServer(options: ServerOptions): Promise<KelvaroServer> {
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const dataDir = resolve(options.dataDir)
   mkdirSync(dataDir, { recursive: true })
   const log = options.logger === true ? createLogger(options.log) : undefined

@@ -10,8 +10,7 @@ import { envelopeOf } from './context.js'
 import { Harness } from './testing/harness.js'
 import { CALLS, playScenario, rawReply, SCENARIO_OPTIONS, type Readers } from './testing/list-calls.js'
 
-// the stored times are local times: one zone and one instant for every run
-process.env.TZ = 'UTC'
+// the stored times are wall-clock times of the service's zone: one zone and one instant for every run
 const FIXTURE = join(import.meta.dirname, 'testing', 'list-replies.json')
 const RECORD = process.env.KELVARO_RECORD_LISTS === '1'
 
@@ -21,7 +20,7 @@ let readers: Readers
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2025-03-14T09:30:00Z'))
-  h = await Harness.start(SCENARIO_OPTIONS)
+  h = await Harness.start({ ...SCENARIO_OPTIONS, timeZone: 'UTC' })
   readers = await playScenario(h)
 })
 afterAll(async () => {

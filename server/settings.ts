@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path'
 import { DEMO_PASSWORD, DEMO_PHONE, type ServerOptions } from './app.js'
 import { isPostgresUrl, type DatabaseTarget } from './data/database.js'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './data/time.js'
 import { parseTrustProxy } from './http/proxy-trust.js'
 import type { S3Settings } from './stores/uploads.js'
 
@@ -90,6 +91,13 @@ export function s3Settings(env: NodeJS.ProcessEnv = process.env): S3Settings | u
   }
 }
 
+/** KELVARO_TIME_ZONE: the zone of every date the service writes or shows (default Asia/Shanghai). */
+export function timeZoneOf(env: NodeJS.ProcessEnv = process.env): string {
+  const name = env.KELVARO_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE
+  if (!isTimeZone(name)) throw new Error(`KELVARO_TIME_ZONE must name a time zone such as Asia/Shanghai, not "${name}"`)
+  return name
+}
+
 /** WORKERS: how many processes serve the one port (default 1). */
 export function workersOf(env: NodeJS.ProcessEnv = process.env): number {
   const n = number(env, 'WORKERS', 1)
@@ -121,6 +129,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): { options
   return {
     options: {
       dataDir: dataDirOf(env),
+      timeZone: timeZoneOf(env),
       databaseUrl: databaseUrl(env),
       s3: s3Settings(env),
       appDir: env.KELVARO_APP_DIR ? resolve(env.KELVARO_APP_DIR) : undefined,

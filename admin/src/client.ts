@@ -9,7 +9,9 @@ export interface ConsoleReply<T = unknown> {
   code: number
   message: string
   result: T
+  /** a refusal's first field, and every refused field with its message */
   field?: string
+  fields?: Record<string, string>
 }
 
 /** A refusal of the service, or a lost connection (code 0). */
@@ -18,9 +20,42 @@ export class ConsoleError extends Error {
     message: string,
     readonly code: number,
     readonly field?: string,
+    /** every refused field of the form with its message */
+    readonly fields: Record<string, string> = field ? { [field]: message } : {},
+    /** what the refusal carries (a newer version's stamp, a first save's result) */
+    readonly result: unknown = null,
   ) {
     super(message)
   }
+}
+
+/** Codes of the refusals a form acts on. */
+export const CONFLICT = 409
+export const ALREADY_SAVED = 422
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface CallOptions {
+  /** the form's key: a retry of a save whose reply was lost is answered with the first result */
+  key?: string
+}
+
+/** What the api modules send through: the console's client, or a fake one in tests. */
+export interface ConsoleTransport {
+  call<T>(method: Method, path: string, params?: Record<string, unknown>, options?: CallOptions): Promise<T>
+  upload(file: File): Promise<string>
+  /** One file into an upload route, telling how much of it has been sent (0 to 100). */
+  sendFile<T>(path: string, file: File, onProgress: (percent: number) => void): { result: Promise<T>; abort(): void }
+}
+
+/** The query a GET sends: empty values are left out. */
+export function queryOf(params: Record<string, unknown> = {}): string {
+  return new URLSearchParams(
+    Object.entries(params)
+      .filter(([, v]) => v !== undefined && v !== null && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  ).toString()
 }
 
 export const OFFLINE_MESSAGE = '网络连接失败，已填写的内容仍保留，请稍后重试'
@@ -32,9 +67,11 @@ export interface Operator {
   name: string
   role: Role
   csrfToken: string
+  /** the service's zone: every time is shown and sent in it */
+  timeZone: string
 }
 
-export class ConsoleClient {
+export class ConsoleClient implements ConsoleTransport {
   private csrf = ''
   /** Called when the service says the session has ended. */
   onSignedOut: () => void = () => {}
@@ -45,37 +82,27 @@ export class ConsoleClient {
     this.csrf = operator?.csrfToken ?? ''
   }
 
-  async call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, params?: Record<string, unknown>): Promise<T> {
+  async call<T>(method: Method, path: string, params?: Record<string, unknown>, options: CallOptions = {}): Promise<T> {
     let url = this.base + path
     const init: RequestInit = { method, headers: {}, credentials: 'same-origin' }
     const headers = init.headers as Record<string, string>
     if (method === 'GET') {
-      const query = new URLSearchParams(
-        Object.entries(params ?? {})
-          .filter(([, v]) => v !== undefined && v !== null && v !== '')
-          .map(([k, v]) => [k, String(v)]),
-      ).toString()
+      const query = queryOf(params)
       if (query) url += `?${query}`
     } else {
       headers['content-type'] = 'application/json'
       headers[CSRF_HEADER] = this.csrf
+      if (options.key) headers[IDEMPOTENCY_HEADER] = options.key
       // a cleared date or number picker holds null: the field is left out, as an empty one
       init.body = JSON.stringify(Object.fromEntries(Object.entries(params ?? {}).filter(([, v]) => v !== null)))
     }
     return this.send<T>(url, init)
   }
 
-  get<T>(path: string, query?: Record<string, unknown>) {
-    return this.call<T>('GET', path, query)
-  }
-  post<T>(path: string, body?: Record<string, unknown>) {
-    return this.call<T>('POST', path, body)
-  }
-  put<T>(path: string, body?: Record<string, unknown>) {
-    return this.call<T>('PUT', path, body)
-  }
-  delete<T>(path: string, body?: Record<string, unknown>) {
-    return this.call<T>('DELETE', path, body)
+  /** The address of a file the service makes (an export), for a link. */
+  fileUrl(path: string, query?: Record<string, unknown>): string {
+    const q = queryOf(query)
+    return this.base + path + (q ? `?${q}` : '')
   }
 
   /** One file into the service's uploads; answers its address. */
@@ -140,6 +167,6 @@ export class ConsoleClient {
   private answer<T>(reply: ConsoleReply<T>): T {
     if (reply.code === 200) return reply.result
     if (reply.code === 401) this.onSignedOut()
-    throw new ConsoleError(reply.message, reply.code, reply.field)
+    throw new ConsoleError(reply.message, reply.code, reply.field, reply.fields, reply.result)
   }
 }

@@ -1,31 +1,49 @@
 // A form's copy in the browser's storage, so that a refusal, a lost connection or a reload never
 // loses what was typed: written on every change, read when the form opens, forgotten once saved.
-import { ref, watch, type Ref } from 'vue'
+// A draft names what it belongs to (a record, or a new one of a type, or a copy of one quote into a
+// type) and the version it was typed over, so a draft is only offered to its own form.
 
-type DraftStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+export type DraftStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
-/** One form's draft under its own key ("news-draft:12", "news-draft:new"). */
+export interface Draft<T> {
+  fields: T
+  /** the version of the record the draft was typed over */
+  version: number
+  /** what the draft is, as the restoring note names it ("报价“5月2日白瓶片报价”") */
+  label: string
+  /** when it was last written, in the service's zone */
+  savedAt: string
+}
+
 export class LocalDraft<T extends object> {
   private readonly key: string
   constructor(
     name: string,
     private readonly blank: () => T,
-    private readonly storage: DraftStorage = localStorage,
+    private readonly storage: DraftStorage,
   ) {
     this.key = `kelvaro-console:${name}`
   }
 
   /** The kept draft, with the fields a newer form added filled from a blank one; null if none. */
-  load(): T | null {
+  load(): Draft<T> | null {
     try {
       const raw = this.storage.getItem(this.key)
-      return raw ? ({ ...this.blank(), ...(JSON.parse(raw) as Partial<T>) } as T) : null
+      if (!raw) return null
+      const draft = JSON.parse(raw) as Partial<Draft<T>>
+      if (!draft || typeof draft !== 'object' || typeof draft.fields !== 'object' || draft.fields === null) return null
+      return {
+        fields: { ...this.blank(), ...draft.fields },
+        version: typeof draft.version === 'number' ? draft.version : 0,
+        label: typeof draft.label === 'string' ? draft.label : '',
+        savedAt: typeof draft.savedAt === 'string' ? draft.savedAt : '',
+      }
     } catch {
       return null
     }
   }
 
-  save(draft: T): void {
+  save(draft: Draft<T>): void {
     try {
       this.storage.setItem(this.key, JSON.stringify(draft))
     } catch {
@@ -38,44 +56,5 @@ export class LocalDraft<T extends object> {
   }
 }
 
-/** Same content: a kept draft that equals the stored item needs no word. */
-export const sameDraft = <T extends object>(a: T, b: T) => JSON.stringify(a) === JSON.stringify(b)
-
-export interface KeptDraft<T extends object> {
-  /** A kept draft that differs from the stored item was put into the form. */
-  restored: Ref<boolean>
-  /** Fills the form: with the kept draft when there is one, else with the stored item; then keeps it. */
-  start(item: T): void
-  /** Back to the stored item. */
-  discard(): void
-  /** Saved or given up on: nothing more to keep. */
-  finish(): void
-}
-
-/** Keeps the reactive form in the draft while it is open. */
-export function keepDraft<T extends object>(store: LocalDraft<T>, form: T): KeptDraft<T> {
-  const restored = ref(false)
-  let original = { ...form }
-  let keeping = false
-  watch(form, () => keeping && store.save({ ...form }), { deep: true })
-  return {
-    restored,
-    start(item) {
-      original = { ...item }
-      const saved = store.load()
-      Object.assign(form, saved ?? item)
-      restored.value = saved !== null && !sameDraft(saved, original)
-      keeping = true
-    },
-    discard() {
-      store.clear()
-      Object.assign(form, original)
-      restored.value = false
-    },
-    finish() {
-      keeping = false
-      store.clear()
-      restored.value = false
-    },
-  }
-}
+/** Same content: a kept draft that equals the stored record needs no word. */
+export const sameFields = <T extends object>(a: T, b: T) => JSON.stringify(a) === JSON.stringify(b)

@@ -2,7 +2,7 @@
 // the support card and the protocol pages; pictures.
 import { Type } from '@sinclair/typebox'
 import { LIMIT } from '../fields'
-import { choice, Done, idList, Made, Paged, PAGING, picture, recordId, route, text, whole, dateTime } from './fields'
+import { choice, DATES, dateTime, Done, idList, MadeVersion, Paged, PAGING, picture, recordId, route, Saved, sorting, text, VERSIONED, whole, withVersion } from './fields'
 import { Bool, Id, Int, SqlFlag, Str } from './records'
 import { BANNER_PLACES, LINK_KINDS, NOTICE_CODES, PAGE_CODES } from './words'
 
@@ -28,7 +28,11 @@ export const StoredNews = Type.Object({ id: Id, title: Str, content: Str, create
 export const StoredPages = Type.Object({
   customer: Type.Object({ customer_phone: Str, poster: Str, asset_img: Str }),
   pages: Type.Object({ YHXY: Str, YSZC: Str, GYWM: Str }),
+  /** the version of the support card and of each page */
+  versions: Type.Object({ support: Int, YHXY: Int, YSZC: Int, GYWM: Int }),
 })
+/** The columns news sorts by. */
+export const NEWS_SORTS = ['date', 'title'] as const
 
 const bannerFields = {
   code: choice('位置', BANNER_PLACES),
@@ -48,60 +52,65 @@ const newsFields = {
 const byId = { id: recordId() }
 
 export const home = {
-  notices: route('GET', 'notices', { summary: 'The page notices', result: Type.Array(StoredNotice) }),
+  notices: route('GET', 'notices', { summary: 'The page notices, each with its version', result: Type.Array(withVersion(StoredNotice)) }),
   saveNotice: route('PUT', 'notices/:code', {
-    summary: 'Saves a page notice and its link',
+    summary: 'Saves a page notice and its link, at the version it was opened',
     params: { code: choice('公告位置', NOTICE_CODES) },
-    input: { content: text('公告内容', { required: true, max: LIMIT.line }), ...LINK },
-    result: Done,
+    input: { content: text('公告内容', { required: true, max: LIMIT.line }), ...LINK, ...VERSIONED },
+    result: Saved,
   }),
-  banners: route('GET', 'banners', { summary: 'Every banner of every place, in their order', result: Type.Array(StoredBanner) }),
-  addBanner: route('POST', 'banners', { summary: 'Adds a banner', input: bannerFields, result: Made }),
-  saveBanner: route('PUT', 'banners/:id', { summary: 'Saves a banner', params: byId, input: bannerFields, result: Done }),
+  banners: route('GET', 'banners', { summary: 'Every banner of every place, in their order, with its version', result: Type.Array(withVersion(StoredBanner)) }),
+  addBanner: route('POST', 'banners', { summary: 'Adds a banner', input: bannerFields, result: MadeVersion }),
+  saveBanner: route('PUT', 'banners/:id', { summary: 'Saves a banner at the version it was opened', params: byId, input: { ...bannerFields, ...VERSIONED }, result: Saved }),
   removeBanner: route('DELETE', 'banners/:id', { summary: 'Deletes a banner', params: byId, result: Done }),
-  factoryTypes: route('GET', 'factory-types', { summary: 'The factory types, with how many factories name each', result: Type.Array(FactoryTypeRow) }),
-  addFactoryType: route('POST', 'factory-types', { summary: 'Adds a factory type', input: factoryTypeFields, result: Made }),
-  saveFactoryType: route('PUT', 'factory-types/:id', { summary: 'Saves a factory type', params: byId, input: factoryTypeFields, result: Done }),
+  factoryTypes: route('GET', 'factory-types', { summary: 'The factory types, with how many factories name each and the version', result: Type.Array(withVersion(FactoryTypeRow)) }),
+  addFactoryType: route('POST', 'factory-types', { summary: 'Adds a factory type (no two of one name)', input: factoryTypeFields, result: MadeVersion }),
+  saveFactoryType: route('PUT', 'factory-types/:id', { summary: 'Saves a factory type at the version it was opened', params: byId, input: { ...factoryTypeFields, ...VERSIONED }, result: Saved }),
   removeFactoryType: route('DELETE', 'factory-types/:id', { summary: 'Deletes a factory type no factory or trader names', params: byId, result: Done }),
   hotFactoryChoices: route('GET', 'hot-factories', {
     summary: 'Approved factories to choose the hot ones from (hot ones first), at most 100',
     input: { search: text('搜索', { max: LIMIT.short }) },
-    result: Type.Array(HotFactoryChoice),
+    result: Type.Object({ rows: Type.Array(HotFactoryChoice), version: Int }),
   }),
   saveHotFactories: route('PUT', 'hot-factories', {
-    summary: 'The hot factories, in the order home shows them',
-    input: { ids: idList('热门厂家', 50, { invalid: '热门厂家最多50家' }) },
-    result: Done,
+    summary: 'The hot factories, in the order home shows them, at the version the order was opened',
+    input: { ids: idList('热门厂家', 50, { invalid: '热门厂家最多50家' }), ...VERSIONED },
+    result: Saved,
   }),
 }
 
 export const news = {
-  list: route('GET', 'news', { summary: 'News, newest first', input: { search: text('搜索', { max: LIMIT.short }), ...PAGING }, result: Paged(StoredNewsRow) }),
-  one: route('GET', 'news/:id', { summary: 'One news item', params: byId, result: StoredNews }),
-  add: route('POST', 'news', { summary: 'Publishes a news item', input: newsFields, result: Made }),
-  save: route('PUT', 'news/:id', { summary: 'Saves a news item', params: byId, input: newsFields, result: Done }),
+  list: route('GET', 'news', {
+    summary: 'News, newest first unless sorted, by status and dates',
+    input: { search: text('搜索', { max: LIMIT.short }), status: choice('状态', ['shown', 'withdrawn'] as const, false), ...DATES, ...sorting(NEWS_SORTS), ...PAGING },
+    result: Paged(StoredNewsRow),
+  }),
+  one: route('GET', 'news/:id', { summary: 'One news item, with its version', params: byId, result: withVersion(StoredNews) }),
+  add: route('POST', 'news', { summary: 'Publishes a news item', input: newsFields, result: MadeVersion }),
+  save: route('PUT', 'news/:id', { summary: 'Saves a news item at the version it was opened', params: byId, input: { ...newsFields, ...VERSIONED }, result: Saved }),
   withdraw: route('POST', 'news/:id/withdraw', { summary: 'Hides a news item from the phones', params: byId, result: Done }),
   publish: route('POST', 'news/:id/publish', { summary: 'Shows a withdrawn news item again', params: byId, result: Done }),
   remove: route('DELETE', 'news/:id', { summary: 'Deletes a news item', params: byId, result: Done }),
 }
 
 export const pages = {
-  read: route('GET', 'pages', { summary: 'The support card and the protocol pages', result: StoredPages }),
+  read: route('GET', 'pages', { summary: 'The support card and the protocol pages, with their versions', result: StoredPages }),
   saveSupport: route('PUT', 'pages/support', {
-    summary: 'Saves the support card',
+    summary: 'Saves the support card at the version it was opened',
     input: {
       customerPhone: text('客服电话', { required: true, max: 20, pattern: ['^[0-9][0-9-]{2,19}$', '请填写正确的客服电话'] }),
       poster: picture('海报'),
       /** Picture addresses joined by ",", at most 9. */
       assetImg: text('资产须知图片', { max: 4000 }),
+      ...VERSIONED,
     },
-    result: Done,
+    result: Saved,
   }),
   savePage: route('PUT', 'pages/:code', {
-    summary: 'Saves a protocol page (rich text)',
+    summary: 'Saves a protocol page (rich text) at the version it was opened',
     params: { code: choice('页面', PAGE_CODES) },
-    input: { content: text('内容', { max: 200_000 }) },
-    result: Done,
+    input: { content: text('内容', { max: 200_000 }), ...VERSIONED },
+    result: Saved,
   }),
 }
 

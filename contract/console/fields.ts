@@ -214,3 +214,27 @@ export type ConsoleResultOf<O extends ConsoleOperation> = Static<O['result']>
 export const Done = Type.Null()
 /** The id of a record a route made. */
 export const Made = Type.Object({ id: Type.Integer() })
+
+/** The version of the record the editor opened (0 for one never saved in the console): a save over a newer one is refused. */
+export const VERSIONED = { version: whole('版本', 0, 2_000_000_000) }
+/** What a save of a versioned record answers: its new version. */
+export const Saved = Type.Object({ version: Type.Integer() })
+/** What a new versioned record's save answers: its id, and version 0. */
+export const MadeVersion = Type.Object({ id: Type.Integer(), version: Type.Integer() })
+/** A row of a versioned record's list or the record itself, with its version. */
+export const withVersion = <P extends TProperties>(row: TObject<P>) => Type.Object({ ...row.properties, version: Type.Integer() })
+
+/** A list's sort: one of its columns (left out, the list's own order) and the order. */
+export const sorting = <const K extends readonly string[]>(columns: K) => ({ sort: choice('排序', columns, false), order: choice('排序方向', ['asc', 'desc'] as const, false) })
+/** A list's dates, "YYYY-MM-DD" both ends inclusive; either may be left out. */
+export const DATES = { from: day('开始日期'), to: day('结束日期') }
+/** The result of a route that answers a file (an export) rather than an envelope. */
+export const XlsxFile = Type.Unsafe<null>({ type: 'null', description: 'the answer is an .xlsx file, not an envelope' })
+
+/** What a save over a newer version is refused with (status 409): the stored version, who saved it and when. */
+export interface VersionStamp {
+  version: number
+  /** who saved this version, "" for version 0 */
+  operator: string
+  at: string
+}

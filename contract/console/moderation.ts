@@ -2,7 +2,7 @@
 // and releases (admins).
 import { Type } from '@sinclair/typebox'
 import { LIMIT } from '../fields'
-import { amount, choice, Done, flag, idList, Made, Paged, PAGING, recordId, route, text } from './fields'
+import { amount, choice, DATES, Done, flag, idList, Made, Paged, PAGING, recordId, route, sorting, text, XlsxFile } from './fields'
 import { Bool, Id, Int, Nullable, Str } from './records'
 import { CASE_STATUSES, PLATFORMS, REVIEW_KINDS } from './words'
 
@@ -30,6 +30,8 @@ export const ReportedItem = Type.Object({
   /** posts and listings: "2" shown, "3" taken down; quotes and news are always shown */
   status: Str,
   ownerId: Nullable(Id),
+  /** who published it: the trader (name and phone), or the operator whose quote or news it is */
+  publisher: Type.Object({ by: Type.Union([Type.Literal('trader'), Type.Literal('operator')]), name: Str, phone: Str }),
 })
 
 export const ReportRow = Type.Object({
@@ -63,6 +65,8 @@ export const TraderRow = Type.Object({
   created_at: Str,
   /** an operator disabled the account */
   disabled: Bool,
+  /** why, as the operator wrote it ("" when enabled) */
+  disabled_reason: Str,
   posts: Int,
   listings: Int,
   /** the name of the factory the trader registered, "" for none */
@@ -70,11 +74,22 @@ export const TraderRow = Type.Object({
 })
 
 const DayFigures = Type.Object({ date: Str, traders: Int, posts: Int, listings: Int, reports: Int })
+/** A quote of today on the start page. */
+const TodayQuote = Type.Object({ id: Id, prefix: Str, title: Str, create_date: Str, offer_type_id: Id, type_name: Str, board: Str, scheduled: Bool })
 export const Today = Type.Object({
   today: DayFigures,
   days: Type.Array(DayFigures),
   waiting: Type.Object({ post: Int, listing: Int, factory: Int }),
+  /** today's quotes, published or still scheduled, by time */
+  quotes: Type.Array(TodayQuote),
 })
+
+/** The columns traders sort by. */
+export const TRADER_SORTS = ['date', 'phone', 'name'] as const
+/** A reason to disable traders, kept with the block and in the audit log. */
+const disableReason = text('停用原因', { required: true, max: 200 })
+/** A rejection's reason, which the owner reads in 我的消息. */
+const rejectReason = text('驳回原因', { required: true, max: 100 })
 
 export const StoredRelease = Type.Object({
   id: Id,
@@ -92,16 +107,22 @@ export const StoredRelease = Type.Object({
 const kindAndId = { kind: choice('类型', REVIEW_KINDS), id: recordId() }
 const byId = { id: recordId() }
 const caseChange = { status: choice('状态', CASE_STATUSES), note: text('备注', { max: 500 }) }
-const statusFilter = { status: choice('状态', CASE_STATUSES, false), ...PAGING }
+const statusFilter = { status: choice('状态', CASE_STATUSES, false), ...DATES, ...sorting(['date'] as const), ...PAGING }
+const traderFilter = { search: text('搜索', { max: LIMIT.short }), status: choice('状态', ['enabled', 'disabled'] as const, false), ...DATES, ...sorting(TRADER_SORTS) }
 
 export const review = {
   reasons: route('GET', 'review/reasons', { summary: 'The usual reasons of a rejection', result: Type.Array(Str) }),
-  queue: route('GET', 'review/:kind', { summary: 'What waits for review, oldest first', params: { kind: kindAndId.kind }, input: PAGING, result: Paged(QueueEntry) }),
+  queue: route('GET', 'review/:kind', {
+    summary: 'What waits for review, oldest first unless asked, by the day it was submitted',
+    params: { kind: kindAndId.kind },
+    input: { ...DATES, ...sorting(['date'] as const), ...PAGING },
+    result: Paged(QueueEntry),
+  }),
   approve: route('POST', 'review/:kind/:id/approve', { summary: 'Approves one item; its owner gets a message', params: kindAndId, result: Done }),
   reject: route('POST', 'review/:kind/:id/reject', {
     summary: 'Rejects one item with a reason; its owner gets a message',
     params: kindAndId,
-    input: { reason: text('驳回原因', { required: true, max: 100 }) },
+    input: { reason: rejectReason },
     result: Done,
   }),
   approveMany: route('POST', 'review/:kind/approve', {
@@ -110,10 +131,17 @@ export const review = {
     input: { ids: idList('通过的内容', 100, { invalid: '请选择要通过的内容', tooMany: '一次最多通过100条', atLeastOne: true }) },
     result: Type.Object({ approved: Int }),
   }),
+  rejectMany: route('POST', 'review/:kind/reject', {
+    summary: 'Rejects many items at once with one reason; each owner gets a message; answers how many were still waiting',
+    params: { kind: kindAndId.kind },
+    input: { ids: idList('驳回的内容', 100, { invalid: '请选择要驳回的内容', tooMany: '一次最多驳回100条', atLeastOne: true }), reason: rejectReason },
+    result: Type.Object({ rejected: Int }),
+  }),
 }
 
 export const cases = {
-  reports: route('GET', 'reports', { summary: 'Reports, each with the item it names', input: statusFilter, result: Paged(ReportRow) }),
+  reports: route('GET', 'reports', { summary: 'Reports, each with the item it names and who published it', input: statusFilter, result: Paged(ReportRow) }),
+  exportReports: route('GET', 'reports/export', { summary: 'The reports of a filter as an .xlsx file', input: statusFilter, result: XlsxFile }),
   handleReport: route('PUT', 'reports/:id', { summary: 'Sets a report’s status and note', params: byId, input: caseChange, result: Done }),
   takeDown: route('POST', 'reports/:id/take-down', { summary: 'Takes the reported post or listing down for everyone', params: byId, result: Done }),
   removeReported: route('POST', 'reports/:id/remove', { summary: 'Deletes the reported item', params: byId, result: Done }),
@@ -122,13 +150,23 @@ export const cases = {
 }
 
 export const traders = {
-  list: route('GET', 'traders', { summary: 'Traders, newest first, by phone or name', input: { search: text('搜索', { max: LIMIT.short }), ...PAGING }, result: Paged(TraderRow) }),
-  disable: route('POST', 'traders/:id/disable', { summary: 'Disables a trader: no sign-in, every session ends', params: byId, result: Done }),
+  list: route('GET', 'traders', { summary: 'Traders, newest first unless sorted, by phone or name, status and the day they registered', input: { ...traderFilter, ...PAGING }, result: Paged(TraderRow) }),
+  export: route('GET', 'traders/export', { summary: 'The traders of a filter as an .xlsx file', input: traderFilter, result: XlsxFile }),
+  disable: route('POST', 'traders/:id/disable', { summary: 'Disables a trader with a reason: no sign-in, every session ends', params: byId, input: { reason: disableReason }, result: Done }),
+  disableMany: route('POST', 'traders/disable', {
+    summary: 'Disables many traders at once with one reason',
+    input: { ids: idList('用户', 100, { invalid: '请选择要停用的用户', tooMany: '一次最多停用100位', atLeastOne: true }), reason: disableReason },
+    result: Type.Object({ disabled: Int }),
+  }),
   enable: route('POST', 'traders/:id/enable', { summary: 'Enables a trader again', params: byId, result: Done }),
 }
 
 export const today = {
-  figures: route('GET', 'today', { summary: 'Today’s and the last 30 days’ figures, and what waits for review', result: Today }),
+  figures: route('GET', 'today', { summary: 'Today’s and the last 30 days’ figures, what waits for review, and today’s quotes', result: Today }),
+  pending: route('GET', 'pending', {
+    summary: 'What waits for a moderator: publications to review, reports and feedback not handled yet',
+    result: Type.Object({ review: Int, cases: Int }),
+  }),
 }
 
 export const releases = {
@@ -154,3 +192,4 @@ export const releases = {
     result: Made,
   }),
 }
+

@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox'
 import { LIMIT, MAX_RECORD_ID, NOT_FOUND, RECORD_ID } from '../fields'
 import { CELL_LABELS, MAX_ROWS, type RowCells } from '../prices'
-import { choice, chosenId, CONSOLE_FIELD, dateTime, day, Done, flag, Made, Paged, PAGING, picture, recordId, recordList, route, text, whole } from './fields'
+import { choice, chosenId, CONSOLE_FIELD, DATES, dateTime, day, Done, flag, idList, MadeVersion, Paged, PAGING, picture, recordId, recordList, route, Saved, sorting, text, VERSIONED, whole, withVersion } from './fields'
 import { Bool, Fen, Id, Int, Nullable, Str } from './records'
 import { BOARDS, LINK_KINDS, PUBLISH_MODES } from './words'
 
@@ -25,6 +25,13 @@ export const StoredQuoteRow = Type.Object({
 /** A price in fen: both null for 面议. */
 export const Price = Type.Object({ low: Fen, high: Fen })
 export const TemplateRow = Type.Object({ grade: Str, spec: Str, region: Str, unit: Str, basis: Str })
+/** The columns quotes sort by. */
+export const QUOTE_SORTS = ['date', 'title', 'type'] as const
+/** A quote published later than now, or one on the boards. */
+export const QUOTE_STATUSES = ['scheduled', 'published'] as const
+/** A batch of quotes: at most 100 at once. */
+const quoteIds = (what: string) => idList('报价', 100, { invalid: `请选择要${what}的报价`, tooMany: `一次最多${what}100条`, atLeastOne: true })
+
 export const StoredPriceRow = Type.Object({ id: Id, grade: Str, spec: Str, region: Str, low: Fen, high: Fen, unit: Str, basis: Str, note: Str })
 export const StoredQuote = Type.Object({
   id: Id,
@@ -72,28 +79,43 @@ const byId = { id: recordId() }
 const typeId = whole('报价分类', 1, Number.MAX_SAFE_INTEGER)
 
 export const quotes = {
-  types: route('GET', 'offer-types', { summary: 'The quote types of both boards, with how many quotes each has', result: Type.Array(OfferTypeRow) }),
-  addType: route('POST', 'offer-types', { summary: 'Adds a quote type', input: typeFields, result: Made }),
-  saveType: route('PUT', 'offer-types/:id', { summary: 'Saves a quote type', params: byId, input: typeFields, result: Done }),
+  types: route('GET', 'offer-types', { summary: 'The quote types of both boards, with how many quotes each has and the version', result: Type.Array(withVersion(OfferTypeRow)) }),
+  addType: route('POST', 'offer-types', { summary: 'Adds a quote type (no two of one name on a board)', input: typeFields, result: MadeVersion }),
+  saveType: route('PUT', 'offer-types/:id', { summary: 'Saves a quote type at the version it was opened', params: byId, input: { ...typeFields, ...VERSIONED }, result: Saved }),
   removeType: route('DELETE', 'offer-types/:id', { summary: 'Deletes a quote type without quotes', params: byId, result: Done }),
+  moveTypeQuotes: route('POST', 'offer-types/:id/move-quotes', {
+    summary: 'Moves every quote of a type into another, so that the type can be deleted',
+    params: byId,
+    input: { toTypeId: chosenId('目标分类', '请选择目标分类') },
+    result: Type.Object({ moved: Int }),
+  }),
   list: route('GET', 'offers', {
-    summary: 'Quotes, scheduled ones too, newest first',
+    summary: 'Quotes, scheduled ones too, newest first unless sorted, of a type or a board, by status and dates',
     input: {
       offerTypeId: chosenId('报价分类', CHOOSE_TYPE, true),
       ...PAGING,
       board: choice('所属报价', BOARDS, false),
       search: text('搜索', { max: LIMIT.short }),
+      status: choice('状态', QUOTE_STATUSES, false),
+      ...DATES,
+      ...sorting(QUOTE_SORTS),
     },
     result: Paged(StoredQuoteRow),
+  }),
+  removeMany: route('POST', 'offers/delete', { summary: 'Deletes several quotes at once', input: { ids: quoteIds('删除') }, result: Type.Object({ deleted: Int }) }),
+  moveMany: route('POST', 'offers/move', {
+    summary: 'Moves several quotes into another type at once',
+    input: { ids: quoteIds('移动'), toTypeId: chosenId('目标分类', '请选择目标分类') },
+    result: Type.Object({ moved: Int }),
   }),
   previous: route('GET', 'offers/previous', {
     summary: 'The newest quote of a type from before today, to copy',
     input: { offerTypeId: chosenId('报价分类', CHOOSE_TYPE) },
     result: StoredQuote,
   }),
-  one: route('GET', 'offers/:id', { summary: 'One quote with its rows', params: byId, result: StoredQuote }),
-  add: route('POST', 'offers', { summary: 'Publishes a quote now or at a time, with its rows', input: quoteFields, result: Made }),
-  save: route('PUT', 'offers/:id', { summary: 'Saves a quote', params: byId, input: quoteFields, result: Done }),
+  one: route('GET', 'offers/:id', { summary: 'One quote with its rows and its version', params: byId, result: withVersion(StoredQuote) }),
+  add: route('POST', 'offers', { summary: 'Publishes a quote now or at a time, with its rows', input: quoteFields, result: MadeVersion }),
+  save: route('PUT', 'offers/:id', { summary: 'Saves a quote at the version it was opened', params: byId, input: { ...quoteFields, ...VERSIONED }, result: Saved }),
   remove: route('DELETE', 'offers/:id', { summary: 'Deletes a quote', params: byId, result: Done }),
 }
 

@@ -1,5 +1,6 @@
 // Every console route is declared in a table: its method, path and the roles that may call it.
 // Registration alone checks the session, the role and the CSRF header, so no handler can forget.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { TObject } from '@sinclair/typebox'
 import type { ConsoleOperation, ConsoleResultOf, InputOf, Method } from '../../contract/console/fields.js'
@@ -9,6 +10,8 @@ import { replyCheck } from '../http/reply-check.js'
 import { consoleValidatorCompiler } from '../http/validation.js'
 import { timestamp } from '../data/time.js'
 import type { AuditRepository } from './data/audit.js'
+import type { IdempotencyRepository } from './data/idempotency.js'
+import { CONFLICT_CODE, VersionConflict } from './data/versions.js'
 import { ROLES, type Role } from '../../contract/roles.js'
 import { consoleRefusal, FieldRefusal } from './input.js'
 import { CSRF_HEADER, type ConsoleSessions, type SignedIn } from './sessions.js'
@@ -28,7 +31,7 @@ export interface Call<O extends ConsoleOperation = ConsoleOperation> {
   req: FastifyRequest
   reply: FastifyReply
   /** Writes one change to the audit log. */
-  audit(action: string, kind: string, itemId: string | number, before: unknown, after: unknown): Promise<void>
+  audit(action: string, kind: string, itemId: string | number, before: unknown, after: unknown, title?: string): Promise<void>
 }
 
 export interface ConsoleRoute {
@@ -44,7 +47,8 @@ export interface ConsoleRoute {
   handle(call: Call): unknown
 }
 
-type Handler<O extends ConsoleOperation> = (call: Call<O>) => ConsoleResultOf<O> | Promise<ConsoleResultOf<O>>
+/** A route answers its result, or the reply itself when it sent a file. */
+type Handler<O extends ConsoleOperation> = (call: Call<O>) => ConsoleResultOf<O> | FastifyReply | Promise<ConsoleResultOf<O> | FastifyReply>
 
 /** A route of the contract, the roles that may call it, and its handler. */
 export function consoleRoute<O extends ConsoleOperation>(
@@ -61,24 +65,38 @@ export interface ConsoleReply {
   code: number
   message: string
   result: unknown
+  /** a refusal's first field, and every refused field with its message */
   field?: string
+  fields?: Record<string, string>
 }
 
-const reply = (code: number, message: string, result: unknown = null, field?: string): ConsoleReply =>
-  field ? { code, message, result, field } : { code, message, result }
+const reply = (code: number, message: string, result: unknown = null, fields?: Record<string, string>): ConsoleReply => {
+  const [field] = Object.keys(fields ?? {})
+  return field ? { code, message, result, field, fields } : { code, message, result }
+}
 
 export const SIGNED_OUT_MESSAGE = '请先登录'
 export const FORBIDDEN_MESSAGE = '当前账号无权进行此操作'
 export const CSRF_MESSAGE = '页面已过期，请刷新后重试'
 export const LIMITED_MESSAGE = '操作过于频繁，请稍后再试'
 
+export const IDEMPOTENCY_HEADER = 'idempotency-key'
+const KEY_FORMAT = /^[A-Za-z0-9_-]{16,100}$/
+export const BUSY_KEY_MESSAGE = '上一次提交还在处理中，请稍候再试'
+export const REUSED_KEY_MESSAGE = '上一次保存已经成功，之后的修改还没有保存，请再保存一次'
+export const REUSED_KEY_CODE = 422
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
 export function registerConsoleRoutes(
   app: FastifyInstance,
   routes: readonly ConsoleRoute[],
   sessions: ConsoleSessions,
   audit: AuditRepository,
-  checkReplies = false,
+  keys: IdempotencyRepository,
+  options: { checkReplies?: boolean; now?: () => number } = {},
 ) {
+  const now = options.now ?? Date.now
   for (const route of routes) {
     const params = route.operation.params as unknown as TObject
     const input = route.operation.input as unknown as TObject
@@ -101,7 +119,7 @@ export function registerConsoleRoutes(
       validatorCompiler: consoleValidatorCompiler,
       // refused in the handler, after the session, the role and the CSRF header are checked
       attachValidation: true,
-      ...(checkReplies ? replyCheck(envelope) : {}),
+      ...(options.checkReplies ? replyCheck(envelope) : {}),
       ...(route.method === 'GET' || route.upload ? {} : { preValidation: noBodyIsEmpty }),
       handler: async (req, res) => {
         res.header('Cache-Control', 'no-store')
@@ -112,6 +130,19 @@ export function registerConsoleRoutes(
           if (route.method !== 'GET' && req.headers[CSRF_HEADER] !== who.csrfToken)
             return res.code(403).send(reply(403, CSRF_MESSAGE))
         }
+        // a form's key: the first answer is kept, and a retry of the same request gets it again
+        const keyHeader = req.headers[IDEMPOTENCY_HEADER]
+        const key = who && route.method !== 'GET' && !route.upload && keyHeader !== undefined ? keyHeader : undefined
+        if (key !== undefined) {
+          if (typeof key !== 'string' || !KEY_FORMAT.test(key)) return res.code(400).send(reply(500, '请求标识格式错误，请刷新页面后重试'))
+          const claim = await keys.claim(who!.id, key, sha256(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`), now())
+          if (claim.kind === 'busy') return res.code(409).send(reply(409, BUSY_KEY_MESSAGE))
+          if (claim.kind === 'replay') return res.code(claim.status).header('Idempotent-Replayed', 'true').send(JSON.parse(claim.reply))
+          if (claim.kind === 'mismatch') {
+            const first = JSON.parse(claim.reply) as ConsoleReply
+            return res.code(REUSED_KEY_CODE).send(reply(REUSED_KEY_CODE, REUSED_KEY_MESSAGE, first.result))
+          }
+        }
         try {
           const fields = route.upload || req.method === 'GET' ? req.query : req.body
           if (req.validationError) throw consoleRefusal([[params, req.params], [input, fields]])
@@ -121,7 +152,7 @@ export function registerConsoleRoutes(
             p,
             req,
             reply: res,
-            audit: (action, kind, itemId, before, after) =>
+            audit: (action, kind, itemId, before, after, title) =>
               audit.add({
                 operatorId: who?.id ?? null,
                 operatorName: who?.name ?? '',
@@ -131,12 +162,18 @@ export function registerConsoleRoutes(
                 before,
                 after,
                 at: timestamp(),
+                title,
               }),
           })
-          if (res.sent) return res
-          return res.send(reply(200, '操作成功', result ?? null))
+          // a handler that sent its own reply (a file) answers the reply itself
+          if (res.sent || result === res) return res
+          const answer = reply(200, '操作成功', result ?? null)
+          if (key !== undefined) await keys.finish(who!.id, key, 200, JSON.stringify(answer))
+          return res.send(answer)
         } catch (err) {
-          if (err instanceof FieldRefusal) return res.code(400).send(reply(500, err.message, null, err.field))
+          if (key !== undefined) await keys.release(who!.id, key)
+          if (err instanceof FieldRefusal) return res.code(400).send(reply(500, err.message, null, err.fields))
+          if (err instanceof VersionConflict) return res.code(409).send(reply(CONFLICT_CODE, err.message, err.stamp))
           if (err instanceof Refusal) return res.code(err.code === 401 ? 401 : 400).send(reply(err.code, err.message))
           throw err
         }

@@ -42,6 +42,9 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
+/** The stored version of a record that every request of its row saves again. */
+const versionOf = async (kind: string, id: string) =>
+  Number((await h.one<{ version: number }>('SELECT version FROM record_versions WHERE kind = ? AND item_id = ?', kind, id))?.version ?? 0)
 const idOf = async (sql: string, ...args: unknown[]) => String((await h.one<{ id: number }>(sql, ...args))!.id)
 const made = async <T>(reply: Promise<{ code: number; message: string; result: T }>) => {
   const answer = await reply
@@ -67,7 +70,7 @@ async function feedback(): Promise<string> {
   return idOf('SELECT MAX(id) AS id FROM feedback')
 }
 
-const offerType = async () => String((await made(admin.post<{ id: number }>('offer-types', { offerType: '1', name: `表格${randomUUID().slice(0, 4)}`, sort: 9 }))).id)
+const offerType = async () => String((await made(admin.post<{ id: number }>('offer-types', { offerType: '1', name: `表格${randomUUID().slice(0, 8)}`, sort: 9 }))).id)
 const quoteBody = async () => ({
   offerTypeId: Number((await h.one<{ id: number }>('SELECT id FROM offer_types ORDER BY id LIMIT 1'))!.id),
   prefix: '【华东】', title: '表格报价', content: '<p>瓶片 6800</p>', adImage: '/uploads/ad.png', adUrlType: '3', adUrlValue: '1', publish: 'now',
@@ -76,7 +79,7 @@ const priceRows = () => [{ grade: '白瓶片', spec: '一级', region: '华东',
 const quote = async () => String((await made(admin.post<{ id: number }>('offers', await quoteBody()))).id)
 const bannerBody = () => ({ code: 'HOME', imageUrl: '/uploads/b.png', urlType: '1', urlValue: '', content: '说明', sort: 1, enabled: 1 })
 const banner = async () => String((await made(admin.post<{ id: number }>('banners', bannerBody()))).id)
-const factoryType = async () => String((await made(admin.post<{ id: number }>('factory-types', { name: `类型${randomUUID().slice(0, 4)}`, sort: 5 }))).id)
+const factoryType = async () => String((await made(admin.post<{ id: number }>('factory-types', { name: `类型${randomUUID().slice(0, 8)}`, sort: 5 }))).id)
 const newsBody = () => ({ title: '表格资讯', content: '<p>正文</p>', createTime: '' })
 const newsItem = async () => String((await made(admin.post<{ id: number }>('news', newsBody()))).id)
 const operatorBody = () => ({ name: `op.${randomUUID().slice(0, 8)}`, role: 'editor', password: 'long-enough-1' })
@@ -90,13 +93,22 @@ const ROWS: Row[] = [
       return { body: { name, password: CONSOLE_PASSWORD } }
     } },
   { method: 'POST', path: 'operators', make: async () => ({ body: operatorBody() }), required: ['name', 'role', 'password'] },
+  { method: 'PUT', path: 'operators/:id/password', make: async () => ({ at: { id: await operator() }, body: { password: 'another-long-1' } }), required: ['password'], targets: ['id'] },
+  { method: 'PUT', path: 'session/password', make: async () => {
+      const own = await signInConsole(h, 'editor')
+      passwordClient = own
+      return { body: { current: CONSOLE_PASSWORD, password: `new-pass-${randomUUID().slice(0, 6)}` } }
+    }, required: ['current', 'password'] },
   { method: 'PUT', path: 'operators/:id', make: async () => ({ at: { id: await operator() }, body: { role: 'moderator', disabled: 0 } }), numbers: ['disabled'], targets: ['id'] },
-  { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: '表格分类', sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
-  { method: 'PUT', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: { offerType: '1', name: '改名分类', sort: 4 } }), required: ['offerType', 'name'], numbers: ['sort'], targets: ['id'] },
+  { method: 'POST', path: 'offer-types', make: async () => ({ body: { offerType: '2', name: `表格分类${randomUUID().slice(0, 8)}`, sort: 3 } }), required: ['offerType', 'name'], numbers: ['sort'] },
+  { method: 'POST', path: 'offer-types/:id/move-quotes', make: async () => ({ at: { id: await offerType() }, body: { toTypeId: Number(await offerType()) } }), required: ['toTypeId'], numbers: ['toTypeId'], targets: ['id'] },
+  { method: 'PUT', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: { version: 0, offerType: '1', name: `改名${randomUUID().slice(0, 8)}`, sort: 4 } }), required: ['version', 'offerType', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
   { method: 'DELETE', path: 'offer-types/:id', make: async () => ({ at: { id: await offerType() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'offers', make: async () => ({ body: await quoteBody() }), required: ['offerTypeId', 'title', 'content'], numbers: ['offerTypeId'] },
   { method: 'POST', path: 'offers', as: '(scheduled)', make: async () => ({ body: { ...(await quoteBody()), publish: 'at', publishAt: '2099-01-01 08:00:00' } }), required: ['publishAt'], numbers: ['offerTypeId'] },
-  { method: 'PUT', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: { ...(await quoteBody()), publish: 'keep' } }), required: ['offerTypeId', 'title', 'content'], numbers: ['offerTypeId'], targets: ['id'] },
+  { method: 'PUT', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: { ...(await quoteBody()), version: 0, publish: 'keep' } }), required: ['version', 'offerTypeId', 'title', 'content'], numbers: ['version', 'offerTypeId'], targets: ['id'] },
+  { method: 'POST', path: 'offers/delete', make: async () => ({ body: { ids: [Number(await quote())] } }), required: ['ids'] },
+  { method: 'POST', path: 'offers/move', make: async () => ({ body: { ids: [Number(await quote())], toTypeId: Number(await offerType()) } }), required: ['ids', 'toTypeId'], numbers: ['toTypeId'] },
   { method: 'DELETE', path: 'offers/:id', make: async () => ({ at: { id: await quote() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'offers', as: '(price rows)', make: async () => ({ body: { ...(await quoteBody()), content: '', rows: priceRows(), confirmLargeMoves: true } }), required: ['rows'], numbers: ['offerTypeId'], booleans: ['confirmLargeMoves'] },
   { method: 'PUT', path: 'offer-types/:id/template', make: async () => ({ at: { id: await offerType() }, body: { rows: priceRows() } }), required: ['rows'], targets: ['id'] },
@@ -104,28 +116,30 @@ const ROWS: Row[] = [
   { method: 'POST', path: 'review/:kind/:id/approve', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: {} }), targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/:id/reject', make: async () => ({ at: { kind: 'post', id: await pendingPost() }, body: { reason: '信息不完整' } }), required: ['reason'], targets: ['kind', 'id'] },
   { method: 'POST', path: 'review/:kind/approve', make: async () => ({ at: { kind: 'post' }, body: { ids: [Number(await pendingPost())] } }), required: ['ids'], targets: ['kind'] },
+  { method: 'POST', path: 'review/:kind/reject', make: async () => ({ at: { kind: 'post' }, body: { ids: [Number(await pendingPost())], reason: '信息不完整' } }), required: ['ids', 'reason'], targets: ['kind'] },
   { method: 'POST', path: 'releases', make: async () => ({ body: releaseBody() }), required: ['type', 'versionCode', 'versionName'], numbers: ['size'], booleans: ['force'] },
-  { method: 'POST', path: 'traders/:id/disable', make: async () => ({ at: { id: (await h.account()).id }, body: {} }), targets: ['id'] },
+  { method: 'POST', path: 'traders/:id/disable', make: async () => ({ at: { id: (await h.account()).id }, body: { reason: '发布违规内容' } }), required: ['reason'], targets: ['id'] },
+  { method: 'POST', path: 'traders/disable', make: async () => ({ body: { ids: [Number((await h.account()).id)], reason: '批量停用' } }), required: ['ids', 'reason'] },
   { method: 'POST', path: 'traders/:id/enable', make: async () => ({ at: { id: (await h.account()).id }, body: {} }), targets: ['id'] },
   { method: 'PUT', path: 'reports/:id', make: async () => ({ at: { id: await report() }, body: { status: 'handled', note: '已处理' } }), required: ['status'], targets: ['id'] },
   { method: 'PUT', path: 'feedback/:id', make: async () => ({ at: { id: await feedback() }, body: { status: 'dismissed', note: '已回复' } }), required: ['status'], targets: ['id'] },
   { method: 'POST', path: 'reports/:id/take-down', make: async () => ({ at: { id: await report() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'reports/:id/remove', make: async () => ({ at: { id: await report() }, body: {} }), targets: ['id'] },
-  { method: 'PUT', path: 'notices/:code', make: async () => ({ at: { code: 'INDEX' }, body: { content: '表格公告', urlType: '2', urlValue: '0571-88886666' } }), required: ['content'], targets: ['code'] },
+  { method: 'PUT', path: 'notices/:code', make: async () => ({ at: { code: 'INDEX' }, body: { version: await versionOf('notice', 'INDEX'), content: '表格公告', urlType: '2', urlValue: '0571-88886666' } }), required: ['version', 'content'], numbers: ['version'], targets: ['code'] },
   { method: 'POST', path: 'banners', make: async () => ({ body: bannerBody() }), required: ['code', 'imageUrl'], numbers: ['sort', 'enabled'] },
-  { method: 'PUT', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: { ...bannerBody(), enabled: 0 } }), required: ['code', 'imageUrl'], numbers: ['sort', 'enabled'], targets: ['id'] },
+  { method: 'PUT', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: { ...bannerBody(), version: 0, enabled: 0 } }), required: ['version', 'code', 'imageUrl'], numbers: ['version', 'sort', 'enabled'], targets: ['id'] },
   { method: 'DELETE', path: 'banners/:id', make: async () => ({ at: { id: await banner() }, body: {} }), targets: ['id'] },
-  { method: 'POST', path: 'factory-types', make: async () => ({ body: { name: '表格类型', sort: 2 } }), required: ['name'], numbers: ['sort'] },
-  { method: 'PUT', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: { name: '改名类型', sort: 3 } }), required: ['name'], numbers: ['sort'], targets: ['id'] },
+  { method: 'POST', path: 'factory-types', make: async () => ({ body: { name: `表格类型${randomUUID().slice(0, 8)}`, sort: 2 } }), required: ['name'], numbers: ['sort'] },
+  { method: 'PUT', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: { version: 0, name: `改名${randomUUID().slice(0, 8)}`, sort: 3 } }), required: ['version', 'name'], numbers: ['version', 'sort'], targets: ['id'] },
   { method: 'DELETE', path: 'factory-types/:id', make: async () => ({ at: { id: await factoryType() }, body: {} }), targets: ['id'] },
-  { method: 'PUT', path: 'hot-factories', make: async () => ({ body: { ids: [Number(await idOf("SELECT id FROM factories WHERE status = '2' ORDER BY id LIMIT 1"))] } }), required: ['ids'] },
+  { method: 'PUT', path: 'hot-factories', make: async () => ({ body: { version: await versionOf('hot_factories', 'home'), ids: [Number(await idOf("SELECT id FROM factories WHERE status = '2' ORDER BY id LIMIT 1"))] } }), required: ['version', 'ids'], numbers: ['version'] },
   { method: 'POST', path: 'news', make: async () => ({ body: newsBody() }), required: ['title', 'content'] },
-  { method: 'PUT', path: 'news/:id', make: async () => ({ at: { id: await newsItem() }, body: { ...newsBody(), createTime: '2026-01-02 08:00:00' } }), required: ['title', 'content'], targets: ['id'] },
+  { method: 'PUT', path: 'news/:id', make: async () => ({ at: { id: await newsItem() }, body: { ...newsBody(), version: 0, createTime: '2026-01-02 08:00:00' } }), required: ['version', 'title', 'content'], numbers: ['version'], targets: ['id'] },
   { method: 'DELETE', path: 'news/:id', make: async () => ({ at: { id: await newsItem() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'news/:id/withdraw', make: async () => ({ at: { id: await newsItem() }, body: {} }), targets: ['id'] },
   { method: 'POST', path: 'news/:id/publish', make: async () => ({ at: { id: await newsItem() }, body: {} }), targets: ['id'] },
-  { method: 'PUT', path: 'pages/support', make: async () => ({ body: { customerPhone: '0571-88886666', poster: '/uploads/poster.png', assetImg: '/uploads/a1.png,/uploads/a2.png' } }), required: ['customerPhone'] },
-  { method: 'PUT', path: 'pages/:code', make: async () => ({ at: { code: 'GYWM' }, body: { content: '<p>关于我们</p>' } }), required: ['content'], targets: ['code'] },
+  { method: 'PUT', path: 'pages/support', make: async () => ({ body: { version: await versionOf('support', 'customer'), customerPhone: '0571-88886666', poster: '/uploads/poster.png', assetImg: '/uploads/a1.png,/uploads/a2.png' } }), required: ['version', 'customerPhone'], numbers: ['version'] },
+  { method: 'PUT', path: 'pages/:code', make: async () => ({ at: { code: 'GYWM' }, body: { version: await versionOf('page', 'GYWM'), content: '<p>关于我们</p>' } }), required: ['version', 'content'], numbers: ['version'], targets: ['code'] },
 ]
 
 // a path part that names nothing: an unknown id, or a code or kind the service does not have
@@ -135,8 +149,12 @@ const CONSOLE_HUGE = HUGE.POST.repeat(3)
 
 const pathOf = (row: Row, at: Record<string, string> = {}) => row.path.replace(/:([a-z]+)/gi, (_, name: string) => encodeURIComponent(at[name]))
 
+// changing one's own password is the signed-in operator's: the row's own, fresh one
+let passwordClient: ConsoleClient | undefined
+
 async function send(row: Row, at: Record<string, string> | undefined, body: Body) {
-  return consoleRequest(h, row.method, pathOf(row, at), body, row.signedOut ? {} : { cookie: admin.cookie, csrf: admin.csrf })
+  const who = row.path === 'session/password' && passwordClient ? passwordClient : admin
+  return consoleRequest(h, row.method, pathOf(row, at), body, row.signedOut ? {} : { cookie: who.cookie, csrf: who.csrf })
 }
 
 function expectNoCrash(reply: { status: number; message: string }, context: string) {

@@ -5,6 +5,7 @@ import type { Ctx } from '../context.js'
 import { timestamp } from '../data/time.js'
 import { registerConsoleRoutes, type ConsoleRoute } from './access.js'
 import { AuditRepository } from './data/audit.js'
+import { IdempotencyRepository } from './data/idempotency.js'
 import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import { caseRoutes } from './routes/cases.js'
@@ -90,7 +91,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: Con
   }
   options.started?.({ operators: (await s.operators.list()).length, demoOperatorMade })
   app.addHook('onClose', () => s.richText.close())
-  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, ctx.checkReplies)
+  registerConsoleRoutes(app, consoleRouteTable(s), s.sessions, s.audit, new IdempotencyRepository(db), { checkReplies: ctx.checkReplies, now: options.clock })
   return s
 }
 

@@ -1,16 +1,21 @@
-// The console's fields once their schema has passed them, and the refusal of those it did not: the
-// first field, path parts first, that breaks its rule, named so the console shows it beside it.
+// The console's fields once their schema has passed them, and the refusal of those it did not: every
+// field that breaks its rule (path parts first), each named so the console shows it beside it.
 import type { TObject } from '@sinclair/typebox'
 import { CONSOLE_FIELD, RANGE, type ConsoleRefusals, type Range } from '../../contract/console/fields.js'
 import { MSG, Refusal } from '../http/envelope.js'
+import { recordId } from '../http/input.js'
 import { passesConsoleField } from '../http/validation.js'
 
 export class FieldRefusal extends Refusal {
+  /** Every refused field of the form and its message; the first is `field`. */
+  readonly fields: Record<string, string>
   constructor(
     readonly field: string,
     message: string,
+    fields?: Record<string, string>,
   ) {
     super(message)
+    this.fields = fields ?? { [field]: message }
   }
 }
 
@@ -51,17 +56,48 @@ function fieldRefusal(name: string, value: unknown, schema: FieldSchema, require
   return passesConsoleField(schema, value) ? undefined : fail(c.invalid ?? malformed)
 }
 
-/** Why a request breaks its route's schemas: its path's parts first, then its query or body. */
+/**
+ * Why a request breaks its route's schemas: a path part that names nothing first, then every field
+ * of its query or body that breaks its rule, all at once.
+ */
 export function consoleRefusal(parts: Array<[schema: TObject, value: unknown]>): Refusal {
+  const refused: Record<string, string> = {}
   for (const [schema, value] of parts) {
     if (!isRecord(value)) return new Refusal(MSG.badParams)
     const required = new Set(schema.required ?? [])
     for (const [name, field] of Object.entries(schema.properties)) {
       const refusal = fieldRefusal(name, value[name], field as FieldSchema, required.has(name))
-      if (refusal) return refusal
+      if (!refusal) continue
+      if (!(refusal instanceof FieldRefusal)) return refusal
+      refused[refusal.field] ??= refusal.message
     }
   }
-  return new Refusal(MSG.badParams)
+  const [first] = Object.entries(refused)
+  return first ? new FieldRefusal(first[0], first[1], refused) : new Refusal(MSG.badParams)
+}
+
+/**
+ * A form's own checks beyond its schema (a type that exists, a name not taken): each refusal is
+ * kept rather than thrown, so that `done()` refuses every field at once.
+ */
+export class FieldChecks {
+  private readonly refused: Record<string, string> = {}
+
+  /** Runs one field's check; its value, or undefined when it was refused. */
+  async check<T>(check: () => T | Promise<T>): Promise<T> {
+    try {
+      return await check()
+    } catch (err) {
+      if (!(err instanceof FieldRefusal)) throw err
+      for (const [name, message] of Object.entries(err.fields)) this.refused[name] ??= message
+      return undefined as T
+    }
+  }
+
+  done(): void {
+    const [first] = Object.entries(this.refused)
+    if (first) throw new FieldRefusal(first[0], first[1], { ...this.refused })
+  }
 }
 
 /** A whole number as its schema passed it (a number or its digits); "" reads as the fallback. */
@@ -75,3 +111,20 @@ export function pageOf(p: { page: number | string; size: number | string }): { l
   const size = whole(p.size, 20)
   return { limit: size, offset: (page - 1) * size, page, size }
 }
+
+export type SortOrder = 'asc' | 'desc'
+
+/** A list's sort as its schema passed it (one of the route's columns, or none); the fallback without one. */
+export function sortOf<K extends string>(p: { sort: K | ''; order: SortOrder | '' }, fallback: { by: K; order: SortOrder }): { by: K; order: SortOrder } {
+  const by = p.sort || fallback.by
+  return { by, order: p.order || (by === fallback.by ? fallback.order : 'asc') }
+}
+
+/** A list's date range as its schema passed it; an end before its start is refused. */
+export function dateRangeOf(p: { from: string; to: string }): { from: string; to: string } {
+  if (p.from && p.to && p.from > p.to) throw new FieldRefusal('to', '结束日期不能早于开始日期')
+  return { from: p.from, to: p.to }
+}
+
+/** Ids of a batch as their schema passed them: each once, and those no record can have left out. */
+export const idsOf = (ids: number[]) => [...new Set(ids)].filter((id) => recordId(id) !== null)

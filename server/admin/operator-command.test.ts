@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
-import { OPERATOR_USAGE, runOperatorCommand } from './operator-command.js'
+import { runReview } from '../cli/review-commands.js'
+import { OPERATOR_USAGE, runOperatorCommand, terminalAudit } from './operator-command.js'
 import { consoleRequest, sessionTokenOf } from './testing.js'
 
 let h: Harness
@@ -12,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const FAST = { N: 1024, r: 8, p: 1 }
-const run = (args: string[], password = 'pass-word-1') => runOperatorCommand(h.database.db, args, async () => password, FAST)
+const run = (args: string[], password = 'pass-word-1') => runOperatorCommand(h.database.db, args, async () => password, FAST, 'ops.user')
 const signIn = (name: string, password: string) => consoleRequest(h, 'POST', 'session', { name, password })
 
 describe('npm run review -- operator', () => {
@@ -23,6 +24,20 @@ describe('npm run review -- operator', () => {
     expect((await signIn('li.editor', 'pass-word-1')).code).toBe(500)
     expect((await signIn('li.editor', 'other-pass-2')).result).toMatchObject({ role: 'moderator' })
     expect(await run(['list'])).toContain('li.editor\tmoderator')
+  })
+
+  it("writes the terminal's changes to the audit log, marked as the terminal's, with who ran them", async () => {
+    await run(['add', 'audit.me', '--role', 'editor'])
+    await run(['disable', 'audit.me'])
+    await runReview(h.database.db, ['release', '2', '301', '3.0.1'], await terminalAudit(h.database.db, 'ops.user'))
+    const rows = await h.sql<{ action: string; kind: string; operator_name: string; source: string; item_title: string }>(
+      "SELECT action, kind, operator_name, source, item_title FROM audit_log WHERE source = 'terminal' ORDER BY id DESC LIMIT 3",
+    )
+    expect(rows).toEqual([
+      { action: 'publish', kind: 'release', operator_name: 'ops.user', source: 'terminal', item_title: '3.0.1' },
+      { action: 'disable', kind: 'operator', operator_name: 'ops.user', source: 'terminal', item_title: 'audit.me' },
+      { action: 'create', kind: 'operator', operator_name: 'ops.user', source: 'terminal', item_title: 'audit.me' },
+    ])
   })
 
   it('ends the sessions of an operator whose password is set again, as disabling does', async () => {

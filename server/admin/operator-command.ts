@@ -1,9 +1,13 @@
 // `npm run review -- operator ...`: operator accounts from the terminal, so the first admin can be
 // made before anyone can sign in to the console.
+import { userInfo } from 'node:os'
 import { createInterface } from 'node:readline'
 import { Writable } from 'node:stream'
 import { DEFAULT_SCRYPT, type ScryptCost } from '../accounts/auth.js'
 import type { Db } from '../data/database.js'
+import { timestamp } from '../data/time.js'
+import type { ChangeNote } from '../cli/review-commands.js'
+import { AuditRepository } from './data/audit.js'
 import { openConsoleDatabase } from './data/database.js'
 import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
 import type { Role } from './data/tables.js'
@@ -20,13 +24,34 @@ export const OPERATOR_USAGE = `Usage: npm run review -- operator <command>
 
 export class OperatorUsageError extends Error {}
 
+/** Who ran a command: the terminal's user, as the audit log names them. */
+export function terminalUser(): string {
+  try {
+    return userInfo().username || 'terminal'
+  } catch {
+    return 'terminal'
+  }
+}
+
+/** Writes the terminal's changes to the console's audit log, marked as from the terminal. */
+export async function terminalAudit(db: Db, user = terminalUser()): Promise<ChangeNote> {
+  const audit = new AuditRepository(await openConsoleDatabase(db))
+  return (change) => audit.add({ operatorId: null, operatorName: user, ...change, at: timestamp(), source: 'terminal' })
+}
+
 export async function runOperatorCommand(
   db: Db,
   args: string[],
   readPassword: () => Promise<string>,
   cost: ScryptCost = DEFAULT_SCRYPT,
+  user = terminalUser(),
 ): Promise<string[]> {
   const kysely = await openConsoleDatabase(db)
+  const note = await terminalAudit(db, user)
+  const view = async (name: string) => {
+    const o = await operators.byName(name)
+    return o ? { id: o.id, name: o.name, role: o.role, disabled: o.disabled } : null
+  }
   const operators = new OperatorRepository(kysely)
   const [command, name, ...rest] = args
   switch (command) {
@@ -38,10 +63,12 @@ export async function runOperatorCommand(
       const password = await readPassword()
       const weak = checkPassword(password)
       if (weak) throw new OperatorUsageError(`The password is too short or too long (8 to 100 characters).`)
-      const existed = await operators.byName(name)
+      const existed = await view(name)
       await ensureOperator(operators, name, role, password, cost)
       // whoever was signed in with the old password is signed out, as on disabling
       if (existed) await new OperatorSessionRepository(kysely).removeAllOf(existed.id)
+      const after = await view(name)
+      await note({ action: existed ? 'reset_password' : 'create', kind: 'operator', itemId: String(after!.id), before: existed, after })
       return [`operator ${name} (${role}) ${existed ? 'updated' : 'added'}`]
     }
     case 'list': {
@@ -52,8 +79,10 @@ export async function runOperatorCommand(
     case 'enable': {
       const operator = await operators.byName(name ?? '')
       if (!operator) throw new OperatorUsageError(`No operator named ${name ?? ''}.`)
+      const before = await view(operator.name)
       await operators.update(operator.id, { disabled: command === 'disable' ? 1 : 0 })
       if (command === 'disable') await new OperatorSessionRepository(kysely).removeAllOf(operator.id)
+      await note({ action: command, kind: 'operator', itemId: String(operator.id), before, after: await view(operator.name) })
       return [`operator ${name} ${command}d`]
     }
     default:

@@ -53,7 +53,7 @@ describe('publishing a quote', () => {
     const listed = await editor.get<{ rows: Array<{ id: number; scheduled: boolean; create_date: string }> }>('offers', { offerTypeId: typeId })
     expect(listed.result.rows.find((r) => r.id === result.id)).toMatchObject({ scheduled: true, create_date: at })
     // publishing it now puts it on the board
-    await editor.put(`offers/${result.id}`, quote({ publish: 'now' }))
+    await editor.put(`offers/${result.id}`, quote({ version: 0, publish: 'now' }))
     expect((await board()).map((q) => q.id)).toContain(String(result.id))
   })
 
@@ -61,7 +61,7 @@ describe('publishing a quote', () => {
     const { result } = await editor.post<{ id: number }>('offers', quote())
     const before = (await editor.get<{ create_date: string }>(`offers/${result.id}`)).result.create_date
     await h.sql("UPDATE offers SET create_date = '2026-01-01 08:00:00' WHERE id = ?", result.id)
-    await editor.put(`offers/${result.id}`, quote({ publish: 'keep', title: '改过的标题' }))
+    await editor.put(`offers/${result.id}`, quote({ version: 0, publish: 'keep', title: '改过的标题' }))
     const after = (await editor.get<{ create_date: string; title: string }>(`offers/${result.id}`)).result
     expect(after).toMatchObject({ create_date: '2026-01-01 08:00:00', title: '改过的标题' })
     expect(before).not.toBe('2026-01-01 08:00:00')
@@ -96,7 +96,7 @@ describe('quote types', () => {
     expect(types.find((t) => t.id === full)?.quotes).toBe(1)
 
     const empty = (await editor.post<{ id: number }>('offer-types', { offerType: '2', name: '空分类', sort: 2 })).result.id
-    await editor.put(`offer-types/${empty}`, { offerType: '2', name: '改名了', sort: 3 })
+    await editor.put(`offer-types/${empty}`, { version: 0, offerType: '2', name: '改名了', sort: 3 })
     expect((await editor.delete(`offer-types/${empty}`)).code).toBe(200)
     const tabs = (await h.get<Array<{ id: string }>>('offer/queryOfferTypeList', { offerType: '2' })).result.map((t) => t.id)
     expect(tabs).toContain(String(full))

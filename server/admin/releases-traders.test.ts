@@ -64,16 +64,24 @@ describe('traders', () => {
     expect(byPhone.result.rows).toEqual([expect.objectContaining({ id: Number(trader.id), real_name: '要停用的人', disabled: false })])
     expect((await moderator.get<{ total: number }>('traders', { search: '要停用' })).result.total).toBe(1)
 
-    expect((await moderator.post(`traders/${trader.id}/disable`)).code).toBe(200)
+    // a reason is asked for, and kept with the block and in the audit log
+    expect((await moderator.post(`traders/${trader.id}/disable`)).field).toBe('reason')
+    expect((await h.signIn(trader.phone, trader.password)).code).toBe(200)
+    expect((await moderator.post(`traders/${trader.id}/disable`, { reason: '发布虚假报价' })).code).toBe(200)
     expect((await h.get('user/getUserInfo', {}, trader.token)).code).toBe(401)
     expect((await h.signIn(trader.phone, trader.password)).message).toBe(DISABLED_ACCOUNT)
-    expect((await moderator.get<{ rows: Array<{ disabled: boolean }> }>('traders', { search: trader.phone })).result.rows[0].disabled).toBe(true)
+    expect((await moderator.get<{ rows: Array<{ disabled: boolean; disabled_reason: string }> }>('traders', { search: trader.phone })).result.rows[0]).toMatchObject({
+      disabled: true,
+      disabled_reason: '发布虚假报价',
+    })
+    const log = (await admin.get<{ rows: Array<{ action: string; after_json: string }> }>('audit', { kind: 'trader' })).result.rows
+    expect(JSON.parse(log[0].after_json)).toMatchObject({ disabled: true, reason: '发布虚假报价' })
 
     expect((await moderator.post(`traders/${trader.id}/enable`)).code).toBe(200)
     expect((await h.signIn(trader.phone, trader.password)).code).toBe(200)
   })
 
   it('refuses an unknown trader', async () => {
-    expect((await moderator.post('traders/999999/disable')).message).toBe('信息不存在或已删除')
+    expect((await moderator.post('traders/999999/disable', { reason: '测试' })).message).toBe('信息不存在或已删除')
   })
 })

@@ -57,7 +57,7 @@ describe('review queues', () => {
     const refused = await moderator.post(`review/listing/${id}/reject`, { reason: '' })
     expect([refused.field, refused.message]).toEqual(['reason', '请填写驳回原因'])
     expect((await moderator.post(`review/listing/${id}/reject`, { reason: '图片不清晰或与内容不符' })).code).toBe(200)
-    expect((await messages())[0]).toBe('<p>您提交的设备“设备 待驳回的破碎机”未通过审核，原因：图片不清晰或与内容不符，请修改后重新提交。</p>')
+    expect((await messages())[0]).toBe('<p>您提交的设备“待驳回的破碎机”未通过审核，原因：图片不清晰或与内容不符，请修改后重新提交。</p>')
     const rejected = await h.post<Array<{ id: string }>>('user/getUserDeviceList', { status: '3', pageNo: 1, pageSize: 20 }, owner.token)
     expect(rejected.result.map((d) => d.id)).toContain(String(id))
     expect((await queue('listing')).map((r) => r.id)).not.toContain(id)

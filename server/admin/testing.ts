@@ -77,8 +77,14 @@ export async function consoleRequest<T = unknown>(
     body = JSON.stringify(params ?? {})
   }
   const res = await fetch(url, { method, headers, body })
+  const setCookie = res.headers.get('set-cookie')
+  // an export answers a file: its bytes are the result
+  if (!(res.headers.get('content-type') ?? '').includes('json')) {
+    const bytes = new Uint8Array(await res.arrayBuffer())
+    return { code: res.status, message: '', result: bytes, status: res.status, setCookie } as unknown as ConsoleAnswer<T> & { setCookie: string | null }
+  }
   const json = (await res.json()) as ConsoleReply
-  return { ...json, status: res.status, setCookie: res.headers.get('set-cookie') } as ConsoleAnswer<T> & { setCookie: string | null }
+  return { ...json, status: res.status, setCookie } as ConsoleAnswer<T> & { setCookie: string | null }
 }
 
 /** The token inside a Set-Cookie reply header. */

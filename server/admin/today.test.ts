@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
-import { lastDays } from './routes/today.js'
+import { lastDays } from '../data/time.js'
 import { signInConsole } from './testing.js'
 
 let h: Harness
@@ -17,7 +17,7 @@ interface Figures {
 
 describe('the start page', () => {
   it('names the last 30 days, today last, across a month end', () => {
-    const days = lastDays(30, new Date(2026, 2, 3, 10))
+    const days = lastDays(30, new Date('2026-03-03T10:00:00+08:00'))
     expect([days[0], days[27], days[29], days.length]).toEqual(['2026-02-02', '2026-03-01', '2026-03-03', 30])
   })
 

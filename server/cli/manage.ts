@@ -4,11 +4,12 @@
 // `npm run review -- copy-uploads-to-s3` copies DATA_DIR/uploads into the bucket S3_BUCKET names.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { OperatorUsageError, passwordFromTerminal, runOperatorCommand } from '../admin/operator-command.js'
+import { OperatorUsageError, passwordFromTerminal, runOperatorCommand, terminalAudit } from '../admin/operator-command.js'
 import { copyDatabase } from '../data/copy.js'
 import { openDatabase, type Database } from '../data/database.js'
 import { runReview, UsageError } from './review-commands.js'
-import { databaseTarget, databaseUrl, dataDirOf, s3Settings } from '../settings.js'
+import { useTimeZone } from '../data/time.js'
+import { databaseTarget, databaseUrl, dataDirOf, s3Settings, timeZoneOf } from '../settings.js'
 import { copyUploadsToBucket } from '../stores/copy-uploads.js'
 import { S3Store } from '../stores/uploads.js'
 
@@ -56,6 +57,7 @@ async function copyUploadsToS3(): Promise<string[]> {
 }
 
 async function run(argv: string[]): Promise<string[]> {
+  useTimeZone(timeZoneOf())
   if (argv[0] === 'copy-to-postgres') return copyToPostgres()
   if (argv[0] === 'copy-uploads-to-s3') return copyUploadsToS3()
   const target = databaseTarget()
@@ -64,7 +66,8 @@ async function run(argv: string[]): Promise<string[]> {
   const database = await openDatabase(target, { poolSize: 1 })
   try {
     if (argv[0] === 'operator') return await runOperatorCommand(database.db, argv.slice(1), passwordFromTerminal)
-    return await runReview(database.db, argv)
+    // the terminal's changes go into the console's audit log too, marked as from the terminal
+    return await runReview(database.db, argv, await terminalAudit(database.db))
   } finally {
     await database.close()
   }

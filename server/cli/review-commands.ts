@@ -28,6 +28,18 @@ const ALIASES: Record<string, Kind> = {
 
 export class UsageError extends Error {}
 
+/** A change a command made, for the audit log the terminal's caller keeps (the console's). */
+export interface TerminalChange {
+  action: string
+  kind: string
+  itemId: string
+  before: unknown
+  after: unknown
+}
+
+export type ChangeNote = (change: TerminalChange) => Promise<void>
+const noNote: ChangeNote = async () => {}
+
 function summary(kind: Kind, row: Record<string, unknown>): string {
   if (kind === 'post') return String(row.content).slice(0, 40)
   if (kind === 'listing') return `${row.type === '1' ? '设备' : '配件'} ${row.device_name}`
@@ -49,10 +61,12 @@ export function verdictMessage(kind: Kind, row: Record<string, unknown>, verdict
       : reason
         ? `未通过审核，原因：${escapeHtml(reason)}，请修改后重新提交`
         : '未通过审核，请修改后重新提交'
-  return `<p>您提交的${what}“${escapeHtml(summary(kind, row))}”${text}。</p>`
+  // the kind is said once: a listing is quoted by its name alone ("设备“挤出机”")
+  const quoted = kind === 'listing' ? String(row.device_name ?? '') : summary(kind, row)
+  return `<p>您提交的${what}“${escapeHtml(quoted)}”${text}。</p>`
 }
 
-async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined): Promise<string> {
+async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | undefined, idText: string | undefined, note: ChangeNote): Promise<string> {
   const kind = ALIASES[kindName ?? '']
   if (!kind || !idText || !/^[1-9][0-9]*$/.test(idText)) throw new UsageError(USAGE)
   const id = recordId(idText)
@@ -64,6 +78,7 @@ async function review(db: Db, verdict: 'approve' | 'reject', kindName: string | 
     message: item.user_id === null ? null : { userId: item.user_id, content: verdictMessage(kind, item.record, verdict), at: timestamp() },
     onlyWaiting: false,
   })
+  await note({ action: verdict, kind, itemId: idText, before: { status: item.status }, after: { status: verdict === 'approve' ? '2' : '3' } })
   return `${kind} ${idText}: ${verdict === 'approve' ? 'approved' : 'rejected'}`
 }
 
@@ -86,7 +101,7 @@ export function isWebAddress(value: string): boolean {
   }
 }
 
-async function release(db: Db, rest: string[]): Promise<string> {
+async function release(db: Db, rest: string[], note: ChangeNote): Promise<string> {
   const args = [...rest]
   const notes = option(args, '--notes') ?? ''
   const url = option(args, '--url') ?? ''
@@ -98,21 +113,14 @@ async function release(db: Db, rest: string[]): Promise<string> {
   // the phone downloads an Android package from this address, and opens the iOS one as the store page
   if (type === '1' && url === '') throw new UsageError('An Android release needs --url: the address of the package to download.')
   if (url !== '' && !isWebAddress(url)) throw new UsageError(`--url must be an http:// or https:// address, not "${url}".`)
-  await publishRelease(db, {
-    type,
-    versionCode: Number(code),
-    versionName: name,
-    notes,
-    forced: force,
-    url,
-    sizeMb: size,
-    createdAt: timestamp(),
-  })
+  const release = { type, versionCode: Number(code), versionName: name, notes, forced: force, url, sizeMb: size, createdAt: timestamp() }
+  const id = await publishRelease(db, release)
+  await note({ action: 'publish', kind: 'release', itemId: String(id), before: null, after: { ...release, version_name: name } })
   return `release ${name} (${code}) published for ${type === '1' ? 'Android' : 'iOS'}${force ? ', forced' : ''}`
 }
 
 /** Runs one command and answers the lines to print. */
-export async function runReview(db: Db, argv: string[]): Promise<string[]> {
+export async function runReview(db: Db, argv: string[], note: ChangeNote = noNote): Promise<string[]> {
   const [command, ...rest] = argv
   switch (command) {
     case 'list': {
@@ -124,9 +132,9 @@ export async function runReview(db: Db, argv: string[]): Promise<string[]> {
     }
     case 'approve':
     case 'reject':
-      return [await review(db, command, rest[0], rest[1])]
+      return [await review(db, command, rest[0], rest[1], note)]
     case 'release':
-      return [await release(db, rest)]
+      return [await release(db, rest, note)]
     case 'token': {
       const userId = await userIdOfPhone(db, rest[0] ?? '')
       if (userId === undefined) throw new UsageError(`No account with phone ${rest[0] ?? ''}.`)

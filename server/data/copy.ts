@@ -21,6 +21,7 @@ export const COPY_ORDER: Array<keyof Tables | keyof ConsoleTables> = [
   'device_types', 'devices', 'posts', 'comments', 'post_favourites', 'device_favourites', 'shields',
   'reports', 'feedback', 'messages', 'protocols', 'customer_info', 'releases', 'uploads', 'upload_days',
   'operators', 'operator_sessions', 'audit_log', 'trader_blocks', 'case_notes', 'banner_off', 'news_withdrawn',
+  'record_versions', 'idempotency_keys',
 ]
 
 // each database keeps its own record of the steps it has

@@ -18,6 +18,11 @@ import type { Tables } from './tables.js'
 export type Engine = 'sqlite' | 'postgres'
 export type Db = Kysely<Tables>
 
+/** Runs the work in a transaction: the caller's when it is in one already, else a new one. */
+export function inTransaction<DB, T>(db: Kysely<DB>, work: (tx: Kysely<DB>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
 export interface Database {
   db: Db
   engine: Engine

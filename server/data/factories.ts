@@ -1,9 +1,9 @@
 // The factory directory, the factory types, and each user's own factory registration.
 import type { Static } from '@sinclair/typebox'
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import type { FactoryForm } from '../../contract/forms.js'
 import type { FactorySummary as FactorySummaryRecord } from '../../contract/phone/factory.js'
-import type { Db } from './database.js'
+import { inTransaction, type Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText, asTextOrEmpty, contains, startsWith } from './query.js'
 
@@ -184,6 +184,17 @@ export async function updateFactoryType(db: Db, id: number, fields: FactoryTypeF
   await db.updateTable('factory_types').set(fields).where('id', '=', id).execute()
 }
 
+/** Another factory type already has the name (compared without its outer blanks). */
+export async function factoryTypeNameTaken(db: Db, name: string, exceptId?: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('factory_types')
+    .select('id')
+    .where(sql<SqlBool>`trim(name) = ${name.trim()}`)
+    .$if(exceptId !== undefined, (q) => q.where('id', '<>', exceptId!))
+    .executeTakeFirst()
+  return row !== undefined
+}
+
 /** Removes a type no factory and no trader names; false when one does. */
 export async function removeUnusedFactoryType(db: Db, id: number): Promise<boolean> {
   const result = await db
@@ -216,7 +227,7 @@ export function hotFactoryChoices(db: Db, search: string) {
 
 /** The hot factories, in the order given: the first shows first on home. */
 export async function setHotFactories(db: Db, ids: number[]): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await tx.updateTable('factories').set({ is_hot: 0 }).where('is_hot', '!=', 0).execute()
     for (const [index, id] of ids.entries()) await tx.updateTable('factories').set({ is_hot: ids.length - index }).where('id', '=', id).execute()
   })

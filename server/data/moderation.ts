@@ -32,6 +32,10 @@ export async function addFeedback(db: Db, userId: number, title: string, content
 /** Which cases the console lists: of one status ('' for all; "new" takes those never looked at too). */
 export interface CaseFilter {
   status?: CaseStatus | ''
+  /** "YYYY-MM-DD", inclusive */
+  from?: string
+  to?: string
+  order?: 'asc' | 'desc'
 }
 
 // the console's table, joined by name: the service's database type does not list it
@@ -51,12 +55,15 @@ export async function listReports(db: Db, filter: CaseFilter, page: Page) {
     .leftJoin('users as u', 'u.id', 'r.user_id')
     .leftJoin(NOTES, (join) => join.onRef('n.item_id', '=', 'r.id').on('n.kind', '=', 'report'))
     .$if(!!filter.status, (q) => q.where(statusIs(filter.status as CaseStatus)))
+    .$if(!!filter.from, (q) => q.where('r.created_at', '>=', `${filter.from} 00:00:00`))
+    .$if(!!filter.to, (q) => q.where('r.created_at', '<=', `${filter.to} 23:59:59`))
+  const order = filter.order ?? 'desc'
   const [count, rows] = await Promise.all([
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     query
       .select(['r.id', 'r.kind', 'r.item_id', 'r.reason', 'r.content', 'r.created_at', 'u.real_name as reporter_name', 'u.phone as reporter_phone', ...NOTE_FIELDS])
-      .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
+      .orderBy('r.created_at', order)
+      .orderBy('r.id', order)
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
@@ -71,12 +78,15 @@ export async function listFeedback(db: Db, filter: CaseFilter, page: Page) {
     .leftJoin('users as u', 'u.id', 'f.user_id')
     .leftJoin(NOTES, (join) => join.onRef('n.item_id', '=', 'f.id').on('n.kind', '=', 'feedback'))
     .$if(!!filter.status, (q) => q.where(statusIs(filter.status as CaseStatus)))
+    .$if(!!filter.from, (q) => q.where('f.created_at', '>=', `${filter.from} 00:00:00`))
+    .$if(!!filter.to, (q) => q.where('f.created_at', '<=', `${filter.to} 23:59:59`))
+  const order = filter.order ?? 'desc'
   const [count, rows] = await Promise.all([
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     query
       .select(['f.id', 'f.title', 'f.content', 'f.created_at', 'u.real_name as sender_name', 'u.phone as sender_phone', ...NOTE_FIELDS])
-      .orderBy('f.created_at', 'desc')
-      .orderBy('f.id', 'desc')
+      .orderBy('f.created_at', order)
+      .orderBy('f.id', order)
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
@@ -87,6 +97,15 @@ export async function listFeedback(db: Db, filter: CaseFilter, page: Page) {
 /** What a report names: the kind of item and its id. */
 export function reportTarget(db: Db, reportId: number) {
   return db.selectFrom('reports').select(['kind', 'item_id']).where('id', '=', reportId).executeTakeFirst()
+}
+
+/** How many reports and pieces of feedback no operator has handled yet. */
+export async function newCaseCounts(db: Db): Promise<{ reports: number; feedback: number }> {
+  const [reports, feedback] = await Promise.all([
+    db.selectFrom('reports as r').leftJoin(NOTES, (join) => join.onRef('n.item_id', '=', 'r.id').on('n.kind', '=', 'report')).where(statusIs('new')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    db.selectFrom('feedback as f').leftJoin(NOTES, (join) => join.onRef('n.item_id', '=', 'f.id').on('n.kind', '=', 'feedback')).where(statusIs('new')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { reports: Number(reports.n), feedback: Number(feedback.n) }
 }
 
 export async function caseExists(db: Db, kind: CaseKind, id: number): Promise<boolean> {

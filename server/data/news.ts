@@ -46,21 +46,36 @@ export interface NewsFields {
   create_time: string
 }
 
-/** Which items the console lists: those whose title holds the text ('' for all). */
+/** Which items the console lists: those whose title holds the text ('' for all), shown or withdrawn, of a date range. */
 export interface StoredNewsFilter {
   search: string
+  status?: 'shown' | 'withdrawn' | ''
+  /** "YYYY-MM-DD", inclusive */
+  from?: string
+  to?: string
+  sort?: { by: keyof typeof STORED_NEWS_SORTS; order: 'asc' | 'desc' }
 }
 
-/** Every item the filter matches, newest first, with whether it is withdrawn, and how many there are. */
+/** The columns the console may sort news by. */
+export const STORED_NEWS_SORTS = { date: 'n.create_time', title: 'n.title' } as const
+
+/** Every item the filter matches, newest first unless sorted, with whether it is withdrawn, and how many there are. */
 export async function listStoredNews(db: Db, filter: StoredNewsFilter, page: Page) {
-  const query = db.selectFrom('news as n').$if(!!filter.search, (q) => q.where(contains('n.title', filter.search)))
+  const query = db
+    .selectFrom('news as n')
+    .$if(!!filter.search, (q) => q.where(contains('n.title', filter.search)))
+    .$if(filter.status === 'shown', (q) => q.where(NOT_WITHDRAWN))
+    .$if(filter.status === 'withdrawn', (q) => q.where(WITHDRAWN))
+    .$if(!!filter.from, (q) => q.where('n.create_time', '>=', `${filter.from} 00:00:00`))
+    .$if(!!filter.to, (q) => q.where('n.create_time', '<=', `${filter.to} 23:59:59`))
+  const sort = filter.sort ?? { by: 'date', order: 'desc' }
   const [count, rows] = await Promise.all([
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     query
       .select(['n.id', 'n.title', 'n.create_time'])
       .select(WITHDRAWN.as('withdrawn'))
-      .orderBy('n.create_time', 'desc')
-      .orderBy('n.id', 'desc')
+      .orderBy(STORED_NEWS_SORTS[sort.by], sort.order)
+      .orderBy('n.id', sort.order)
       .limit(page.limit)
       .offset(page.offset)
       .execute(),

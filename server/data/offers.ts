@@ -1,4 +1,5 @@
 // Price quotes and their types: the boards as the phone reads them, and as the console edits them.
+import { sql, type SqlBool } from 'kysely'
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
 import { asText, contains, notShielded } from './query.js'
@@ -179,7 +180,16 @@ export interface StoredQuoteFilter {
   offerTypeId?: number
   board?: string
   search?: string
+  /** scheduled: its time is ahead of now; published: it is on the boards */
+  status?: 'scheduled' | 'published' | ''
+  /** "YYYY-MM-DD", the day of its time, inclusive */
+  from?: string
+  to?: string
+  sort?: { by: keyof typeof STORED_QUOTE_SORTS; order: 'asc' | 'desc' }
 }
+
+/** The columns the console may sort quotes by. */
+export const STORED_QUOTE_SORTS = { date: 'o.create_date', title: 'o.title', type: 't.offer_sort_name' } as const
 
 export interface StoredQuoteRow {
   id: number
@@ -191,8 +201,8 @@ export interface StoredQuoteRow {
   board: string
 }
 
-/** Every quote the filter matches, scheduled ones too, newest first, and how many there are. */
-export async function listStoredQuotes(db: Db, filter: StoredQuoteFilter, page: Page): Promise<{ total: number; rows: StoredQuoteRow[] }> {
+/** Every quote the filter matches, scheduled ones too, newest first unless sorted, and how many there are. */
+export async function listStoredQuotes(db: Db, filter: StoredQuoteFilter, page: Page, now = timestamp()): Promise<{ total: number; rows: StoredQuoteRow[] }> {
   const search = filter.search
   const query = db
     .selectFrom('offers as o')
@@ -200,17 +210,59 @@ export async function listStoredQuotes(db: Db, filter: StoredQuoteFilter, page: 
     .$if(!!filter.offerTypeId, (q) => q.where('o.offer_type_id', '=', filter.offerTypeId!))
     .$if(!!filter.board, (q) => q.where('t.offer_type', '=', filter.board!))
     .$if(!!search, (q) => q.where((eb) => eb.or([contains('o.title', search!), contains('o.prefix', search!)])))
+    .$if(filter.status === 'scheduled', (q) => q.where('o.create_date', '>', now))
+    .$if(filter.status === 'published', (q) => q.where('o.create_date', '<=', now))
+    .$if(!!filter.from, (q) => q.where('o.create_date', '>=', `${filter.from} 00:00:00`))
+    .$if(!!filter.to, (q) => q.where('o.create_date', '<=', `${filter.to} 23:59:59`))
+  const sort = filter.sort ?? { by: 'date', order: 'desc' }
   const [count, rows] = await Promise.all([
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     query
       .select(['o.id', 'o.prefix', 'o.title', 'o.create_date', 'o.offer_type_id', 't.offer_sort_name as type_name', 't.offer_type as board'])
-      .orderBy('o.create_date', 'desc')
-      .orderBy('o.id', 'desc')
+      .orderBy(STORED_QUOTE_SORTS[sort.by], sort.order)
+      .orderBy('o.id', sort.order)
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
   ])
   return { total: Number(count.n), rows }
+}
+
+/** Another type of the same board already has the name (names are compared without their outer blanks). */
+export async function offerTypeNameTaken(db: Db, board: string, name: string, exceptId?: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('offer_types')
+    .select('id')
+    .where('offer_type', '=', board)
+    .where(sql<SqlBool>`trim(offer_sort_name) = ${name.trim()}`)
+    .$if(exceptId !== undefined, (q) => q.where('id', '<>', exceptId!))
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Puts quotes into another type; answers the ids that moved. */
+export async function moveQuotes(db: Db, ids: number[], toTypeId: number): Promise<number[]> {
+  if (ids.length === 0) return []
+  const moved = await db.updateTable('offers').set({ offer_type_id: toTypeId }).where('id', 'in', ids).where('offer_type_id', '<>', toTypeId).returning('id').execute()
+  return moved.map((r) => Number(r.id))
+}
+
+/** The ids of a type's quotes. */
+export async function quoteIdsOfType(db: Db, typeId: number): Promise<number[]> {
+  return (await db.selectFrom('offers').select('id').where('offer_type_id', '=', typeId).execute()).map((r) => Number(r.id))
+}
+
+/** The quotes of a day (published or still scheduled), with their type and board, by time. */
+export async function quotesOfDay(db: Db, day: string): Promise<StoredQuoteRow[]> {
+  return db
+    .selectFrom('offers as o')
+    .innerJoin('offer_types as t', 't.id', 'o.offer_type_id')
+    .select(['o.id', 'o.prefix', 'o.title', 'o.create_date', 'o.offer_type_id', 't.offer_sort_name as type_name', 't.offer_type as board'])
+    .where('o.create_date', '>=', `${day} 00:00:00`)
+    .where('o.create_date', '<=', `${day} 23:59:59`)
+    .orderBy('o.create_date')
+    .orderBy('o.id')
+    .execute()
 }
 
 /** A quote as stored, whether published yet or not. */

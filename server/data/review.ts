@@ -58,11 +58,32 @@ function item(kind: ReviewKind, row: Record<string, unknown>): QueueItem {
   }
 }
 
-/** A page of the publications of a kind waiting for review, oldest first, with their publisher. */
-export async function reviewQueue(db: Db, kind: ReviewKind, page: { limit: number; offset: number }): Promise<{ total: number; rows: QueueItem[] }> {
+/** Which of the waiting publications a page shows: submitted within dates ("YYYY-MM-DD", inclusive), in which order. */
+export interface QueueFilter {
+  from?: string
+  to?: string
+  order?: 'asc' | 'desc'
+}
+
+/** A page of the publications of a kind waiting for review, oldest first unless asked, with their publisher. */
+export async function reviewQueue(db: Db, kind: ReviewKind, page: { limit: number; offset: number }, filter: QueueFilter = {}): Promise<{ total: number; rows: QueueItem[] }> {
+  const order = filter.order ?? 'asc'
   const [count, rows] = await Promise.all([
-    from(db, kind).where('r.status', '=', '1').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    withPublisher(db, kind).where('r.status', '=', '1').orderBy('r.created_at').orderBy('r.id').limit(page.limit).offset(page.offset).execute(),
+    from(db, kind)
+      .where('r.status', '=', '1')
+      .$if(!!filter.from, (q) => q.where('r.created_at', '>=', `${filter.from} 00:00:00`))
+      .$if(!!filter.to, (q) => q.where('r.created_at', '<=', `${filter.to} 23:59:59`))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    withPublisher(db, kind)
+      .where('r.status', '=', '1')
+      .$if(!!filter.from, (q) => q.where('r.created_at', '>=', `${filter.from} 00:00:00`))
+      .$if(!!filter.to, (q) => q.where('r.created_at', '<=', `${filter.to} 23:59:59`))
+      .orderBy('r.created_at', order)
+      .orderBy('r.id', order)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
   ])
   return { total: Number(count.n), rows: rows.map((r) => item(kind, r as unknown as Record<string, unknown>)) }
 }

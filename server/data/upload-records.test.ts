@@ -29,6 +29,8 @@ const HOLD_NO_UPLOAD: Record<string, string[] | 'all'> = {
       'meta', 'factory_types', 'device_types', 'offer_types', 'offer_rows', 'offer_type_rows', 'price_alerts', 'tokens', 'login_failures',
       'login_locks', 'sms_codes', 'sms_sends', 'captchas', 'rate_limits', 'post_favourites', 'device_favourites', 'shields', 'uploads',
       'upload_days', 'operators', 'operator_sessions', 'trader_blocks', 'case_notes', 'banner_off', 'news_withdrawn',
+      // versions and the first answers of forms: stamps and envelopes of saves, no files
+      'record_versions', 'idempotency_keys',
     ].map((table) => [table, 'all' as const]),
   ),
 }

@@ -114,20 +114,34 @@ export interface TraderRow {
   created_at: string
   /** an operator disabled the account (the console's trader_blocks) */
   disabled: boolean
+  /** why, as the operator wrote it ('' when enabled) */
+  disabled_reason: string
   posts: number
   listings: number
   /** the name of the factory the trader registered, '' for none */
   factory: string
 }
 
-/** Which traders the console lists: those whose phone or name holds the text ('' for all). */
+/** The columns the console may sort traders by. */
+export const TRADER_SORTS = { date: 'u.created_at', phone: 'u.phone', name: 'u.real_name' } as const
+
+/** Which traders the console lists: those whose phone or name holds the text ('' for all), enabled or disabled, registered within dates. */
 export interface TraderFilter {
   search: string
+  status?: 'enabled' | 'disabled' | ''
+  /** "YYYY-MM-DD", inclusive */
+  from?: string
+  to?: string
+  sort?: { by: keyof typeof TRADER_SORTS; order: 'asc' | 'desc' }
 }
 
+// the console's table, named in SQL: the service's database type does not list it
+const BLOCKED = sql<boolean>`u.id IN (SELECT user_id FROM trader_blocks)`
+const BLOCK_REASON = sql<string | null>`(SELECT reason FROM trader_blocks b WHERE b.user_id = u.id)`
+
 /**
- * Traders (accounts with a phone: the demo content's authors have none), newest first, with what
- * each published, and how many there are.
+ * Traders (accounts with a phone: the demo content's authors have none), newest first unless
+ * sorted, with what each published, and how many there are.
  */
 export async function listTraders(db: Db, filter: TraderFilter, page: Page): Promise<{ total: number; rows: TraderRow[] }> {
   const term = filter.search
@@ -135,24 +149,38 @@ export async function listTraders(db: Db, filter: TraderFilter, page: Page): Pro
     .selectFrom('users as u')
     .where('u.phone', 'is not', null)
     .$if(!!term, (q) => q.where((eb) => eb.or([contains('u.phone', term), contains('u.real_name', term)])))
+    .$if(filter.status === 'disabled', (q) => q.where(BLOCKED))
+    .$if(filter.status === 'enabled', (q) => q.where(sql<boolean>`u.id NOT IN (SELECT user_id FROM trader_blocks)`))
+    .$if(!!filter.from, (q) => q.where('u.created_at', '>=', `${filter.from} 00:00:00`))
+    .$if(!!filter.to, (q) => q.where('u.created_at', '<=', `${filter.to} 23:59:59`))
+  const sort = filter.sort ?? { by: 'date', order: 'desc' }
   const [count, rows] = await Promise.all([
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     query
       .select(['u.id', 'u.phone', 'u.real_name', 'u.enterprise_name', 'u.created_at'])
       .select((eb) => [
-        sql<boolean>`u.id IN (SELECT user_id FROM trader_blocks)`.as('disabled'),
+        BLOCKED.as('disabled'),
+        BLOCK_REASON.as('disabled_reason'),
         eb.selectFrom('posts as p').whereRef('p.user_id', '=', 'u.id').select(eb.fn.countAll<number>().as('n')).as('posts'),
         eb.selectFrom('devices as d').whereRef('d.user_id', '=', 'u.id').select(eb.fn.countAll<number>().as('n')).as('listings'),
         eb.selectFrom('factories as f').whereRef('f.user_id', '=', 'u.id').select('f.enterprise_name').limit(1).as('factory'),
       ])
-      .orderBy('u.id', 'desc')
+      .orderBy(TRADER_SORTS[sort.by], sort.order)
+      .orderBy('u.id', sort.order)
       .limit(page.limit)
       .offset(page.offset)
       .execute(),
   ])
   return {
     total: Number(count.n),
-    rows: rows.map((r) => ({ ...r, disabled: Boolean(r.disabled), posts: Number(r.posts ?? 0), listings: Number(r.listings ?? 0), factory: r.factory ?? '' })),
+    rows: rows.map((r) => ({
+      ...r,
+      disabled: Boolean(r.disabled),
+      disabled_reason: r.disabled_reason ?? '',
+      posts: Number(r.posts ?? 0),
+      listings: Number(r.listings ?? 0),
+      factory: r.factory ?? '',
+    })),
   }
 }
 

@@ -54,7 +54,7 @@ const NAMINGS: Array<{ record: string; source: Source; bytes?: Buffer; name(c: C
   },
   { record: "a news item's rich text", source: 'console', name: ({ admin }, url) => admin.post('news', { title: '行业动态', content: `<p>图</p><p><img src="${url}" alt=""></p>` }) },
   { record: 'a banner', source: 'console', name: ({ admin }, url) => admin.post('banners', { code: 'HOME', imageUrl: url }) },
-  { record: "the support card's asset pictures", source: 'console', name: ({ admin }, url) => admin.put('pages/support', { customerPhone: '0571-88880000', poster: '', assetImg: `/uploads/seed/a.png,${url}` }) },
+  { record: "the support card's asset pictures", source: 'console', name: ({ admin }, url) => admin.put('pages/support', { version: 0, customerPhone: '0571-88880000', poster: '', assetImg: `/uploads/seed/a.png,${url}` }) },
   { record: 'a release', source: 'package', name: ({ admin }, url) => admin.post('releases', { type: '1', versionCode: '900', versionName: '9.0.0', url }) },
 ]
 

@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs'
 import { describe, expect, it } from 'vitest'
 import { rowKeyText } from '../../../contract/prices'
-import { ConsoleError } from '../client'
+import { pricesApi } from '../api/quotes'
+import { ConsoleError, type ConsoleTransport } from '../client'
 import { ImportPreview } from './import-preview'
 import { blankRow, parseSheetText, PRICE_COLUMNS, PriceGrid, TEMPLATE_COLUMNS, type GridRow } from './price-grid'
 import { draftOf } from './quote-draft'
@@ -163,7 +164,12 @@ describe('the editor’s prices', () => {
       if (value instanceof ConsoleError) throw value
       return value as T
     }
-    return { calls, client: { get: <T>(path: string, params?: Record<string, unknown>) => reply<T>('GET', path, params), post: <T>(path: string, params?: Record<string, unknown>) => reply<T>('POST', path, params) } }
+    const transport: ConsoleTransport = {
+      call: <T>(method: string, path: string, params?: Record<string, unknown>) => reply<T>(method, path, params),
+      upload: async () => '',
+      sendFile: () => ({ result: Promise.reject(new Error('no files here')), abort: () => {} }),
+    }
+    return { calls, client: pricesApi(transport) }
   }
 
   it('starts a new quote with today’s cells prefilled from the last prices, and a copy with them empty', async () => {
@@ -179,9 +185,9 @@ describe('the editor’s prices', () => {
     expect(rows.map((r) => [r.low, r.high])).toEqual([['5800', '5900'], ['', '']])
     expect(prices.grid.state.confirmPercent).toBe(8)
     expect(prices.grid.state.previous[rowKeyText({ ...east, spec: '' })]).toEqual({ low: 580000, high: 590000 })
-    const quote = { id: 7, offer_type_id: 3, prefix: '', title: '5月1日报价', content: '', ad_image: '', ad_url_type: '1', ad_url_value: '', create_date: '2026-05-01 09:00:00' }
+    const quote = { id: 7, offer_type_id: 3, prefix: '', title: '5月1日报价', content: '', ad_image: '', ad_url_type: '1', ad_url_value: '', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null }
     const rowsOf = (as: 'edit' | 'copy', low: number | null, high: number | null) =>
-      draftOf({ ...quote, rows: [{ ...east, unit: '元/吨', basis: '出厂含税', note: '现金', low, high }] }, as).rows[0]
+      draftOf({ ...quote, rows: [{ ...east, id: 1, unit: '元/吨', basis: '出厂含税', note: '现金', low, high }] }, as).rows[0]
     expect(rowsOf('copy', 580000, 590000)).toMatchObject({ grade: '白瓶片', low: '', high: '', basis: '出厂含税', note: '现金' })
     expect(rowsOf('edit', 580000, 590000)).toMatchObject({ low: '5800', high: '5900' })
     expect(rowsOf('edit', 580050, 580050)).toMatchObject({ low: '5800.50', high: '' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { draftOf, DraftStore, emptyDraft, retitle, type StoredQuote } from './quote-draft'
+import { draftOf, retitle, type StoredQuote } from './quote-draft'
 
 const MAY_2 = new Date(2026, 4, 2, 9, 30)
 
@@ -17,41 +17,12 @@ describe('copying a quote', () => {
   it('takes everything but the time, which becomes "now"; editing keeps it', () => {
     const stored: StoredQuote = {
       id: 7, offer_type_id: 3, prefix: '【华东】', title: '5月1日报价', content: '<table></table>',
-      ad_image: '/uploads/a.png', ad_url_type: '3', ad_url_value: '2', create_date: '2026-05-01 09:00:00',
+      ad_image: '/uploads/a.png', ad_url_type: '3', ad_url_value: '2', create_date: '2026-05-01 09:00:00', share_count: 0, alerts_sent_at: null, rows: [],
     }
     expect(draftOf(stored, 'copy', MAY_2)).toEqual({
       offerTypeId: 3, prefix: '【华东】', title: '5月2日报价', content: '<table></table>',
       adImage: '/uploads/a.png', adUrlType: '3', adUrlValue: '2', publish: 'now', publishAt: '', rows: [],
     })
     expect(draftOf(stored, 'edit', MAY_2)).toMatchObject({ title: '5月1日报价', publish: 'keep' })
-  })
-})
-
-describe('the draft in storage', () => {
-  const memory = () => {
-    const items = new Map<string, string>()
-    return {
-      getItem: (k: string) => items.get(k) ?? null,
-      setItem: (k: string, v: string) => void items.set(k, v),
-      removeItem: (k: string) => void items.delete(k),
-    }
-  }
-
-  it('keeps one draft per quote and a new one apart, and forgets it when cleared', () => {
-    const storage = memory()
-    const fresh = new DraftStore(null, storage)
-    const seven = new DraftStore(7, storage)
-    fresh.save({ ...emptyDraft(1), title: '新的' })
-    seven.save({ ...emptyDraft(1), title: '第七条' })
-    expect(new DraftStore(null, storage).load()?.title).toBe('新的')
-    expect(new DraftStore(7, storage).load()?.title).toBe('第七条')
-    seven.clear()
-    expect(new DraftStore(7, storage).load()).toBeNull()
-  })
-
-  it('reads a broken entry as no draft', () => {
-    const storage = memory()
-    storage.setItem('kelvaro-console:quote-draft:new', '{not json')
-    expect(new DraftStore(null, storage).load()).toBeNull()
   })
 })

@@ -1,39 +1,17 @@
-// What the quote editor holds, how a stored or copied quote becomes one, and its copy in the
-// browser's storage, so a reload or a lost connection does not lose what was typed.
-import { LocalDraft, sameDraft } from '../drafts'
+// What the quote editor holds, and how a stored or copied quote becomes one.
+import { LINK_KINDS } from '../../../contract/console/words'
+import type { LinkKind, QuoteBody, StoredQuote } from '../api/quotes'
 import { gridRowOf, type GridRow } from './price-grid'
-import type { StoredPriceRow } from './quote-prices'
 
-export type PublishMode = 'now' | 'at' | 'keep'
+export type PublishMode = QuoteBody['publish']
+/** The form's fields, with the price rows as typed in the grid. */
+export type QuoteDraft = QuoteBody & { rows: GridRow[] }
+export type { StoredQuote }
 
-export interface QuoteDraft {
-  offerTypeId: number | ''
-  prefix: string
-  title: string
-  content: string
-  adImage: string
-  adUrlType: string
-  adUrlValue: string
-  publish: PublishMode
-  publishAt: string
-  /** the price rows as typed in the grid */
-  rows: GridRow[]
-}
+export const LINK_KIND_NAMES: Record<LinkKind, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
 
-export interface StoredQuote {
-  id: number
-  offer_type_id: number
-  prefix: string
-  title: string
-  content: string
-  ad_image: string
-  ad_url_type: string
-  ad_url_value: string
-  create_date: string
-  rows?: StoredPriceRow[]
-}
-
-export const LINK_KIND_NAMES: Record<string, string> = { '1': '不跳转', '2': '拨打电话', '3': '厂家详情', '4': '联系客服' }
+/** A stored link kind as the form holds it; an empty or unknown one does nothing. */
+export const linkKindOf = (value: string): LinkKind => ((LINK_KINDS as readonly string[]).includes(value) ? (value as LinkKind) : '1')
 
 export const emptyDraft = (offerTypeId: number | ''): QuoteDraft => ({
   offerTypeId,
@@ -50,7 +28,7 @@ export const emptyDraft = (offerTypeId: number | ''): QuoteDraft => ({
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "2026-05-01": today's date in the browser. */
+/** "2026-05-01": the date of a Date's own fields (give it the service's wall clock). */
 export const todayText = (now = new Date()) => `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 
 /**
@@ -73,7 +51,7 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
     title: as === 'copy' ? retitle(quote.title, now) : quote.title,
     content: quote.content,
     adImage: quote.ad_image,
-    adUrlType: quote.ad_url_type || '1',
+    adUrlType: linkKindOf(quote.ad_url_type),
     adUrlValue: quote.ad_url_value,
     publish: as === 'copy' ? 'now' : 'keep',
     publishAt: '',
@@ -81,12 +59,3 @@ export function draftOf(quote: StoredQuote, as: 'edit' | 'copy', now = new Date(
     rows: (quote.rows ?? []).map((r) => gridRowOf(r, as === 'edit')),
   }
 }
-
-/** The draft of one quote (or of a new one) in the browser's storage. */
-export class DraftStore extends LocalDraft<QuoteDraft> {
-  constructor(quoteId: number | null, storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {
-    super(`quote-draft:${quoteId ?? 'new'}`, () => emptyDraft(''), storage)
-  }
-}
-
-export { sameDraft }

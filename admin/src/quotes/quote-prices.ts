@@ -3,8 +3,8 @@
 // previous prices the service has for the grid's rows at the quote's time, the article the rows
 // make, and the confirmation a large move asks for before saving.
 import { reactive } from 'vue'
-import { changeText, priceArticle, rowName, type Price, type TemplateRow } from '../../../contract/prices'
-import type { ConsoleClient } from '../client'
+import { changeText, priceArticle, rowName, type TemplateRow } from '../../../contract/prices'
+import type { PricesApi } from '../api/quotes'
 import { ConsoleError } from '../client'
 import { ImportPreview } from './import-preview'
 import { gridRowOf, PriceGrid, type GridRow } from './price-grid'
@@ -14,11 +14,6 @@ export interface StoredPriceRow extends TemplateRow {
   low: number | null
   high: number | null
   note: string
-}
-
-interface GridStart {
-  rows: Array<TemplateRow & { note: string; previous: Price | null }>
-  confirmPercent: number
 }
 
 /** Asks the editor a yes-or-no question with a few lines; true for yes. */
@@ -38,14 +33,14 @@ export class QuotePrices {
   private asked = 0
 
   constructor(
-    private readonly client: Pick<ConsoleClient, 'get' | 'post'>,
+    private readonly api: Pick<PricesApi, 'gridStart' | 'previousPrices'>,
     private readonly confirm: Confirm,
   ) {}
 
   /** A new quote's rows: the template's and the latest quote's, today's cells prefilled with their last prices. */
   async newRows(typeId: number | ''): Promise<GridRow[]> {
     if (typeId === '') return []
-    const start = await this.client.get<GridStart>('offers/grid-start', { offerTypeId: typeId })
+    const start = await this.api.gridStart(typeId)
     this.grid.state.confirmPercent = start.confirmPercent
     this.grid.setPrevious(start.rows, start.rows.map((r) => r.previous))
     return start.rows.map((r) => gridRowOf({ ...r, low: r.previous?.low, high: r.previous?.high }, r.previous !== null))
@@ -58,12 +53,7 @@ export class QuotePrices {
     const asking = ++this.asked
     this.state.loading = true
     try {
-      const reply = await this.client.post<{ previous: Array<Price | null>; confirmPercent: number }>('offers/previous-prices', {
-        offerTypeId: at.typeId,
-        quoteId: at.quoteId ?? '',
-        publishAt: at.publishAt,
-        rows: keys,
-      })
+      const reply = await this.api.previousPrices({ offerTypeId: at.typeId, quoteId: at.quoteId ?? '', publishAt: at.publishAt, rows: keys })
       // a later question (the rows or the time changed meanwhile) has the answer that counts
       if (asking !== this.asked) return
       this.grid.state.confirmPercent = reply.confirmPercent

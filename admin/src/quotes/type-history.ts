@@ -2,15 +2,11 @@
 // chart (the chosen rows' middle prices; one row also shows its low–high band), a table, and an
 // .xlsx of the range.
 import { reactive } from 'vue'
-import { priceText, rowName, type Price, type TemplateRow } from '../../../contract/prices'
-import { ConsoleError, type ConsoleClient } from '../client'
+import { priceText, rowName, type Price } from '../../../contract/prices'
+import type { HistoryReply, PricesApi } from '../api/quotes'
+import { ConsoleError } from '../client'
 
-export interface HistoryReply {
-  from: string
-  to: string
-  rows: TemplateRow[]
-  days: Array<{ date: string; prices: Array<Price | null> }>
-}
+export type { HistoryReply }
 
 export const RANGES = [
   ['30', '近30天'],
@@ -35,7 +31,7 @@ export class TypeHistory {
   })
 
   constructor(
-    private readonly client: Pick<ConsoleClient, 'get'>,
+    private readonly api: Pick<PricesApi, 'history'>,
     readonly typeId: number,
     readonly typeName: string,
     private readonly today: () => Date = () => new Date(),
@@ -56,7 +52,7 @@ export class TypeHistory {
     this.state.loading = true
     this.state.error = ''
     try {
-      const reply = await this.client.get<HistoryReply>(`offer-types/${this.typeId}/history`, { from: this.state.from, to: this.state.to })
+      const reply = await this.api.history(this.typeId, this.state.from, this.state.to)
       this.state.reply = reply
       this.state.picked = this.state.picked.filter((i) => i < reply.rows.length)
       if (this.state.picked.length === 0 && reply.rows.length > 0) this.state.picked = [0]

@@ -1,15 +1,15 @@
 // A quote type's row template, kept in the console: the rows (grade, spec, region, unit, basis)
 // every new quote of the type starts with.
 import { reactive } from 'vue'
-import type { TemplateRow } from '../../../contract/prices'
-import { ConsoleError, type ConsoleClient } from '../client'
+import type { PricesApi } from '../api/quotes'
+import { ConsoleError } from '../client'
 import { gridRowOf, PriceGrid, TEMPLATE_COLUMNS } from './price-grid'
 
 export class TypeTemplate {
   readonly grid = new PriceGrid(TEMPLATE_COLUMNS)
   readonly state = reactive({ open: false, typeId: 0, name: '', loading: false, saving: false, error: '' })
 
-  constructor(private readonly client: Pick<ConsoleClient, 'get' | 'put'>) {}
+  constructor(private readonly api: Pick<PricesApi, 'template' | 'gridStart' | 'saveTemplate'>) {}
 
   private fail(err: unknown): void {
     if (!(err instanceof ConsoleError)) throw err
@@ -22,7 +22,7 @@ export class TypeTemplate {
     this.grid.state.checked = false
     this.grid.attach([])
     try {
-      const { rows } = await this.client.get<{ rows: TemplateRow[] }>(`offer-types/${typeId}/template`)
+      const { rows } = await this.api.template(typeId)
       this.grid.load(rows.map((r) => gridRowOf(r, false)))
     } catch (err) {
       this.fail(err)
@@ -34,7 +34,7 @@ export class TypeTemplate {
   /** The rows of the type's latest quote (with the template's), to start a template from. */
   async fromLatest(): Promise<void> {
     try {
-      const start = await this.client.get<{ rows: TemplateRow[] }>('offers/grid-start', { offerTypeId: this.state.typeId })
+      const start = await this.api.gridStart(this.state.typeId)
       this.grid.load(start.rows.map((r) => gridRowOf(r, false)))
     } catch (err) {
       this.fail(err)
@@ -54,7 +54,7 @@ export class TypeTemplate {
     this.state.saving = true
     this.state.error = ''
     try {
-      await this.client.put(`offer-types/${this.state.typeId}/template`, { rows: this.grid.payload() })
+      await this.api.saveTemplate(this.state.typeId, this.grid.payload())
       this.state.open = false
       return true
     } catch (err) {

@@ -2,6 +2,7 @@
 // The banners themselves are the service's (server/data/site.ts); a change to one and to its
 // switch is made together.
 import { addBanner, deleteBanner, updateBanner, type BannerFields } from '../../data/site.js'
+import { inTransaction } from '../../data/database.js'
 import { serviceView, type ConsoleDatabase } from './database.js'
 
 async function setSwitchedOff(tx: ConsoleDatabase, id: number, off: boolean): Promise<void> {
@@ -18,7 +19,7 @@ export async function addSwitchableBanner(db: ConsoleDatabase, fields: BannerFie
 }
 
 export async function updateSwitchableBanner(db: ConsoleDatabase, id: number, fields: BannerFields, enabled: boolean): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await updateBanner(serviceView(tx), id, fields)
     await setSwitchedOff(tx, id, !enabled)
   })

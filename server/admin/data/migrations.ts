@@ -97,6 +97,47 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute()
     },
   },
+  // which version of an edited record is stored, who saved it and when: a save over a newer one is refused
+  '006_record_versions': {
+    async up(db) {
+      await db.schema
+        .createTable('record_versions')
+        .ifNotExists()
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('item_id', 'text', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .addColumn('at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('record_versions_key', ['kind', 'item_id'])
+        .execute()
+    },
+  },
+  // the first answer to each form's submission, so a retry whose first reply was lost gets it again
+  '007_idempotency_keys': {
+    async up(db) {
+      await db.schema
+        .createTable('idempotency_keys')
+        .ifNotExists()
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        // 0 while the first request runs, then its HTTP status
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('reply', 'text', (c) => c.notNull().defaultTo(sql.lit('')))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_key', ['operator_id', 'key'])
+        .execute()
+    },
+  },
+  // the audit log names its record and tells the terminal's changes apart; a disabled trader's reason
+  '008_audit_titles_and_reasons': {
+    async up(db) {
+      await db.schema.alterTable('audit_log').addColumn('item_title', 'text', (c) => c.notNull().defaultTo(sql.lit(''))).execute()
+      await db.schema.alterTable('audit_log').addColumn('source', 'text', (c) => c.notNull().defaultTo(sql.lit('console'))).execute()
+      await db.schema.alterTable('trader_blocks').addColumn('reason', 'text', (c) => c.notNull().defaultTo(sql.lit(''))).execute()
+      await db.schema.createIndex('audit_log_item').ifNotExists().on('audit_log').columns(['kind', 'item_id']).execute()
+    },
+  },
 }
 
 function consoleMigrator(db: Kysely<unknown>): Migrator {

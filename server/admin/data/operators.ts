@@ -77,4 +77,9 @@ export class OperatorSessionRepository {
   async removeAllOf(operatorId: number): Promise<void> {
     await this.db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute()
   }
+
+  /** Ends every session of the operator but the one named. */
+  async removeOthersOf(operatorId: number, keepTokenHash: string): Promise<void> {
+    await this.db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).where('token_hash', '<>', keepTokenHash).execute()
+  }
 }

@@ -20,27 +20,46 @@ export interface ReportedItem {
   /** posts and listings: "2" shown, "3" taken down; quotes and news are always shown */
   status: string
   ownerId: number | null
+  /** who published it: the trader (name and phone), or the operator whose quote or news it is */
+  publisher: { by: 'trader' | 'operator'; name: string; phone: string }
+}
+
+/** The operator who made a quote or a news item, as the audit log knows it ('' before the log kept it). */
+async function creatorOf(db: ConsoleDatabase, kind: string, id: number): Promise<string> {
+  const row = await db
+    .selectFrom('audit_log')
+    .select('operator_name')
+    .where('kind', '=', kind)
+    .where('item_id', '=', String(id))
+    .where('action', '=', 'create')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+  return row?.operator_name ?? ''
 }
 
 const pictures = (value: unknown) => String(value ?? '').split(',').map((u) => u.trim()).filter((u) => u !== '')
 
 export async function findReportedItem(db: ConsoleDatabase, kind: string, id: number): Promise<ReportedItem | null> {
   const service = serviceView(db)
-  if (kind === 'post') {
-    const r = (await findForReview(service, 'post', id))?.record
-    return r ? { kind, id, title: '', text: String(r.content), pictures: pictures(r.img_urls), status: String(r.status), ownerId: r.user_id } : null
-  }
-  if (kind === 'device') {
-    const r = (await findForReview(service, 'listing', id))?.record
-    return r ? { kind, id, title: String(r.device_name), text: String(r.device_info), pictures: pictures(r.images), status: String(r.status), ownerId: r.user_id } : null
+  if (kind === 'post' || kind === 'device') {
+    const found = await findForReview(service, kind === 'post' ? 'post' : 'listing', id)
+    if (!found) return null
+    const r = found.record
+    const publisher = { by: 'trader' as const, name: found.publisher_name, phone: found.publisher_phone }
+    return kind === 'post'
+      ? { kind, id, title: '', text: String(r.content), pictures: pictures(r.img_urls), status: String(r.status), ownerId: r.user_id, publisher }
+      : { kind, id, title: String(r.device_name), text: String(r.device_info), pictures: pictures(r.images), status: String(r.status), ownerId: r.user_id, publisher }
   }
   if (kind === 'offer') {
     const r = await findStoredQuote(service, id)
-    return r ? { kind, id, title: `${r.prefix}${r.title}`, text: '', pictures: [], status: '2', ownerId: null } : null
+    const publisher = { by: 'operator' as const, name: await creatorOf(db, 'offer', id), phone: '' }
+    return r ? { kind, id, title: `${r.prefix}${r.title}`, text: '', pictures: [], status: '2', ownerId: null, publisher } : null
   }
   if (kind === 'news') {
     const r = await findStoredNews(service, id)
-    return r ? { kind, id, title: r.title, text: '', pictures: [], status: '2', ownerId: null } : null
+    const publisher = { by: 'operator' as const, name: await creatorOf(db, 'news', id), phone: '' }
+    return r ? { kind, id, title: r.title, text: '', pictures: [], status: '2', ownerId: null, publisher } : null
   }
   return null
 }

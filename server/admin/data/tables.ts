@@ -33,12 +33,34 @@ export interface AuditLogTable {
   item_id: string
   before_json: string
   after_json: string
+  /** what the record was called when it changed ('' for entries from before titles were kept) */
+  item_title: Generated<string>
+  /** "console", or "terminal" for `npm run review` */
+  source: Generated<string>
 }
 
 export interface TraderBlocksTable {
   user_id: number
   blocked_at: string
   operator_name: string
+  reason: Generated<string>
+}
+
+export interface RecordVersionsTable {
+  kind: string
+  item_id: string
+  version: number
+  operator_name: string
+  at: string
+}
+
+export interface IdempotencyKeysTable {
+  operator_id: number
+  key: string
+  fingerprint: string
+  status: number
+  reply: string
+  created_at: number
 }
 
 export interface CaseNotesTable {
@@ -62,6 +84,8 @@ export interface NewsWithdrawnTable {
 }
 
 export interface ConsoleTables {
+  record_versions: RecordVersionsTable
+  idempotency_keys: IdempotencyKeysTable
   news_withdrawn: NewsWithdrawnTable
   banner_off: BannerOffTable
   case_notes: CaseNotesTable

@@ -9,9 +9,13 @@ export async function isDisabled(db: ConsoleDatabase, userId: number): Promise<b
 }
 
 /** Disables the account and ends every one of its sessions, together. */
-export async function disableTrader(db: ConsoleDatabase, userId: number, operatorName: string, at: string): Promise<void> {
+export async function disableTrader(db: ConsoleDatabase, userId: number, operatorName: string, at: string, reason: string): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    await tx.insertInto('trader_blocks').values({ user_id: userId, blocked_at: at, operator_name: operatorName }).onConflict((oc) => oc.column('user_id').doNothing()).execute()
+    await tx
+      .insertInto('trader_blocks')
+      .values({ user_id: userId, blocked_at: at, operator_name: operatorName, reason })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ reason }))
+      .execute()
     await deleteTokensExcept(serviceView(tx), userId, '')
   })
 }

@@ -1,4 +1,5 @@
-// News (editors): list with search, the editor (title, rich text, date), publish, withdraw, delete.
+// News (editors): list with search, status, dates and sorting, the editor (title, rich text, date;
+// versioned), publish, withdraw, delete.
 import { refuse } from '../../http/envelope.js'
 import { addNews, findStoredNews, listStoredNews, updateNews, type NewsFields } from '../../data/news.js'
 import { timestamp } from '../../data/time.js'
@@ -7,7 +8,9 @@ import { news } from '../../../contract/console/content.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
 import { setWithdrawn } from '../data/news.js'
 import { removeItem } from '../data/reported-items.js'
-import { FieldRefusal, pageOf } from '../input.js'
+import { serviceView } from '../data/database.js'
+import { forgetVersions, saveVersioned, versionOf } from '../data/versions.js'
+import { dateRangeOf, FieldRefusal, pageOf, sortOf, whole } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
@@ -36,20 +39,29 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
     })
 
   return [
-    consoleRoute(news.list, EDITORS, ({ p }) => listStoredNews(db, { search: p.search.trim() }, pageOf(p))),
-    consoleRoute(news.one, EDITORS, async ({ p }) => (await findStoredNews(db, Number(p.id))) ?? refuse(GONE)),
+    consoleRoute(news.list, EDITORS, ({ p }) =>
+      listStoredNews(db, { search: p.search.trim(), status: p.status, ...dateRangeOf(p), sort: sortOf(p, { by: 'date', order: 'desc' }) }, pageOf(p)),
+    ),
+    consoleRoute(news.one, EDITORS, async ({ p }) => {
+      const id = Number(p.id)
+      const item = (await findStoredNews(db, id)) ?? refuse(GONE)
+      return { ...item, version: (await versionOf(s.db, 'news', id)).version }
+    }),
     consoleRoute(news.add, EDITORS, async ({ p, audit }) => {
       const id = await addNews(db, await fields(p))
       await audit('create', 'news', id, null, await findStoredNews(db, id))
-      return { id }
+      return { id, version: 0 }
     }),
-    consoleRoute(news.save, EDITORS, async ({ p, audit }) => {
+    consoleRoute(news.save, EDITORS, async ({ p, who, audit }) => {
       const id = Number(p.id)
       const before = await findStoredNews(db, id)
       if (!before) return refuse(GONE)
-      await updateNews(db, id, await fields(p))
+      const changed = await fields(p)
+      const { version } = await saveVersioned(s.db, { kind: 'news', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        updateNews(serviceView(tx), id, changed),
+      )
       await audit('update', 'news', id, before, await findStoredNews(db, id))
-      return null
+      return { version }
     }),
     toggle(true),
     toggle(false),
@@ -58,6 +70,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       const before = await findStoredNews(db, id)
       if (!before) return refuse(GONE)
       await removeItem(s.db, 'news', id)
+      await forgetVersions(s.db, 'news', [id])
       await audit('delete', 'news', id, before, null)
       return null
     }),

@@ -4,12 +4,16 @@ import { saveCustomerInfo, saveProtocol, storedPages } from '../../data/site.js'
 import { pages } from '../../../contract/console/content.js'
 import { PAGE_CODES } from '../../../contract/console/words.js'
 import { isMediaUrl, mediaUrls } from '../../../contract/media.js'
+import { timestamp } from '../../data/time.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
-import { FieldRefusal } from '../input.js'
+import { serviceView } from '../data/database.js'
+import { saveVersioned, versionOf, versionsOf } from '../data/versions.js'
+import { FieldRefusal, whole } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
 
 export { PAGE_CODES }
+const PAGE_TITLES: Record<string, string> = { YHXY: '用户协议', YSZC: '隐私政策', GYWM: '关于我们' }
 
 /** The asset notice is a page of pictures, joined by "," as the phone reads them. */
 function assetPictures(value: string): string {
@@ -26,23 +30,37 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
   return [
     consoleRoute(pages.read, EDITORS, async () => {
       const stored = await read()
-      return { customer: stored.customer, pages: { YHXY: stored.pages.YHXY, YSZC: stored.pages.YSZC, GYWM: stored.pages.GYWM } }
+      const versions = await versionsOf(s.db, 'page', PAGE_CODES)
+      return {
+        customer: stored.customer,
+        pages: { YHXY: stored.pages.YHXY, YSZC: stored.pages.YSZC, GYWM: stored.pages.GYWM },
+        versions: {
+          support: (await versionOf(s.db, 'support', 'customer')).version,
+          YHXY: versions.get('YHXY') ?? 0,
+          YSZC: versions.get('YSZC') ?? 0,
+          GYWM: versions.get('GYWM') ?? 0,
+        },
+      }
     }),
-    consoleRoute(pages.saveSupport, EDITORS, async ({ p, audit }) => {
+    consoleRoute(pages.saveSupport, EDITORS, async ({ p, who, audit }) => {
       const fields = { customer_phone: p.customerPhone, poster: p.poster.trim(), asset_img: assetPictures(p.assetImg) }
       const before = (await read()).customer
-      await saveCustomerInfo(db, fields)
-      await audit('update', 'support', 'customer', before, fields)
-      return null
+      const { version } = await saveVersioned(s.db, { kind: 'support', id: 'customer', expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        saveCustomerInfo(serviceView(tx), fields),
+      )
+      await audit('update', 'support', 'customer', before, fields, '客服信息')
+      return { version }
     }),
-    consoleRoute(pages.savePage, EDITORS, async ({ p, audit }) => {
+    consoleRoute(pages.savePage, EDITORS, async ({ p, who, audit }) => {
       const { code } = p
       const content = await s.richText.clean(p.content)
       if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
       const before = (await read()).pages[code]
-      await saveProtocol(db, code, content)
-      await audit('update', 'page', code, { content: before }, { content })
-      return null
+      const { version } = await saveVersioned(s.db, { kind: 'page', id: code, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        saveProtocol(serviceView(tx), code, content),
+      )
+      await audit('update', 'page', code, { content: before }, { content }, PAGE_TITLES[code])
+      return { version }
     }),
   ]
 }

@@ -1,6 +1,6 @@
-// Quote types (the boards' tabs, per board) and quotes: list with search, edit, publish now or at
-// a time, delete, and the newest earlier quote of a type for "copy yesterday's"; a quote's price
-// rows are saved with it.
+// Quote types (the boards' tabs, per board) and quotes: list with search, status, dates and sorting,
+// edit (versioned), publish now or at a time, delete or move many, and the newest earlier quote of
+// a type for "copy yesterday's"; a quote's price rows are saved with it.
 import type { FastifyRequest } from 'fastify'
 import { refuse } from '../../http/envelope.js'
 import { factoryExists } from '../../data/factories.js'
@@ -10,8 +10,11 @@ import {
   findOfferType,
   findStoredQuote,
   listStoredQuotes,
+  moveQuotes,
+  offerTypeNameTaken,
   offerTypesWithCounts,
   quoteBefore,
+  quoteIdsOfType,
   removeEmptyOfferType,
   updateOfferType,
   updateQuote,
@@ -19,13 +22,15 @@ import {
 } from '../../data/offers.js'
 import { sendDueAlerts } from '../../data/price-alerts.js'
 import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
-import { timestamp } from '../../data/time.js'
+import { dayOf, timestamp } from '../../data/time.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { CHOOSE_TYPE, QUOTE_LIMITS, quotes } from '../../../contract/console/quotes.js'
 import { BOARDS } from '../../../contract/console/words.js'
-import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
+import { consoleRoute, EDITORS, type Call, type ConsoleRoute } from '../access.js'
+import { serviceView } from '../data/database.js'
 import { removeItem } from '../data/reported-items.js'
-import { FieldRefusal, pageOf, whole } from '../input.js'
+import { bumpVersions, forgetVersions, saveVersioned, versionOf, withVersions } from '../data/versions.js'
+import { dateRangeOf, FieldChecks, FieldRefusal, idsOf, pageOf, sortOf, whole } from '../input.js'
 import { linkFields } from '../links.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
@@ -33,6 +38,7 @@ import { confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 
 export { BOARDS, QUOTE_LIMITS }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
+export const TYPE_NAME_TAKEN = '这个版块已有同名的分类'
 const GONE = '信息不存在或已删除'
 
 type QuoteForm = InputOf<typeof quotes.add>
@@ -41,23 +47,39 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   // quotes and their types are the service's tables: its repository, on the same instance
   const db = s.ctx.db
 
-  const typeFields = (p: InputOf<typeof quotes.addType>) => ({ offer_type: p.offerType, offer_sort_name: p.name.trim(), sort: whole(p.sort) })
+  async function typeFields(p: InputOf<typeof quotes.addType>, exceptId?: number) {
+    const name = p.name.trim()
+    if (await offerTypeNameTaken(db, p.offerType, name, exceptId)) throw new FieldRefusal('name', TYPE_NAME_TAKEN)
+    return { offer_type: p.offerType, offer_sort_name: name, sort: whole(p.sort) }
+  }
 
+  /** The quote's fields past the schema's checks; every refused field is refused at once. */
   async function quoteFields(p: QuoteForm, hasRows: boolean, existing?: QuoteFields): Promise<QuoteFields> {
+    const checks = new FieldChecks()
     const typeId = Number(p.offerTypeId)
-    if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
-    const content = await s.richText.clean(p.content)
-    // with price rows the article is their table, and the commentary above it may be left out
-    if (visibleText(content) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
+    await checks.check(async () => {
+      if (!(await findOfferType(db, typeId))) throw new FieldRefusal('offerTypeId', CHOOSE_TYPE)
+    })
+    const content = await checks.check(async () => {
+      const cleaned = await s.richText.clean(p.content)
+      // with price rows the article is their table, and the commentary above it may be left out
+      if (visibleText(cleaned) === '' && !hasRows) throw new FieldRefusal('content', '请填写内容')
+      return cleaned
+    })
     const adImage = p.adImage.trim()
-    const link = await linkFields({ kind: p.adUrlType, value: p.adUrlValue }, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id))
-    const publish = p.publish || 'now'
-    let createDate = timestamp()
-    if (publish === 'at') {
-      if (p.publishAt === '') throw new FieldRefusal('publishAt', '请填写发布时间')
-      createDate = p.publishAt
-      if (createDate <= timestamp()) throw new FieldRefusal('publishAt', '定时发布的时间应晚于现在')
-    } else if (publish === 'keep' && existing) createDate = existing.create_date
+    const link =
+      (await checks.check(() => linkFields({ kind: p.adUrlType, value: p.adUrlValue }, { kind: 'adUrlType', value: 'adUrlValue' }, (id) => factoryExists(db, id)))) ??
+      { kind: '1', value: '' }
+    const createDate = await checks.check(() => {
+      const publish = p.publish || 'now'
+      if (publish === 'at') {
+        if (p.publishAt === '') throw new FieldRefusal('publishAt', '请填写发布时间')
+        if (p.publishAt <= timestamp()) throw new FieldRefusal('publishAt', '定时发布的时间应晚于现在')
+        return p.publishAt
+      }
+      return publish === 'keep' && existing ? existing.create_date : timestamp()
+    })
+    checks.done()
     return {
       offer_type_id: typeId,
       prefix: p.prefix.trim(),
@@ -86,43 +108,89 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     }
   }
 
+  /** A batch's target type: one that exists. */
+  async function targetType(toTypeId: number | string) {
+    const type = await findOfferType(db, Number(toTypeId))
+    if (!type) throw new FieldRefusal('toTypeId', '请选择目标分类')
+    return type
+  }
+
+  async function move(call: Pick<Call, 'who' | 'audit'>, ids: number[], to: { id: number; offer_sort_name: string }) {
+    const moved = await moveQuotes(db, ids, to.id)
+    if (moved.length === 0) return 0
+    await bumpVersions(s.db, 'offer', moved, call.who!.name, timestamp())
+    await call.audit('move', 'offer', moved.join(','), { ids: moved }, { offerTypeId: to.id }, `${moved.length}条报价移到“${to.offer_sort_name}”`)
+    return moved.length
+  }
+
+  async function removeQuote(id: number, audit: Call['audit']): Promise<boolean> {
+    const before = await findStoredQuote(db, id)
+    if (!before) return false
+    await removeItem(s.db, 'offer', id)
+    await forgetVersions(s.db, 'offer', [id])
+    await audit('delete', 'offer', id, before, null)
+    return true
+  }
+
   return [
     ...priceRowRoutes(s),
-    consoleRoute(quotes.types, EDITORS, () => offerTypesWithCounts(db)),
+    consoleRoute(quotes.types, EDITORS, async () => withVersions(s.db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id)),
     consoleRoute(quotes.addType, EDITORS, async ({ p, audit }) => {
-      const id = await addOfferType(db, typeFields(p))
+      const id = await addOfferType(db, await typeFields(p))
       await audit('create', 'offer_type', id, null, await findOfferType(db, id))
-      return { id }
+      return { id, version: 0 }
     }),
-    consoleRoute(quotes.saveType, EDITORS, async ({ p, audit }) => {
+    consoleRoute(quotes.saveType, EDITORS, async ({ p, who, audit }) => {
       const id = Number(p.id)
       const before = await findOfferType(db, id)
       if (!before) return refuse(GONE)
-      await updateOfferType(db, id, typeFields(p))
+      const fields = await typeFields(p, id)
+      const { version } = await saveVersioned(s.db, { kind: 'offer_type', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        updateOfferType(serviceView(tx), id, fields),
+      )
       await audit('update', 'offer_type', id, before, await findOfferType(db, id))
-      return null
+      return { version }
     }),
     consoleRoute(quotes.removeType, EDITORS, async ({ p, audit }) => {
       const id = Number(p.id)
       const before = await findOfferType(db, id)
       if (!before) return refuse(GONE)
       if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
+      await forgetVersions(s.db, 'offer_type', [id])
       await audit('delete', 'offer_type', id, before, null)
       return null
     }),
+    // a type's quotes into another type, so that the type can be deleted
+    consoleRoute(quotes.moveTypeQuotes, EDITORS, async (call) => {
+      const id = Number(call.p.id)
+      if (!(await findOfferType(db, id))) return refuse(GONE)
+      const to = await targetType(call.p.toTypeId)
+      if (to.id === id) throw new FieldRefusal('toTypeId', '请选择另一个分类')
+      return { moved: await move(call, await quoteIdsOfType(db, id), to) }
+    }),
     consoleRoute(quotes.list, EDITORS, async ({ p }) => {
       const typeId = p.offerTypeId === undefined || p.offerTypeId === '' ? undefined : Number(p.offerTypeId)
-      const list = await listStoredQuotes(db, { offerTypeId: typeId, board: p.board, search: p.search.trim() }, pageOf(p))
       const now = timestamp()
+      const filter = { offerTypeId: typeId, board: p.board, search: p.search.trim(), status: p.status, ...dateRangeOf(p), sort: sortOf(p, { by: 'date', order: 'desc' }) }
+      const list = await listStoredQuotes(db, filter, pageOf(p), now)
       return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
     }),
+    consoleRoute(quotes.removeMany, EDITORS, async ({ p, audit }) => {
+      let deleted = 0
+      for (const id of idsOf(p.ids)) if (await removeQuote(id, audit)) deleted++
+      return { deleted }
+    }),
+    consoleRoute(quotes.moveMany, EDITORS, async (call) => ({ moved: await move(call, idsOf(call.p.ids), await targetType(call.p.toTypeId)) })),
     consoleRoute(quotes.previous, EDITORS, async ({ p }) => {
       // "yesterday's": the newest quote of the type from before today
-      const today = `${timestamp().slice(0, 10)} 00:00:00`
-      const previous = await quoteBefore(db, Number(p.offerTypeId), today)
+      const previous = await quoteBefore(db, Number(p.offerTypeId), `${dayOf()} 00:00:00`)
       return previous ? { ...previous, rows: await rowsOfQuote(db, previous.id) } : refuse('该分类今天之前还没有报价可以复制')
     }),
-    consoleRoute(quotes.one, EDITORS, async ({ p }) => (await storedWithRows(Number(p.id))) ?? refuse(GONE)),
+    consoleRoute(quotes.one, EDITORS, async ({ p }) => {
+      const id = Number(p.id)
+      const quote = (await storedWithRows(id)) ?? refuse(GONE)
+      return { ...quote, version: (await versionOf(s.db, 'offer', id)).version }
+    }),
     consoleRoute(quotes.add, EDITORS, async ({ p, audit, req }) => {
       const rows = readPriceRows(p.rows) ?? []
       const fields = await quoteFields(p, rows.length > 0)
@@ -134,29 +202,25 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       })
       await audit('create', 'offer', id, null, await storedWithRows(id))
       await alertsOnPublish(fields, req)
-      return { id }
+      return { id, version: 0 }
     }),
-    consoleRoute(quotes.save, EDITORS, async ({ p, audit, req }) => {
+    consoleRoute(quotes.save, EDITORS, async ({ p, who, audit, req }) => {
       const id = Number(p.id)
       const before = await storedWithRows(id)
       if (!before) return refuse(GONE)
       const rows = readPriceRows(p.rows)
       const fields = await quoteFields(p, (rows ?? before.rows).length > 0, before)
       await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
-      await db.transaction().execute(async (trx) => {
-        await updateQuote(trx, id, fields)
-        if (rows) await replaceRows(trx, id, rows)
+      const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, async (tx) => {
+        await updateQuote(serviceView(tx), id, fields)
+        if (rows) await replaceRows(serviceView(tx), id, rows)
       })
       await audit('update', 'offer', id, before, await storedWithRows(id))
       await alertsOnPublish(fields, req)
-      return null
+      return { version }
     }),
     consoleRoute(quotes.remove, EDITORS, async ({ p, audit }) => {
-      const id = Number(p.id)
-      const before = await findStoredQuote(db, id)
-      if (!before) return refuse(GONE)
-      await removeItem(s.db, 'offer', id)
-      await audit('delete', 'offer', id, before, null)
+      if (!(await removeQuote(Number(p.id), audit))) return refuse(GONE)
       return null
     }),
   ]

@@ -1,14 +1,14 @@
-// The review queues (moderators): one per kind, oldest first, with the publisher, the pictures and
-// videos; approve, reject with a reason, approve many at once. The owner reads the verdict in 我的消息.
+// The review queues (moderators): one per kind, oldest first (or newest), by the day submitted, with
+// the publisher, the pictures and videos; approve or reject one, or many at once (a rejection with
+// one reason). The owner reads the verdict in 我的消息.
 import { refuse } from '../../http/envelope.js'
 import { findForReview, giveVerdict, reviewQueue, type QueueItem, type ReviewKind } from '../../data/review.js'
 import { timestamp } from '../../data/time.js'
-import { recordId } from '../../http/input.js'
 import { verdictMessage } from '../../cli/review-commands.js'
 import type { Static } from '@sinclair/typebox'
 import { review, type QueueEntry } from '../../../contract/console/moderation.js'
-import { consoleRoute, MODERATORS, type ConsoleRoute } from '../access.js'
-import { pageOf } from '../input.js'
+import { consoleRoute, MODERATORS, type Call, type ConsoleRoute } from '../access.js'
+import { dateRangeOf, idsOf, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
 export const REJECT_REASONS = ['内容含有违规信息', '图片不清晰或与内容不符', '联系方式不正确', '信息不完整', '重复发布']
@@ -64,23 +64,26 @@ export function reviewView(item: QueueItem): Static<typeof QueueEntry> {
   }
 }
 
+/** What the audit log calls a post (which has no title): its first words. */
+const summaryOf = (item: QueueItem) => String(item.record.content ?? '').slice(0, 40)
+
 export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the review tables are the service's: its own repository, on the same instance
   const db = s.ctx.db
 
-  async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: (a: string, k: string, i: number, b: unknown, c: unknown) => Promise<void>) {
+  async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: Call['audit']) {
     const item = await findForReview(db, kind, id)
     if (!item || item.status !== '1') return false
     const message = item.user_id === null ? null : { userId: item.user_id, content: verdictMessage(kind, item.record, verdict, reason), at: timestamp() }
     const decided = await giveVerdict(db, kind, id, { status: verdict === 'approve' ? '2' : '3', message, onlyWaiting: true })
-    if (decided) await audit(verdict, kind, id, { status: '1' }, { status: verdict === 'approve' ? '2' : '3', ...(reason ? { reason } : {}) })
+    if (decided) await audit(verdict, kind, id, { status: '1' }, { status: verdict === 'approve' ? '2' : '3', ...(reason ? { reason } : {}) }, reviewView(item).title || summaryOf(item))
     return decided
   }
 
   return [
     consoleRoute(review.reasons, MODERATORS, () => REJECT_REASONS),
     consoleRoute(review.queue, MODERATORS, async ({ p }) => {
-      const queue = await reviewQueue(db, p.kind, pageOf(p))
+      const queue = await reviewQueue(db, p.kind, pageOf(p), { ...dateRangeOf(p), order: sortOf(p, { by: 'date', order: 'asc' }).order })
       return { total: queue.total, rows: queue.rows.map(reviewView) }
     }),
     consoleRoute(review.approve, MODERATORS, async ({ p, audit }) => {
@@ -93,9 +96,14 @@ export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
     }),
     consoleRoute(review.approveMany, MODERATORS, async ({ p, audit }) => {
       let approved = 0
-      // an id beyond the id columns' range names nothing waiting
-      for (const id of new Set(p.ids)) if (recordId(id) !== null && (await decide(p.kind, id, 'approve', '', audit))) approved++
+      for (const id of idsOf(p.ids)) if (await decide(p.kind, id, 'approve', '', audit)) approved++
       return { approved }
+    }),
+    // many at once with one reason, each owner told in 我的消息
+    consoleRoute(review.rejectMany, MODERATORS, async ({ p, audit }) => {
+      let rejected = 0
+      for (const id of idsOf(p.ids)) if (await decide(p.kind, id, 'reject', p.reason.trim(), audit)) rejected++
+      return { rejected }
     }),
   ]
 }

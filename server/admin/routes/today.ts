@@ -1,18 +1,13 @@
-// The console's start page: today's and the last 30 days' figures, for every operator.
+// The console's start page: today's and the last 30 days' figures and today's quotes, for every
+// operator; and what waits for a moderator, counted beside the menu.
 import { figuresPerDay } from '../../data/activity.js'
+import { newCaseCounts } from '../../data/moderation.js'
+import { quotesOfDay } from '../../data/offers.js'
 import { waitingCounts } from '../../data/review.js'
+import { dayOf, lastDays, timestamp } from '../../data/time.js'
 import { today } from '../../../contract/console/moderation.js'
-import { ANY_OPERATOR, consoleRoute, type ConsoleRoute } from '../access.js'
+import { ANY_OPERATOR, consoleRoute, MODERATORS, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
-
-/** The last `count` days up to today, as the records write their dates. */
-export function lastDays(count: number, now = new Date()): string[] {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return Array.from({ length: count }, (_, i) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (count - 1 - i))
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-  })
-}
 
 export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
   // the figures count the service's tables: its repositories, on the same instance
@@ -21,7 +16,13 @@ export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(today.figures, ANY_OPERATOR, async () => {
       const days = await figuresPerDay(db, lastDays(30))
       const waiting = await waitingCounts(db)
-      return { today: days[days.length - 1], days, waiting }
+      const now = timestamp()
+      const quotes = (await quotesOfDay(db, dayOf())).map((q) => ({ ...q, scheduled: q.create_date > now }))
+      return { today: days[days.length - 1], days, waiting, quotes }
+    }),
+    consoleRoute(today.pending, MODERATORS, async () => {
+      const [waiting, cases] = await Promise.all([waitingCounts(db), newCaseCounts(db)])
+      return { review: waiting.post + waiting.listing + waiting.factory, cases: cases.reports + cases.feedback }
     }),
   ]
 }
