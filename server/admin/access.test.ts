@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
 import { CSRF_MESSAGE, FORBIDDEN_MESSAGE, ROLES, type ConsoleRoute } from './access.js'
-import type { Role } from './data/tables.js'
+import type { Role } from '../../contract/roles.js'
 import { consoleRouteTable } from './index.js'
 import { WRONG_SIGN_IN } from './routes/session.js'
 import { CONSOLE_PASSWORD, consoleRequest, sessionTokenOf, signInConsole } from './testing.js'

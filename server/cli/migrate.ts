@@ -3,8 +3,6 @@
 // it starts; this runs them ahead, for instance before several instances start together.
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { Kysely } from 'kysely'
-import { appliedConsoleSteps, migrateConsoleTables } from '../admin/data/migrations.js'
 import { openDatabase } from '../data/database.js'
 import { appliedSteps, migrate } from '../data/migrations.js'
 import { databaseTarget } from '../settings.js'
@@ -15,13 +13,8 @@ const database = await openDatabase(target, { migrate: false, poolSize: 1 })
 try {
   const applied = await migrate(database.db, database.engine)
   const all = await appliedSteps(database.db, database.engine)
-  const consoleDb = database.db as unknown as Kysely<unknown>
-  const consoleBefore = await appliedConsoleSteps(consoleDb)
-  await migrateConsoleTables(consoleDb)
-  const consoleAll = await appliedConsoleSteps(consoleDb)
-  applied.push(...consoleAll.filter((step) => !consoleBefore.includes(step)))
   console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'Nothing to apply.')
-  console.log(`The database is at step ${all.at(-1) ?? '(none)'}, the console's at ${consoleAll.at(-1) ?? '(none)'} (${database.engine}).`)
+  console.log(`The database is at step ${all.at(-1) ?? '(none)'} (${database.engine}).`)
 } finally {
   await database.close()
 }

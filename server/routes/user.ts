@@ -19,7 +19,7 @@ import {
 } from '../data/users.js'
 import { CODE_CAPTCHA_OK, refuse } from '../http/envelope.js'
 import { LOCKED_MESSAGE } from '../accounts/login-lock.js'
-import { traderDisabled } from '../admin/data/traders.js'
+import { traderDisabled } from '../data/trader-blocks.js'
 import { page } from '../http/input.js'
 import { user as operations } from '../../contract/phone/user.js'
 

@@ -20,9 +20,8 @@ import { BANNER_PLACES, NOTICE_CODES } from '../../../contract/console/words.js'
 import { recordId } from '../../http/input.js'
 import { timestamp } from '../../data/time.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
-import { serviceView } from '../data/database.js'
-import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../data/home.js'
-import { forgetVersions, saveVersioned, versionOf, withVersions, type VersionedKind } from '../data/versions.js'
+import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../../data/banner-switches.js'
+import { forgetVersions, saveVersioned, versionOf, withVersions, type VersionedKind } from '../../data/record-versions.js'
 import { FieldRefusal, whole } from '../input.js'
 import type { SignedIn } from '../sessions.js'
 import { linkFields } from '../links.js'
@@ -64,7 +63,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       const link = await linkFields({ kind: p.urlType, value: p.urlValue }, LINK, knownFactory)
       const before = await storedNotice(db, code)
       const { version } = await saveVersioned(s.db, at('notice', code, p.version, who), (tx) =>
-        saveNotice(serviceView(tx), code, { content: p.content, url_type: link.kind, url_value: link.value }),
+        saveNotice(tx, code, { content: p.content, url_type: link.kind, url_value: link.value }),
       )
       await audit('update', 'notice', code, before ?? null, await storedNotice(db, code))
       return { version }
@@ -105,7 +104,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       const before = await findFactoryType(db, id)
       if (!before) return refuse(GONE)
       const fields = await factoryTypeFields(p, id)
-      const { version } = await saveVersioned(s.db, at('factory_type', id, p.version, who), (tx) => updateFactoryType(serviceView(tx), id, fields))
+      const { version } = await saveVersioned(s.db, at('factory_type', id, p.version, who), (tx) => updateFactoryType(tx, id, fields))
       await audit('update', 'factory_type', id, before, await findFactoryType(db, id))
       return { version }
     }),
@@ -126,7 +125,7 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
       const unique = [...new Set(p.ids)]
       for (const id of unique) if (recordId(id) === null || !(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
       const before = await hotFactoryIds(db)
-      const { version } = await saveVersioned(s.db, at('hot_factories', 'home', p.version, who), (tx) => setHotFactories(serviceView(tx), unique))
+      const { version } = await saveVersioned(s.db, at('hot_factories', 'home', p.version, who), (tx) => setHotFactories(tx, unique))
       await audit('update', 'hot_factories', 'home', before, unique, '首页热门厂家')
       return { version }
     }),

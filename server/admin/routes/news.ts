@@ -6,10 +6,9 @@ import { timestamp } from '../../data/time.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { news } from '../../../contract/console/content.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
-import { setWithdrawn } from '../data/news.js'
-import { removeItem } from '../data/reported-items.js'
-import { serviceView } from '../data/database.js'
-import { forgetVersions, saveVersioned, versionOf } from '../data/versions.js'
+import { setWithdrawn } from '../../data/news.js'
+import { removeItem } from '../../data/reported-items.js'
+import { forgetVersions, saveVersioned, versionOf } from '../../data/record-versions.js'
 import { dateRangeOf, FieldRefusal, pageOf, sortOf, whole } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
@@ -58,7 +57,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       if (!before) return refuse(GONE)
       const changed = await fields(p)
       const { version } = await saveVersioned(s.db, { kind: 'news', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        updateNews(serviceView(tx), id, changed),
+        updateNews(tx, id, changed),
       )
       await audit('update', 'news', id, before, await findStoredNews(db, id))
       return { version }

@@ -6,8 +6,7 @@ import { PAGE_CODES } from '../../../contract/console/words.js'
 import { isMediaUrl, mediaUrls } from '../../../contract/media.js'
 import { timestamp } from '../../data/time.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
-import { serviceView } from '../data/database.js'
-import { saveVersioned, versionOf, versionsOf } from '../data/versions.js'
+import { saveVersioned, versionOf, versionsOf } from '../../data/record-versions.js'
 import { FieldRefusal, whole } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
@@ -46,7 +45,7 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
       const fields = { customer_phone: p.customerPhone, poster: p.poster.trim(), asset_img: assetPictures(p.assetImg) }
       const before = (await read()).customer
       const { version } = await saveVersioned(s.db, { kind: 'support', id: 'customer', expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        saveCustomerInfo(serviceView(tx), fields),
+        saveCustomerInfo(tx, fields),
       )
       await audit('update', 'support', 'customer', before, fields, '客服信息')
       return { version }
@@ -57,7 +56,7 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
       if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
       const before = (await read()).pages[code]
       const { version } = await saveVersioned(s.db, { kind: 'page', id: code, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        saveProtocol(serviceView(tx), code, content),
+        saveProtocol(tx, code, content),
       )
       await audit('update', 'page', code, { content: before }, { content }, PAGE_TITLES[code])
       return { version }

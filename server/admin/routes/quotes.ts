@@ -27,9 +27,8 @@ import type { InputOf } from '../../../contract/console/fields.js'
 import { CHOOSE_TYPE, QUOTE_LIMITS, quotes } from '../../../contract/console/quotes.js'
 import { BOARDS } from '../../../contract/console/words.js'
 import { consoleRoute, EDITORS, type Call, type ConsoleRoute } from '../access.js'
-import { serviceView } from '../data/database.js'
-import { removeItem } from '../data/reported-items.js'
-import { bumpVersions, forgetVersions, saveVersioned, versionOf, withVersions } from '../data/versions.js'
+import { removeItem } from '../../data/reported-items.js'
+import { bumpVersions, forgetVersions, saveVersioned, versionOf, withVersions } from '../../data/record-versions.js'
 import { dateRangeOf, FieldChecks, FieldRefusal, idsOf, pageOf, sortOf, whole } from '../input.js'
 import { linkFields } from '../links.js'
 import { visibleText } from '../rich-text.js'
@@ -146,7 +145,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       if (!before) return refuse(GONE)
       const fields = await typeFields(p, id)
       const { version } = await saveVersioned(s.db, { kind: 'offer_type', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        updateOfferType(serviceView(tx), id, fields),
+        updateOfferType(tx, id, fields),
       )
       await audit('update', 'offer_type', id, before, await findOfferType(db, id))
       return { version }
@@ -212,8 +211,8 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       const fields = await quoteFields(p, (rows ?? before.rows).length > 0, before)
       await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
       const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, async (tx) => {
-        await updateQuote(serviceView(tx), id, fields)
-        if (rows) await replaceRows(serviceView(tx), id, rows)
+        await updateQuote(tx, id, fields)
+        if (rows) await replaceRows(tx, id, rows)
       })
       await audit('update', 'offer', id, before, await storedWithRows(id))
       await alertsOnPublish(fields, req)

@@ -7,7 +7,7 @@ import { findTrader, listTraders, type TraderFilter, type TraderRow } from '../.
 import type { InputOf } from '../../../contract/console/fields.js'
 import { traders } from '../../../contract/console/moderation.js'
 import { consoleRoute, MODERATORS, type Call, type ConsoleRoute } from '../access.js'
-import { disableTrader, enableTrader, isDisabled } from '../data/traders.js'
+import { disableTrader, enableTrader, traderDisabled } from '../../data/trader-blocks.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { dateRangeOf, idsOf, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
@@ -39,7 +39,7 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
   async function disable({ who, audit }: Pick<Call, 'who' | 'audit'>, id: number, reason: string): Promise<boolean> {
     const trader = await findTrader(db, id)
     if (!trader) return false
-    const before = await isDisabled(s.db, trader.id)
+    const before = await traderDisabled(s.db, trader.id)
     await disableTrader(s.db, trader.id, who!.name, timestamp(), reason)
     await audit('disable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: true, reason })
     return true
@@ -62,7 +62,7 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
     }),
     consoleRoute(traders.enable, MODERATORS, async ({ p, audit }) => {
       const trader = (await findTrader(db, Number(p.id))) ?? refuse('信息不存在或已删除')
-      const before = await isDisabled(s.db, trader.id)
+      const before = await traderDisabled(s.db, trader.id)
       await enableTrader(s.db, trader.id)
       await audit('enable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: false })
       return null

@@ -1,14 +1,15 @@
-// The console's tables, as numbered migrations run in order once each. They keep a migration
-// table of their own, so the service's other migrations and these never trip over each other.
+// The schema steps of the console's tables (numbered in migrations.ts, with the service's), written
+// with Kysely's schema builder. A database made while the console kept a list of steps of its own
+// recorded them in `console_migrations`, under the names they have here.
 import { PostgresAdapter, sql, type Kysely } from 'kysely'
-import { Migrator, type Migration } from 'kysely/migration'
+import type { Migration } from 'kysely/migration'
 
 /** An id column that counts up by itself, on SQLite and on PostgreSQL. */
 function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
-const MIGRATIONS: Record<string, Migration> = {
+const STEPS = {
   '001_operators': {
     async up(db) {
       const serial = isPostgres(db)
@@ -138,24 +139,14 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('audit_log_item').ifNotExists().on('audit_log').columns(['kind', 'item_id']).execute()
     },
   },
+} satisfies Record<string, Migration>
+
+export type ConsoleStepName = keyof typeof STEPS
+
+/** A step of the console's tables, and the name a database of its own list of steps knows it by. */
+export interface ConsoleStep {
+  recordedAs: ConsoleStepName
+  up(db: Kysely<unknown>): Promise<void>
 }
 
-function consoleMigrator(db: Kysely<unknown>): Migrator {
-  return new Migrator({
-    db,
-    provider: { getMigrations: async () => MIGRATIONS },
-    migrationTableName: 'console_migrations',
-    migrationLockTableName: 'console_migrations_lock',
-  })
-}
-
-export async function migrateConsoleTables(db: Kysely<unknown>): Promise<void> {
-  const { error } = await consoleMigrator(db).migrateToLatest()
-  if (error) throw error
-}
-
-/** The console's steps a database has, in order. */
-export async function appliedConsoleSteps(db: Kysely<unknown>): Promise<string[]> {
-  const all = await consoleMigrator(db).getMigrations()
-  return all.filter((m) => m.executedAt !== undefined).map((m) => m.name)
-}
+export const consoleStep = (recordedAs: ConsoleStepName): ConsoleStep => ({ recordedAs, up: STEPS[recordedAs].up })

@@ -1,6 +1,6 @@
 // The audit log: who changed what, when, with the record before and after; the console's changes
 // and the terminal's (`npm run review`), each marked by where it was made.
-import type { ConsoleDatabase } from './database.js'
+import type { Db } from './database.js'
 import type { AuditEntry } from './tables.js'
 
 export type AuditSource = 'console' | 'terminal'
@@ -54,7 +54,7 @@ export function auditTitle(after: unknown, before: unknown): string {
 }
 
 export class AuditRepository {
-  constructor(private readonly db: ConsoleDatabase) {}
+  constructor(private readonly db: Db) {}
 
   async add(entry: AuditWrite): Promise<void> {
     await this.db

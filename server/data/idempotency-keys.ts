@@ -1,6 +1,6 @@
 // The first answer to each form's submission, per operator and key: a retry of a save whose reply
 // was lost is answered with what the first one did, instead of doing it twice. Kept for a day.
-import type { ConsoleDatabase } from './database.js'
+import type { Db } from './database.js'
 
 export const KEY_KEPT_MS = 24 * 60 * 60_000
 /** A first request that has run this long without an answer is taken to have died. */
@@ -17,7 +17,7 @@ export type Claim =
   | { kind: 'busy' }
 
 export class IdempotencyRepository {
-  constructor(private readonly db: ConsoleDatabase) {}
+  constructor(private readonly db: Db) {}
 
   async claim(operatorId: number, key: string, fingerprint: string, now: number): Promise<Claim> {
     await this.db.deleteFrom('idempotency_keys').where('operator_id', '=', operatorId).where('created_at', '<', now - KEY_KEPT_MS).execute()

@@ -1,9 +1,9 @@
 // Versions of the records operators edit: each save moves a record on by one, and a save made over
 // a version newer than the one the editor opened is refused, naming who saved that one and when.
 // A record no one has saved in the console is at version 0.
-import type { VersionStamp } from '../../../contract/console/fields.js'
-import { Refusal } from '../../http/envelope.js'
-import type { ConsoleDatabase } from './database.js'
+import type { VersionStamp } from '../../contract/console/fields.js'
+import { Refusal } from '../http/envelope.js'
+import type { Db } from './database.js'
 
 export type VersionedKind = 'offer' | 'offer_type' | 'news' | 'banner' | 'factory_type' | 'notice' | 'page' | 'support' | 'hot_factories'
 
@@ -36,7 +36,7 @@ export class VersionConflict extends Refusal {
   }
 }
 
-export async function versionOf(db: ConsoleDatabase, kind: VersionedKind, id: string | number): Promise<VersionStamp> {
+export async function versionOf(db: Db, kind: VersionedKind, id: string | number): Promise<VersionStamp> {
   const row = await db
     .selectFrom('record_versions')
     .select(['version', 'operator_name', 'at'])
@@ -47,7 +47,7 @@ export async function versionOf(db: ConsoleDatabase, kind: VersionedKind, id: st
 }
 
 /** The versions of several records of a kind, 0 for those never saved. */
-export async function versionsOf(db: ConsoleDatabase, kind: VersionedKind, ids: ReadonlyArray<string | number>): Promise<Map<string, number>> {
+export async function versionsOf(db: Db, kind: VersionedKind, ids: ReadonlyArray<string | number>): Promise<Map<string, number>> {
   const wanted = [...new Set(ids.map(String))]
   const found = new Map<string, number>(wanted.map((id) => [id, 0]))
   for (let at = 0; at < wanted.length; at += 500) {
@@ -63,7 +63,7 @@ export async function versionsOf(db: ConsoleDatabase, kind: VersionedKind, ids: 
 }
 
 /** Each row with its version. */
-export async function withVersions<R extends object>(db: ConsoleDatabase, kind: VersionedKind, rows: R[], idOf: (row: R) => string | number): Promise<Array<R & { version: number }>> {
+export async function withVersions<R extends object>(db: Db, kind: VersionedKind, rows: R[], idOf: (row: R) => string | number): Promise<Array<R & { version: number }>> {
   const versions = await versionsOf(db, kind, rows.map(idOf))
   return rows.map((r) => ({ ...r, version: versions.get(String(idOf(r))) ?? 0 }))
 }
@@ -81,7 +81,7 @@ export interface VersionedSave {
  * Moves the record from the version the editor opened to the next and runs the write, in one
  * transaction: two saves from the same version make one, the other is refused with the stamp.
  */
-export async function saveVersioned<T>(db: ConsoleDatabase, save: VersionedSave, write: (tx: ConsoleDatabase) => Promise<T>): Promise<{ result: T; version: number }> {
+export async function saveVersioned<T>(db: Db, save: VersionedSave, write: (tx: Db) => Promise<T>): Promise<{ result: T; version: number }> {
   return db.transaction().execute(async (tx) => {
     const id = String(save.id)
     const next = save.expected + 1
@@ -109,7 +109,7 @@ export async function saveVersioned<T>(db: ConsoleDatabase, save: VersionedSave,
 }
 
 /** Moves records on by one without asking which version was opened (a batch change, such as moving quotes to another type). */
-export async function bumpVersions(db: ConsoleDatabase, kind: VersionedKind, ids: Array<string | number>, operator: string, at: string): Promise<void> {
+export async function bumpVersions(db: Db, kind: VersionedKind, ids: Array<string | number>, operator: string, at: string): Promise<void> {
   for (const id of new Set(ids.map(String))) {
     const updated = await db
       .updateTable('record_versions')
@@ -123,7 +123,7 @@ export async function bumpVersions(db: ConsoleDatabase, kind: VersionedKind, ids
 }
 
 /** A deleted record's version goes with it (SQLite may give its id to the next record). */
-export async function forgetVersions(db: ConsoleDatabase, kind: VersionedKind, ids: Array<string | number>): Promise<void> {
+export async function forgetVersions(db: Db, kind: VersionedKind, ids: Array<string | number>): Promise<void> {
   const all = ids.map(String)
   for (let at = 0; at < all.length; at += 500)
     await db.deleteFrom('record_versions').where('kind', '=', kind).where('item_id', 'in', all.slice(at, at + 500)).execute()

@@ -1,13 +1,13 @@
 // The item a report names (a post, a listing, a quote or a news item): what it says, and taking it
 // down for everyone or removing it with whatever refers to it. The items are the service's: read
 // and written by its repositories, on the console's instance.
-import { deleteListing } from '../../data/listings.js'
-import { forgetItem } from '../../data/moderation.js'
-import { deleteNews, findStoredNews } from '../../data/news.js'
-import { deleteQuote, findStoredQuote } from '../../data/offers.js'
-import { deletePost } from '../../data/posts.js'
-import { findForReview, giveVerdict } from '../../data/review.js'
-import { serviceView, type ConsoleDatabase } from './database.js'
+import { deleteListing } from './listings.js'
+import { forgetItem } from './moderation.js'
+import { deleteNews, findStoredNews } from './news.js'
+import { deleteQuote, findStoredQuote } from './offers.js'
+import { deletePost } from './posts.js'
+import { findForReview, giveVerdict } from './review.js'
+import type { Db } from './database.js'
 
 export type ReportedKind = 'post' | 'device' | 'offer' | 'news'
 
@@ -25,7 +25,7 @@ export interface ReportedItem {
 }
 
 /** The operator who made a quote or a news item, as the audit log knows it ('' before the log kept it). */
-async function creatorOf(db: ConsoleDatabase, kind: string, id: number): Promise<string> {
+async function creatorOf(db: Db, kind: string, id: number): Promise<string> {
   const row = await db
     .selectFrom('audit_log')
     .select('operator_name')
@@ -40,8 +40,8 @@ async function creatorOf(db: ConsoleDatabase, kind: string, id: number): Promise
 
 const pictures = (value: unknown) => String(value ?? '').split(',').map((u) => u.trim()).filter((u) => u !== '')
 
-export async function findReportedItem(db: ConsoleDatabase, kind: string, id: number): Promise<ReportedItem | null> {
-  const service = serviceView(db)
+export async function findReportedItem(db: Db, kind: string, id: number): Promise<ReportedItem | null> {
+  const service = db
   if (kind === 'post' || kind === 'device') {
     const found = await findForReview(service, kind === 'post' ? 'post' : 'listing', id)
     if (!found) return null
@@ -65,14 +65,14 @@ export async function findReportedItem(db: ConsoleDatabase, kind: string, id: nu
 }
 
 /** Takes a post or listing off every list and detail (as a rejected one is), its owner unmessaged. */
-export async function takeDown(db: ConsoleDatabase, kind: 'post' | 'device', id: number): Promise<void> {
-  await giveVerdict(serviceView(db), kind === 'post' ? 'post' : 'listing', id, { status: '3', message: null, onlyWaiting: false })
+export async function takeDown(db: Db, kind: 'post' | 'device', id: number): Promise<void> {
+  await giveVerdict(db, kind === 'post' ? 'post' : 'listing', id, { status: '3', message: null, onlyWaiting: false })
 }
 
 /** Deletes the item with the shields set on it and, for news, its withdrawal, together. */
-export async function removeItem(db: ConsoleDatabase, kind: ReportedKind, id: number): Promise<void> {
+export async function removeItem(db: Db, kind: ReportedKind, id: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    const service = serviceView(tx)
+    const service = tx
     if (kind === 'post') await deletePost(service, id)
     else if (kind === 'device') await deleteListing(service, id)
     else if (kind === 'offer') await deleteQuote(service, id)

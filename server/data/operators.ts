@@ -1,11 +1,12 @@
 // Operator accounts and their sessions.
-import type { ConsoleDatabase } from './database.js'
-import type { NewOperator, Operator, Role } from './tables.js'
+import type { Db } from './database.js'
+import type { Role } from '../../contract/roles.js'
+import type { NewOperator, Operator } from './tables.js'
 
 export type OperatorView = Pick<Operator, 'id' | 'name' | 'role' | 'disabled' | 'created_at'>
 
 export class OperatorRepository {
-  constructor(private readonly db: ConsoleDatabase) {}
+  constructor(private readonly db: Db) {}
 
   byName(name: string): Promise<Operator | undefined> {
     return this.db.selectFrom('operators').selectAll().where('name', '=', name).executeTakeFirst()
@@ -47,7 +48,7 @@ export interface SessionRecord {
 }
 
 export class OperatorSessionRepository {
-  constructor(private readonly db: ConsoleDatabase) {}
+  constructor(private readonly db: Db) {}
 
   async add(tokenHash: string, operatorId: number, csrfToken: string, now: number): Promise<void> {
     await this.db
