@@ -7,13 +7,13 @@ import { dayOf, timestamp } from '../../data/time.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { cases } from '../../../contract/console/moderation.js'
 import { consoleRoute, MODERATORS, type ConsoleRoute } from '../access.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
 import { caseNote, setCaseNote, type CaseKind } from '../../data/case-notes.js'
 import { findReportedItem, removeItem, takeDown, type ReportedItem } from '../../data/reported-items.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { dateRangeOf, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
-const GONE = '信息不存在或已删除'
 
 const STATUS_NAMES: Record<string, string> = { new: '待处理', handled: '已处理', dismissed: '不予处理' }
 const ITEM_NAMES: Record<string, string> = { post: '圈子', device: '设备配件', offer: '报价', news: '资讯' }
@@ -59,7 +59,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
   const handle = (kind: CaseKind) =>
     consoleRoute(kind === 'report' ? cases.handleReport : cases.handleFeedback, MODERATORS, async ({ p, who, audit }) => {
       const id = Number(p.id)
-      if (!(await caseExists(db, kind, id))) refuse(GONE)
+      if (!(await caseExists(db, kind, id))) refuse(NOT_FOUND)
       const before = (await caseNote(s.db, kind, id)) ?? { status: 'new', note: '' }
       await setCaseNote(s.db, kind, id, p.status, p.note, who!.name, timestamp())
       await audit('update', kind, id, before, { status: p.status, note: p.note })
@@ -68,7 +68,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
 
   async function reportedItem(reportId: string) {
     const report = await reportTarget(db, Number(reportId))
-    if (!report) return refuse(GONE)
+    if (!report) return refuse(NOT_FOUND)
     const item = await findReportedItem(s.db, report.kind, Number(report.item_id))
     return item ?? refuse('被举报的内容已不存在')
   }

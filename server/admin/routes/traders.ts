@@ -7,6 +7,7 @@ import { findTrader, listTraders, type TraderFilter, type TraderRow } from '../.
 import type { InputOf } from '../../../contract/console/fields.js'
 import { traders } from '../../../contract/console/moderation.js'
 import { consoleRoute, MODERATORS, type Call, type ConsoleRoute } from '../access.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
 import { disableTrader, enableTrader, traderDisabled } from '../../data/trader-blocks.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { dateRangeOf, idsOf, pageOf, sortOf } from '../input.js'
@@ -52,7 +53,7 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       return sendWorkbook(reply, `用户-${dayOf()}.xlsx`, '用户', EXPORT_COLUMNS, everyRow((limit, offset) => listTraders(db, filter, { limit, offset })))
     }),
     consoleRoute(traders.disable, MODERATORS, async (call) => {
-      if (!(await disable(call, Number(call.p.id), call.p.reason.trim()))) refuse('信息不存在或已删除')
+      if (!(await disable(call, Number(call.p.id), call.p.reason.trim()))) refuse(NOT_FOUND)
       return null
     }),
     consoleRoute(traders.disableMany, MODERATORS, async (call) => {
@@ -61,7 +62,7 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       return { disabled }
     }),
     consoleRoute(traders.enable, MODERATORS, async ({ p, audit }) => {
-      const trader = (await findTrader(db, Number(p.id))) ?? refuse('信息不存在或已删除')
+      const trader = (await findTrader(db, Number(p.id))) ?? refuse(NOT_FOUND)
       const before = await traderDisabled(s.db, trader.id)
       await enableTrader(s.db, trader.id)
       await audit('enable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: false })
