@@ -1,7 +1,7 @@
 // Cleaning and sanitising hostile service HTML: it must stay linear in the input's length.
 import { JSDOM } from 'jsdom'
 import type { WindowLike } from 'dompurify'
-import { richTextnew } from '../src/app/guards/rich-text'
+import { richTextnew } from '../src/app/components/rich-text'
 import { createSanitizer } from '../src/kit/web/sanitize'
 
 const sanitize = createSanitizer(new JSDOM('').window as unknown as WindowLike)

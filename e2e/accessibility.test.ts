@@ -1,13 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROUTES, type RouteName } from '../src/app/routes'
+import { findingLines, seriousFindings, type Finding } from './axe'
 import { describeBrowser, signedIn, useE2E } from './harness'
 
 // axe's WCAG 2.1 A and AA rules over every built screen, signed out and signed in, with the demo
 // data; and the order in which a screen reader meets the parts of the main screens.
-
-const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 const SIGN_IN_READY = '.kv-login__captcha[src]'
 
@@ -35,7 +33,7 @@ const CHECKS: Record<RouteName, { query?: string | ((base: string) => string); r
   parts: { ready: '.kv-listing' },
   partDetail: { query: 'id=1', ready: '.kv-listing-detail' },
   news: { ready: '.kv-news__item' },
-  newsDetail: { query: 'id=1', ready: '.kv-news-detail' },
+  newsDetail: { query: 'id=1', ready: '.kv-article-page' },
   factories: { ready: '.kv-factories__card' },
   factoryDetail: { query: 'id=1', ready: '.kv-fd' },
   becomeFactory: { ready: '.kv-bf' },
@@ -84,20 +82,6 @@ async function openScreen(page: Page, route: string, ready: string) {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 }
 
-interface Finding {
-  rule: string
-  impact: string
-  nodes: string[]
-}
-
-/** The serious and critical WCAG 2.1 A/AA violations on the page, as a readable list. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze()
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ rule: v.id, impact: v.impact ?? '', nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.trim()) }))
-}
-
 describeBrowser('accessibility', () => {
   const e2e = useE2E()
 
@@ -127,9 +111,7 @@ describeBrowser('accessibility', () => {
     ['signed in', true],
   ])('has no serious or critical WCAG 2.1 AA violation on any screen, %s', async (_, withUser) => {
     const found = await sweep(withUser ? await signedIn(e2e) : undefined)
-    const summary = Object.entries(found).flatMap(([route, findings]) =>
-      findings.map((f) => `${route}: ${f.rule} (${f.impact}) ×${f.nodes.length}\n    ${f.nodes.slice(0, 3).join('\n    ')}`),
-    )
+    const summary = findingLines(found)
     const nodes = Object.values(found).flat().reduce((n, f) => n + f.nodes.length, 0)
     console.log(`axe ${withUser ? 'signed in' : 'signed out'}: ${summary.length} findings, ${nodes} elements`)
     if (summary.length) console.log(summary.join('\n'))

@@ -34,6 +34,8 @@ export async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS_DIR, { recursive: true })
   for (const width of [1280, 1024]) {
     await page.setViewportSize({ width, height: 800 })
+    // the charts and tables follow the new width on the next frames
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     await page.screenshot({ path: join(SHOTS_DIR, `${name}-${width}.png`), fullPage: true })
   }
   await page.setViewportSize({ width: 1280, height: 800 })

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sharePayload } from '../src/app/components/share'
+import { sharePayload } from '../src/app/flows/share'
 import { describeBrowser, useE2E } from './harness'
 
 interface Recorded {

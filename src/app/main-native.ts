@@ -1,11 +1,10 @@
 // Start-up of the phone packages: the native kit reads what the phone keeps before the app starts.
 // The launch screen goes once home has drawn, when the start-up fails (the page then says so),
 // and after 8 s at the latest.
-import { closeLaunchScreenOnceDrawn, createNativeKit, mountNativeKit } from '../kit/native'
-import { showStartFailure } from '../kit/web/start-failure'
+import { closeLaunchScreenOnceDrawn, createNativeKit, mountNativeKit, showStartFailure } from '../kit/native'
 import { createApp } from './app'
 import { config } from './config'
-import { provideApp } from './components/use-app'
+import { exposeForBrowserTests } from './test-seam'
 import './styles.css'
 
 console.info('App Launch')
@@ -17,7 +16,8 @@ try {
     serviceBase: config.baseUrl,
   })
   const ctx = createApp(kit, config)
-  mountNativeKit(kit, '#app', config.appName, (app) => provideApp(app, ctx))
+  exposeForBrowserTests(ctx)
+  mountNativeKit(kit, '#app', config.appName)
 } catch (err) {
   console.error('[app] the app could not start', err)
   showStartFailure()

@@ -1,16 +1,15 @@
-import { createWebKit, mountWebKit } from '../kit/web'
-import { registerServiceWorker } from '../kit/web/install'
-import { showStartFailure } from '../kit/web/start-failure'
+import { createWebKit, mountWebKit, registerServiceWorker, showStartFailure } from '../kit/web'
 import { createApp } from './app'
 import { config } from './config'
-import { provideApp } from './components/use-app'
+import { exposeForBrowserTests } from './test-seam'
 import './styles.css'
 
 console.info('App Launch')
 try {
   const kit = createWebKit({ versionName: config.versionName })
   const ctx = createApp(kit, config)
-  mountWebKit(kit, '#app', config.appName, (app) => provideApp(app, ctx))
+  exposeForBrowserTests(ctx)
+  mountWebKit(kit, '#app', config.appName)
 } catch (err) {
   // the browser's storage refused (a private window that allows none, say): the page says so
   console.error('[app] the app could not start', err)

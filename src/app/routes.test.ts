@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressOf, decodeParam, factoriesUrl, isTabRoute, itemReportUrl, previewVideoUrl, queryText, reportUrl, ROUTES } from './routes'
+import { addressOf, decodeParam, factoriesUrl, itemReportUrl, previewVideoUrl, queryText, reportUrl, ROUTES } from './routes'
 
 describe('addresses', () => {
   it.each([
@@ -42,11 +42,5 @@ describe('reading an address', () => {
   it('reads a missing or broken key as an empty text', () => {
     expect(queryText({}, 'id')).toBe('')
     expect(queryText({ id: '%ZZ' }, 'id')).toBe('')
-  })
-
-  it('knows the five tabs, with or without the leading slash', () => {
-    expect(isTabRoute('pages/mine/index')).toBe(true)
-    expect(isTabRoute('/pages/ring/index')).toBe(true)
-    expect(isTabRoute('pages/home/devices')).toBe(false)
   })
 })

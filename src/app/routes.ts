@@ -51,11 +51,6 @@ export const ROUTES = {
 export type RouteName = keyof typeof ROUTES
 export type Route = (typeof ROUTES)[RouteName]
 
-/** The five tab screens, left to right. */
-export const TAB_ROUTES: readonly Route[] = [ROUTES.ring, ROUTES.petPrice, ROUTES.ppPePrice, ROUTES.home, ROUTES.mine]
-
-export const isTabRoute = (route: string): boolean => (TAB_ROUTES as readonly string[]).includes(route.replace(/^\/+/, ''))
-
 /**
  * The sign-in screen and the screens it opens (the two agreements, a forgotten password): a
  * sign-out while one of them is open leaves the user there instead of pushing the sign-in screen again.

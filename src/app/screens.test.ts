@@ -6,6 +6,7 @@ import { SCREEN_LOAD_FAILED, ScreenCode, type ScreenRow } from './screens'
 import { RETRYING_IMPORT } from '../../build/module-retry'
 
 const model: PageModel = { onLoad: () => undefined }
+const view = () => Promise.resolve({ default: {} })
 
 /**
  * A browser's module map: an address whose fetch failed fails again at once, without asking the
@@ -42,6 +43,7 @@ function lazyScreen(browser: ReturnType<typeof browserModules>): ScreenRow {
   return {
     route: 'pages/test/lazy',
     title: '测试',
+    view,
     load: () => retryingImport('./lazy-a1b2.js', 'https://app.example/assets/index.js', browser.load, failed).then((m) => m.factory),
   }
 }
@@ -51,6 +53,7 @@ function flakyScreen(failures: number): ScreenRow & { attempts: number } {
   const row = {
     route: 'pages/test/flaky',
     title: '测试',
+    view,
     attempts: 0,
     load: async () => {
       row.attempts++

@@ -1,20 +1,20 @@
 import type { PageModel, ScreenDef, TabItem, ViewLoader } from '../kit/types'
 import type { AppContext } from './context'
-import { isTabRoute, ROUTES } from './routes'
+import { ROUTES } from './routes'
 import { HomeScreen } from './pages/home/index'
 
 type ModelFactory = (ctx: AppContext) => PageModel
 type ModelLoader = () => Promise<ModelFactory>
 
-export interface ScreenRow {
+/**
+ * A registered screen. Its model is part of the app's start (`model`: the entry screen only) or is
+ * loaded the first time the screen opens (`load`).
+ */
+export type ScreenRow = {
   route: string
   title: string
-  /** The page model, part of the app's start (the entry screen only). */
-  model?: ModelFactory
-  /** The page model, loaded the first time the screen opens. Screens with neither get an empty one. */
-  load?: ModelLoader
-  view?: ViewLoader
-}
+  view: ViewLoader
+} & ({ model: ModelFactory; load?: never } | { load: ModelLoader; model?: never })
 
 // ---- the screens that share a model, with the table of what differs ----
 
@@ -61,6 +61,13 @@ const priceBoard =
   () =>
     import('./pages/pet-price/board').then(
       (boards) => (ctx) => new boards.PriceBoard(ctx, boards[board]),
+    )
+
+const articlePage =
+  (article: 'PRICE_ARTICLE' | 'NEWS_ARTICLE'): ModelLoader =>
+  () =>
+    import('./pages/common/article-page').then(
+      (articles) => (ctx) => new articles.ArticlePage(ctx, articles[article]),
     )
 
 const reportPage =
@@ -138,8 +145,8 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.priceDetail,
     title: '报价详情',
-    load: () => import('./pages/common/price-detail').then(({ PriceDetailPage }) => (ctx) => new PriceDetailPage(ctx)),
-    view: () => import('./pages/common/price-detail.vue'),
+    load: articlePage('PRICE_ARTICLE'),
+    view: () => import('./pages/common/article-page.vue'),
   },
   {
     route: ROUTES.petPrice,
@@ -192,8 +199,8 @@ const SCREENS: readonly ScreenRow[] = [
   {
     route: ROUTES.newsDetail,
     title: '资讯详情',
-    load: () => import('./pages/home/news-detail').then(({ NewsDetailPage }) => (ctx) => new NewsDetailPage(ctx)),
-    view: () => import('./pages/home/news-detail.vue'),
+    load: articlePage('NEWS_ARTICLE'),
+    view: () => import('./pages/common/article-page.vue'),
   },
   {
     route: ROUTES.factories,
@@ -341,9 +348,6 @@ export const TAB_BAR: readonly TabItem[] = [
 
 export const ENTRY_ROUTE = SCREENS[0].route
 
-/** Pushed screens not built yet show the title bar with their title and back. */
-const titleOnly: ViewLoader = () => import('./pages/common/TitleOnly.vue')
-
 /** What a screen whose code could not be fetched says; opening it again fetches again. */
 export const SCREEN_LOAD_FAILED = '页面加载失败，请稍后重试'
 
@@ -381,7 +385,6 @@ export class ScreenCode {
 
   create(row: ScreenRow, ctx: AppContext): PageModel {
     if (row.model) return row.model(ctx)
-    if (!row.load) return {}
     const factory = this.loaded.get(row.route)
     if (!factory) throw new Error(`the screen ${row.route} is opened before its code has loaded`)
     return factory(ctx)
@@ -402,6 +405,6 @@ export function screens(ctx: AppContext, code = new ScreenCode()): ScreenDef[] {
     title: row.title,
     create: () => code.create(row, ctx),
     prepare: () => code.prepare(row, ctx),
-    view: row.view ?? (isTabRoute(row.route) ? undefined : titleOnly),
+    view: row.view,
   }))
 }

@@ -1,5 +1,5 @@
-// The app kit: everything a phone gives the app, behind one interface with a web and a testing
-// implementation. Page models only ever talk to this interface.
+// The app kit: everything a phone gives the app, behind one interface with a browser, a phone
+// (Capacitor) and an in-memory implementation. Page models only ever talk to this interface.
 
 import type { Dialler } from './dial'
 import type { Permissions } from './permissions'
@@ -9,6 +9,7 @@ import type { Apps } from './apps'
 import type { ImageViewer } from './viewer'
 import type { Pickers } from './pickers'
 import type { Clipboard } from './clipboard'
+import type { Views } from './views'
 
 /** Query keys of a screen, as they stand in its address (not decoded). */
 export type PageQuery = Record<string, string>
@@ -32,7 +33,7 @@ export type ViewLoader = () => Promise<{ default: unknown }>
 
 export interface ScreenDef {
   route: string
-  /** What the screen is called; shown as the document title and by screens not built yet. */
+  /** What the screen is called; shown as the document title. */
   title: string
   /** The model; for a screen with `prepare`, only once that has finished. */
   create(): PageModel
@@ -42,6 +43,7 @@ export interface ScreenDef {
    * of the app's start).
    */
   prepare?(): Promise<void> | undefined
+  /** What draws it: the browser and phone kits need one, the in-memory kit none. */
   view?: ViewLoader
 }
 
@@ -228,6 +230,7 @@ export interface Kit {
   viewer: ImageViewer
   pickers: Pickers
   clipboard: Clipboard
+  views: Views
 }
 
 export const DEFAULT_TIMEOUT = 60_000

@@ -1,9 +1,9 @@
 // The title bar of every pushed screen: its buttons and its shield flow.
 import type { AppContext } from '../context'
-import { askingScreen, backLater } from './submit'
+import { askingScreen, backLater } from '../flows/submit'
 import type { ApiCatalogue } from '../service/catalogue'
 import { isCode, type Reply } from '../service/client'
-import { confirmed } from './confirm'
+import { confirmed } from '../flows/confirm'
 
 /** The bar's properties, in their fixed order; all optional. */
 export interface NavigationBarProps {

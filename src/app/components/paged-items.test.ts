@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '../../kit/testing'
+import { createTestKit, flush } from '../../kit/testing'
 import type { Reply } from '../service/client'
 import { isRecord } from '../service/values'
 import { PagedItems, type PagedItemsOptions } from './paged-items'
@@ -7,6 +7,8 @@ import { PagedItems, type PagedItemsOptions } from './paged-items'
 interface Row {
   id: string
 }
+
+const { views } = createTestKit()
 
 /** A fetch whose replies the test hands out one by one, in any order, whatever their shape. */
 function service() {
@@ -21,7 +23,7 @@ const ok = (result: unknown): Reply<unknown> => ({ code: 200, message: '', resul
 
 function list(options: Partial<PagedItemsOptions<unknown, Row>> = {}) {
   const s = service()
-  const items = new PagedItems<unknown, Row>({ fetch: s.fetch, ...options })
+  const items = new PagedItems<unknown, Row>(views, { fetch: s.fetch, ...options })
   items.start()
   return { items, ...s }
 }
@@ -29,7 +31,7 @@ function list(options: Partial<PagedItemsOptions<unknown, Row>> = {}) {
 describe('PagedItems', () => {
   it('asks for page 1 only once started, then appends page after page', async () => {
     const s = service()
-    const items = new PagedItems<unknown, Row>({ fetch: s.fetch })
+    const items = new PagedItems<unknown, Row>(views, { fetch: s.fetch })
     expect(s.pending).toEqual([])
     items.start()
     s.pending[0].resolve(ok(rows(1, 10)))

@@ -2,7 +2,7 @@
 // page; this owns the items, applies each reply to the refresh it was meant for, and tells the
 // list body what came back.
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { PagedList } from '../../kit/core/paged-list'
+import type { PagedList, Views } from '../../kit/views'
 import { isCode, type Reply } from '../service/client'
 import { recordsOf } from '../service/values'
 
@@ -55,9 +55,12 @@ export class PagedItems<R, T extends object = EntryOf<R>> {
   private generation = 0
   private started = false
 
-  constructor(private readonly options: PagedItemsOptions<R, T>) {
+  constructor(
+    views: Views,
+    private readonly options: PagedItemsOptions<R, T>,
+  ) {
     this.list = markRaw(
-      new PagedList({
+      views.pagedList({
         onRefresh: () => this.begin(this.started ? 'pull' : 'start'),
         onPage: (page) => void this.load(page),
         pageSize: PAGE_SIZE,

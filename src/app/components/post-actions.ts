@@ -9,8 +9,8 @@ import { asCount, asText, isBlank } from '../service/values'
 import type { CommunityPost, ListedPost, PostComment } from '../shapes/community'
 import { InputDialog } from './input-dialog'
 import { commentsOf, isFavourite } from './post-card'
-import { toShare } from './share'
-import { confirmed } from './confirm'
+import { toShare } from '../flows/share'
+import { confirmed } from '../flows/confirm'
 
 export const COMMENT_DIALOG = { title: '评论', placeholder: '请输入评论内容...' } as const
 export const REMOVE_COMMENT_TITLE = '确定删除评论?'

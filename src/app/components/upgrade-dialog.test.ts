@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
-import { IGNORE_UPGRADE_KEY } from './upgrade'
+import { IGNORE_UPGRADE_KEY } from '../flows/upgrade'
 import type { VersionRecord } from '../shapes/account'
 import { UpgradeDialog, progressFromBytes } from './upgrade-dialog'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { DownloadResult, DownloadTask } from '../../kit/download'
 import type { AppContext } from '../context'
-import { IGNORE_UPGRADE_KEY, type UpgradeOffer } from './upgrade'
+import { IGNORE_UPGRADE_KEY, type UpgradeOffer } from '../flows/upgrade'
 import type { VersionRecord } from '../shapes/account'
 
 export const DEFAULT_NOTES = '请及时更新到最新版本!'

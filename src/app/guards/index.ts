@@ -3,10 +3,6 @@ import type { SessionStore, UserRecord } from '../store/session'
 import { isPhoneNumber } from '../../../contract/phone-number'
 import { addressOf, isSignInArea, ROUTES } from '../routes'
 
-// The cleaning of service HTML for display: imported where a screen shows such HTML, so its code
-// loads with those screens and not with the app.
-export { richTextnew } from './rich-text'
-
 export { isPhoneNumber }
 
 export interface Guards {

@@ -1,7 +1,7 @@
 // One way to send a service call from a screen: the indicator it shows is hidden the same way on
 // every path, and "no reply at all" is a value the screen can test instead of an exception.
 import type { LoadingOptions } from '../../kit/types'
-import { askingScreen } from '../components/submit'
+import { askingScreen } from '../flows/submit'
 import type { AppContext } from '../context'
 import type { Reply } from './client'
 

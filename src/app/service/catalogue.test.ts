@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush } from '../../kit/testing'
 import { startTestApp, type TestApp } from '../test-support'
-import { OPERATIONS, type ApiCatalogue } from './catalogue'
+import { OPERATIONS } from './catalogue'
 
 const BASE = 'https://svc.test/plastic/'
 
@@ -11,19 +11,24 @@ describe('the catalogue', () => {
     app = startTestApp({ quietHome: true, storage: { token: 'tok-1' } })
   })
 
-  // the service's own test (server/bad-input.test.ts) checks that it serves each of these
-  it.each(Object.entries(OPERATIONS).map(([name, op]) => [name, op.method, op.path, op.token] as const))(
-    '%s sends %s %s, its token: %s',
-    async (name, method, path, token) => {
-      const call = app.api[name as keyof ApiCatalogue] as (arg?: unknown) => Promise<unknown>
-      app.kit.http.on(method, path, { body: { code: 200, message: '', result: null } })
-      await call(method === 'UPLOAD' ? 'blob:local/1' : method === 'GET' ? undefined : {})
-      const sent = app.kit.http.last()!
-      expect(sent.method).toBe(method)
-      expect(sent.url).toBe(BASE + path)
-      expect(sent.headers).toEqual(token ? { 'X-Access-Token': 'tok-1' } : {})
-    },
-  )
+  // Every entry's address is checked against the service's contract (contract.test.ts); these are
+  // the requests as the service receives them, one of each kind, signed in.
+  it.each([
+    ['getPriceList', 'POST', '/appapi/offer/queryOfferList', true],
+    ['getNewsDetail', 'GET', '/appapi/information/getInformationById', true],
+    ['getAppVersion', 'GET', '/appapi/appversion/getVersion', false],
+    ['login', 'POST', '/appapi/user/appLogin', false],
+    ['getPriceHistory', 'GET', '/appapi/offer/getPriceHistory', false],
+    ['uploadFile', 'UPLOAD', '/appapi/uploadfile/upload', true],
+    ['refreshUserInfo', 'GET', 'appapi/user/getUserInfo', true],
+  ] as const)('%s sends %s %s, the token along: %s', async (name, method, path, token) => {
+    const call = app.api[name] as (arg?: unknown) => Promise<unknown>
+    app.kit.http.on(method, path, { body: { code: 200, message: '', result: null } })
+    await call(method === 'UPLOAD' ? 'blob:local/1' : method === 'GET' ? undefined : {})
+    const sent = app.kit.http.last()!
+    expect([sent.method, sent.url]).toEqual([method, `https://svc.test/plastic/${path}`])
+    expect(sent.headers).toEqual(token ? { 'X-Access-Token': 'tok-1' } : {})
+  })
 
   it('gives the double slash everywhere but refreshUserInfo', () => {
     const single = Object.entries(OPERATIONS).filter(([, op]) => !op.path.startsWith('/'))

@@ -1,5 +1,5 @@
 import type { HttpMethod, HttpResponse, Kit } from '../../kit/types'
-import { withQuery } from '../../kit/core/http'
+import { withQuery } from '../../kit/http'
 import type { SessionStore } from '../store/session'
 import { addressOf, isSignInArea, ROUTES } from '../routes'
 

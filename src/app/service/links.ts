@@ -1,13 +1,8 @@
 // The link fields of banners, notices and advertising pictures, read one way for every screen.
 import type { AppContext } from '../context'
+import type { LinkFields } from '../shapes/common'
 import { addressOf, factoryDetailUrl, ROUTES } from '../routes'
 import { asText } from './values'
-
-/** `urlType` "2": `urlValue` is a number to dial; "3": a factory id to open; "4": the support screen. */
-export interface LinkFields {
-  urlType?: string | number | null
-  urlValue?: string | number | null
-}
 
 /** What a tap on a link asks for. A dial or factory link without its value asks for nothing of its own. */
 export type Link = { kind: 'dial'; number: string } | { kind: 'factory'; id: string } | { kind: 'support' } | { kind: 'other' }

@@ -31,3 +31,9 @@ export type With<Base, Over> = [Exclude<keyof Over, keyof Base>] extends [never]
 
 /** A record schema of the contract as the app reads it. */
 export type ReceivedOf<S extends TSchema, Kept extends keyof Static<S> = never> = Received<Static<S>, Kept>
+
+/** `urlType` "2": `urlValue` is a number to dial; "3": a factory id to open; "4": the support screen. */
+export interface LinkFields {
+  urlType?: Text
+  urlValue?: Text
+}

@@ -16,6 +16,13 @@ function entryOf(name: string): { title: string; content: string } {
 const CAMERA_ENTRY = entryOf('CAMERA')
 const STORAGE_ENTRY = entryOf('READ_EXTERNAL_STORAGE')
 
+/** A horizontal length of the card, given in per cent of the screen's width. */
+function percent(length: number | string | undefined): number {
+  if (typeof length !== 'string' || !length.endsWith('%'))
+    throw new Error(`not a width share: ${String(length)}`)
+  return Number.parseFloat(length)
+}
+
 /** Settles when the promise does; `pending` when it has not after the callbacks ran. */
 async function settled<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown } | 'pending'> {
   let outcome: { value: T } | { error: unknown } | 'pending' = 'pending'
@@ -28,29 +35,31 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | { error: 
 }
 
 describe('the explanation overlay', () => {
-  it('is a full-width dark grey layer from the top-left corner with the white card and two texts', () => {
-    expect(explanationLayer({ top: 72, title: 'T', content: 'C' })).toEqual({
-      top: 0,
-      left: 0,
-      width: '100%',
-      background: '#444444',
-      rects: [{ color: '#ffffff', radius: 5, top: 72, left: '5%', width: '90%', height: 100 }],
-      texts: [
-        { text: 'T', top: 77, left: '8%', height: 30, align: 'left', color: '#000000' },
-        {
-          text: 'C',
-          top: 107,
-          left: '8%',
-          width: '84%',
-          height: 60,
-          size: 14,
-          align: 'left',
-          color: '#656563',
-          wrap: true,
-        },
-      ],
-    })
-  })
+  // where the card and its texts stand follows from the offset; the rest of the screen stays dark
+  it.each([44, 72, 91])(
+    'lays the card %i px down on a full-screen dark layer, its two texts inside it',
+    (top) => {
+      const layer = explanationLayer({ top, ...CAMERA_ENTRY })
+      expect(layer).toMatchObject({ top: 0, left: 0, width: '100%', background: '#444444' })
+      expect(layer.height).toBeUndefined()
+      const [card, ...others] = layer.rects
+      expect(others).toEqual([])
+      expect(card).toMatchObject({ top, color: '#ffffff' })
+      expect(percent(card.left) * 2 + percent(card.width)).toBe(100)
+
+      const [title, text] = layer.texts
+      expect([title.text, text.text]).toEqual([CAMERA_ENTRY.title, CAMERA_ENTRY.content])
+      expect(Number(title.top)).toBeGreaterThan(top)
+      expect(Number(title.top) + Number(title.height)).toBeLessThanOrEqual(Number(text.top))
+      expect(Number(text.top) + Number(text.height)).toBeLessThanOrEqual(top + Number(card.height))
+      // both start inside the card; the explanation wraps within it
+      for (const line of [title, text]) expect(percent(line.left)).toBeGreaterThan(percent(card.left))
+      expect(text.wrap).toBe(true)
+      expect(percent(text.left) + percent(text.width)).toBeLessThanOrEqual(
+        percent(card.left) + percent(card.width),
+      )
+    },
+  )
 
   it.each([
     ['android', 24, 72],
@@ -138,7 +147,9 @@ describe('the explanation overlay', () => {
       throw new Error('no listener')
     }
     app.kit.permissions.answerNext({ granted: [STORAGE] })
-    expect(await settled(app.store.actions.requstPermission('READ_EXTERNAL_STORAGE'))).toEqual({ value: true })
+    expect(await settled(app.store.actions.requstPermission('READ_EXTERNAL_STORAGE'))).toEqual({
+      value: true,
+    })
     expect(app.kit.permissions.requests).toEqual([[STORAGE]])
     expect(app.kit.permissions.overlays).toEqual([])
   })
@@ -298,9 +309,9 @@ describe("the picture screens' calling pattern", () => {
     const asked = askForPicturePermissions(app)
     await flush()
     expect(app.kit.permissions.requests).toEqual([[CAMERA], [STORAGE]])
-    expect(app.kit.feedback.dialogs.map((d) => d.kind === 'modal' && [d.options.title, d.options.content])).toEqual([
-      ['提示', '访问相册的权限已被拒绝，请手动前往设置'],
-    ])
+    expect(
+      app.kit.feedback.dialogs.map((d) => d.kind === 'modal' && [d.options.title, d.options.content]),
+    ).toEqual([['提示', '访问相册的权限已被拒绝，请手动前往设置']])
     app.kit.feedback.answer(false)
     expect(await asked).toBe(false)
   })

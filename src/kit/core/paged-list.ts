@@ -20,7 +20,7 @@ export interface PagedListOptions {
 /**
  * The paged list body as a model sees it: pull-down refresh, pull-up paging, and the controls
  * `restart`, `scrollToTop`, `report(count)` and `fail()`. Nothing happens until `start()`. The web kit draws it
- * (PagedListBody.vue); tests drive `pullDown()` and `pullUp()` themselves.
+ * (web/views/PagedListBody.vue); tests drive `pullDown()` and `pullUp()` themselves.
  */
 export class PagedList {
   readonly state = reactive({

@@ -1,9 +1,9 @@
 // The kit on a phone, through Capacitor and its plugins. The screens, dialogs, pickers' popups and
 // the page stack are the web kit's own, drawn in the app's web view; what the phone itself offers
 // (storage, the camera, files, the installer, the share sheet, the dialler) goes through plugins.
-import type { App as VueApp } from 'vue'
 import { FeedbackState } from '../core/feedback'
 import type { Kit } from '../types'
+import { sharedViews } from '../views'
 import { WebHttp } from '../web/http'
 import { WebNavigation } from '../web/navigation'
 import { WebShare } from '../web/share'
@@ -65,6 +65,7 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
     viewer: new WebImageViewer(),
     pickers: new NativePickers(pickedFiles),
     clipboard,
+    views: sharedViews,
   }
   feedback.followScreens(kit.nav.stack)
   exposeForBrowserTests(kit)
@@ -72,18 +73,14 @@ export async function createNativeKit(options: NativeKitOptions): Promise<Native
 }
 
 export { closeLaunchScreenOnceDrawn } from './lifecycle'
+export { showStartFailure } from '../web/start-failure'
 
 /**
  * Mounts the shell as the web kit does, and ties the phone's back button and status bar to it.
  * The launch screen is the start-up's (`closeLaunchScreenOnceDrawn`, before the kit is created).
  */
-export function mountNativeKit(
-  kit: NativeKit,
-  target: string,
-  appTitle: string,
-  setup?: (app: VueApp) => void,
-): void {
+export function mountNativeKit(kit: NativeKit, target: string, appTitle: string): void {
   void followBackButton(kit.nav)
   followStatusBarTaps()
-  mountWebKit(kit, target, appTitle, setup)
+  mountWebKit(kit, target, appTitle)
 }

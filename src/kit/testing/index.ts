@@ -13,6 +13,7 @@ import { TestApps } from './apps'
 import { TestImageViewer } from './viewer'
 import { TestPickers } from './pickers'
 import { TestClipboard } from './clipboard'
+import { sharedViews } from '../views'
 
 export { TestHttp } from './http'
 export type { RecordedRequest, ScriptedReply, PendingRequest } from './http'
@@ -150,6 +151,7 @@ export function createTestKit(): TestKit {
     viewer: new TestImageViewer(),
     pickers: new TestPickers(),
     clipboard: new TestClipboard(feedback),
+    views: sharedViews,
     storage: new JsonStorage(textStore),
     textStore,
   }

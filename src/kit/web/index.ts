@@ -1,4 +1,4 @@
-import { createApp, watch, type App } from 'vue'
+import { createApp, watch } from 'vue'
 import type { Kit } from '../types'
 import { FeedbackState } from '../core/feedback'
 import { JsonStorage } from '../core/storage'
@@ -17,7 +17,12 @@ import { WebClipboard } from './clipboard'
 import { exposeForBrowserTests } from './test-seam'
 import Shell from './Shell.vue'
 import { showStartFailure } from './start-failure'
-import { loadView } from './views'
+
+// What a start-up needs besides the kit: the offline copy and the page a failed start shows.
+export { registerServiceWorker } from './install'
+export { showStartFailure }
+import { loadView } from './screen-views'
+import { sharedViews } from '../views'
 
 export interface WebKit extends Kit {
   nav: WebNavigation
@@ -48,6 +53,7 @@ export function createWebKit(options: { versionName: string }): WebKit {
     viewer: new WebImageViewer(),
     pickers: new WebPickers(pickedFiles),
     clipboard,
+    views: sharedViews,
   }
   feedback.followScreens(kit.nav.stack)
   exposeForBrowserTests(kit)
@@ -61,14 +67,12 @@ export const FIRST_DRAWING_WAIT_MS = 2500
  * Mounts the kit's shell and opens the first screen. The shell is drawn once the first screen's
  * view has loaded and its model holds what its first drawing shows (`firstDrawing`), or after
  * FIRST_DRAWING_WAIT_MS: one drawing of the whole screen. The launch screen (the page's first
- * paint) goes away once a screen has rendered. `setup` runs on the Vue app before it mounts (to
- * provide what the views inject).
+ * paint) goes away once a screen has rendered.
  */
 export function mountWebKit(
   kit: Pick<WebKit, 'nav' | 'feedback' | 'share' | 'pickers'>,
   target: string | Element,
   appTitle: string,
-  setup?: (app: App) => void,
 ): void {
   let launched = false
   const closeLaunch = () => {
@@ -84,7 +88,6 @@ export function mountWebKit(
     onRendered: closeLaunch,
   })
   app.config.errorHandler = (err) => console.error('[app]', err)
-  setup?.(app)
   // The entry screen starts first, so its first requests leave before the shell is drawn.
   kit.nav.start()
   const first = kit.nav.pages[kit.nav.pages.length - 1]

@@ -3,22 +3,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { OverlayLayer } from '../permissions'
 import { WebPermissions } from './permissions'
 
+// A layer of its own kind: a card and two texts, lengths in pixels and in per cent.
 const LAYER: OverlayLayer = {
   top: 0,
   left: 0,
   width: '100%',
-  background: '#444444',
-  rects: [{ color: '#ffffff', radius: 5, top: 72, left: '5%', width: '90%', height: 100 }],
+  background: '#333333',
+  rects: [{ color: '#fafafa', radius: 8, top: 60, left: '10%', width: '80%', height: 120 }],
   texts: [
-    { text: '相机权限申请说明:', top: 77, left: '8%', height: 30, align: 'left', color: '#000000' },
+    { text: '标题', top: 66, left: '12%', height: 24, align: 'left', color: '#111111' },
     {
-      text: '用于您拍摄照片',
-      top: 107,
-      left: '8%',
-      width: '84%',
-      height: 60,
-      size: 14,
-      color: '#656563',
+      text: '一段会换行的说明',
+      top: 96,
+      left: '12%',
+      width: '76%',
+      height: 70,
+      size: 13,
+      color: '#666666',
       wrap: true,
     },
   ],
@@ -57,16 +58,16 @@ describe("the web kit's permissions", () => {
     expect(root!.style.width).toBe('100%')
     expect(root!.style.bottom).toBe('0px')
     const [card, title, text] = Array.from(root!.children) as HTMLElement[]
-    expect(card.style.top).toBe('72px')
-    expect(card.style.left).toBe('5%')
-    expect(card.style.width).toBe('90%')
-    expect(card.style.height).toBe('100px')
-    expect(card.style.borderRadius).toBe('5px')
-    expect(title.textContent).toBe('相机权限申请说明:')
-    expect(title.style.top).toBe('77px')
-    expect(text.textContent).toBe('用于您拍摄照片')
-    expect(text.style.width).toBe('84%')
-    expect(text.style.fontSize).toBe('14px')
+    expect(card.style.top).toBe('60px')
+    expect(card.style.left).toBe('10%')
+    expect(card.style.width).toBe('80%')
+    expect(card.style.height).toBe('120px')
+    expect(card.style.borderRadius).toBe('8px')
+    expect(title.textContent).toBe('标题')
+    expect(title.style.top).toBe('66px')
+    expect(text.textContent).toBe('一段会换行的说明')
+    expect(text.style.width).toBe('76%')
+    expect(text.style.fontSize).toBe('13px')
     expect(text.style.whiteSpace).toBe('normal')
     handle.close()
     handle.close()

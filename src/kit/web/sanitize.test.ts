@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
-import { richTextnew } from '../../app/guards/rich-text'
 
 describe('sanitising service HTML', () => {
   it.each([
@@ -25,14 +24,16 @@ describe('sanitising service HTML', () => {
     expect(sanitizeHtml(html)).not.toMatch(banned)
   })
 
+  // the article bodies come cleaned by the app (relaxed widths, the pictures' fixed style)
   it('keeps colour, weight and alignment of text, and a relaxed width', () => {
-    expect(sanitizeHtml(richTextnew('<p style="color:red;width:600px;font-weight:700;text-align:center;position:absolute">x</p>'))).toBe(
+    expect(sanitizeHtml('<p style="color:red;max-width:100%;font-weight:700;text-align:center;position:absolute">x</p>')).toBe(
       '<p style="color:red;max-width:100%;font-weight:700;text-align:center">x</p>',
     )
   })
 
   it('keeps the cleaned article: text, pictures with their fixed style, tables and links', () => {
-    const cleaned = richTextnew('<p style="width:500px;">报价<img src="/a.png" width="300"></p><a href="https://x.cn">来源</a>')
+    const cleaned =
+      '<p style="max-width:100%;">报价<img style="max-width:100%;height:auto;display:block;margin-top:0;margin-bottom:0;" src="/a.png" ></p><a href="https://x.cn">来源</a>'
     const safe = sanitizeHtml(cleaned)
     expect(safe).toContain('报价')
     expect(safe).toContain('src="/a.png"')

@@ -4,7 +4,7 @@ declare global {
   interface Window {
     /** Set by browser tests (an init script) before the app starts. */
     __kelvaroTest?: boolean
-    /** The running kit, for browser tests to drive pieces no screen offers yet. */
+    /** The running kit, for browser tests that drive a part of it directly (the share sheet). */
     __kelvaro?: { kit: Kit }
   }
 }

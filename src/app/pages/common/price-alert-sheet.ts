@@ -2,7 +2,7 @@
 // or changes at all. The sheet stays open with what was typed until the service has the alert.
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
-import { Submission } from '../../components/submit'
+import { Submission } from '../../flows/submit'
 import { addressOf, ROUTES } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'

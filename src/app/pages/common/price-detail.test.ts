@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
-import type { PriceDetailPage } from './price-detail'
+import type { ArticlePage } from './article-page'
 import type { PriceDetail } from '../../shapes/price'
 
 const DETAIL = '/appapi/offer/getOfferDetail'
@@ -23,11 +23,11 @@ async function openDetail(
   info: Partial<PriceDetail> | null = QUOTE,
   storage: Record<string, unknown> = SIGNED_IN,
   id = '5',
-): Promise<{ app: TestApp; page: PriceDetailPage }> {
+): Promise<{ app: TestApp; page: ArticlePage }> {
   const app = startTestApp({ storage })
   app.kit.http.envelope('GET', DETAIL, info ? { offerInfo: info } : null)
   app.kit.nav.push(`/pages/common/price-detail?id=${id}`)
-  const page = app.kit.nav.top<PriceDetailPage>()
+  const page = app.kit.nav.top<ArticlePage>()
   await flush()
   return { app, page }
 }
@@ -39,7 +39,7 @@ describe('pages/common/price-detail loading', () => {
   it('loads the quote under "正在加载..." and keeps it with its article cleaned', async () => {
     const app = startTestApp({ storage: SIGNED_IN })
     app.kit.nav.push('/pages/common/price-detail?id=5')
-    const page = app.kit.nav.top<PriceDetailPage>()
+    const page = app.kit.nav.top<ArticlePage>()
     await flush()
     expect(app.kit.feedback.state.overlay).toMatchObject({ kind: 'loading', title: '正在加载...', mask: true })
     const pending = app.kit.http.pending.find((p) => p.request.path.endsWith(DETAIL))!
@@ -74,7 +74,7 @@ describe('pages/common/price-detail loading', () => {
     app.kit.http.on('GET', DETAIL, reply)
     app.kit.nav.push('/pages/common/price-detail?id=5')
     await flush()
-    const page = app.kit.nav.top<PriceDetailPage>()
+    const page = app.kit.nav.top<ArticlePage>()
     expect(page.state.detail).toBeNull()
     expect(app.kit.feedback.state.overlay?.kind).not.toBe('loading')
   })
@@ -86,7 +86,7 @@ describe('pages/common/price-detail loading', () => {
 
   it('takes the id as it stands in the address, decoded', async () => {
     const { app, page } = await openDetail(QUOTE, SIGNED_IN, 'a%26b')
-    expect(page.state.offerId).toBe('a&b')
+    expect(page.state.id).toBe('a&b')
     expect(app.kit.http.last(DETAIL)?.query).toEqual({ offerId: 'a&b' })
   })
 })
@@ -132,7 +132,7 @@ describe('pages/common/price-detail share', () => {
   it('shares also before the quote has loaded', async () => {
     const app = startTestApp({ storage: SIGNED_IN })
     app.kit.nav.push('/pages/common/price-detail?id=5')
-    const page = app.kit.nav.top<PriceDetailPage>()
+    const page = app.kit.nav.top<ArticlePage>()
     app.kit.http.envelope('GET', SHARE, null)
     page.share()
     app.kit.share.use()
@@ -209,7 +209,7 @@ describe('pages/common/price-detail title bar', () => {
     expect(app.kit.nav.pushed.at(-1)).toBe('/pages/mine/report?offerId=5')
     expect(app.kit.feedback.toastTitles).not.toContain('请先登录!')
     app.kit.nav.back()
-    app.kit.nav.top<PriceDetailPage>().back()
+    app.kit.nav.top<ArticlePage>().back()
     expect(app.kit.nav.depth()).toBe(1)
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, type ScriptedReply } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
 import type { PriceDetail, PriceHistory } from '../../shapes/price'
-import type { PriceDetailPage } from './price-detail'
+import type { ArticlePage } from './article-page'
 import { ALERT_SET } from './price-alert-sheet'
 
 const DETAIL = '/appapi/offer/getOfferDetail'
@@ -37,12 +37,12 @@ const POINTS_R2 = [{ date: '2027-01-02', low: 6000, high: 6000 }]
 async function openQuote(
   history: ScriptedReply | undefined,
   options: { info?: Partial<PriceDetail>; storage?: Record<string, unknown> } = {},
-): Promise<{ app: TestApp; page: PriceDetailPage }> {
+): Promise<{ app: TestApp; page: ArticlePage }> {
   const app = startTestApp({ storage: options.storage ?? SIGNED_IN, quietHome: true })
   app.kit.http.envelope('GET', DETAIL, { offerInfo: { ...QUOTE, ...options.info } })
   if (history) app.kit.http.on('GET', HISTORY, history)
   app.kit.nav.push('/pages/common/price-detail?id=5')
-  const page = app.kit.nav.top<PriceDetailPage>()
+  const page = app.kit.nav.top<ArticlePage>()
   await flush()
   return { app, page }
 }

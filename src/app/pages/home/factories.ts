@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
-import { contactFactory } from '../../components/factory-contact'
+import { DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
+import { contactFactory } from '../../flows/factory-contact'
 import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
 import { addressOf, factoryDetailUrl, queryText, ROUTES } from '../../routes'
 import type { FactorySummary } from '../../shapes/factory'
@@ -26,7 +26,7 @@ export class FactoryDirectory implements PageModel {
   readonly items: PagedItems<FactorySummary[]>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => {
         const { categoryId, keyword, province } = this.state
         return ctx.api.getFactoryList({

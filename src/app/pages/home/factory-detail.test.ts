@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
-import { sharePayload } from '../../components/share'
+import { sharePayload } from '../../flows/share'
 import type { Factory } from '../../shapes/factory'
 import { addressLine, type FactoryDetailPage } from './factory-detail'
 

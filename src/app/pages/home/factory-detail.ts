@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
 import { PagedItems } from '../../components/paged-items'
 import type { Segment } from '../../components/segments'
-import { toShare } from '../../components/share'
+import { toShare } from '../../flows/share'
 import { queryText, reportUrl } from '../../routes'
 import { asText, recordOf, splitUrls } from '../../service/values'
 import type { Factory } from '../../shapes/factory'
@@ -50,7 +50,7 @@ export class FactoryDetailPage implements PageModel {
   readonly items: PagedItems<Factory, FactoryView>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: () => ctx.api.getFactoryDetail({ id: this.state.factoryId }),
       entriesOf: (result) => {
         const factory = recordOf(result)

@@ -1,5 +1,5 @@
 // What the home screen shows and where its shortcuts lead, as data.
-import type { TileName } from '../../../kit/web/views/tiles'
+import type { TileName } from '../../../kit/views'
 import { addressOf, ROUTES, type Route } from '../../routes'
 
 export const NOTICE_CODE = 'INDEX'

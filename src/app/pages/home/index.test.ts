@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, type ScriptedReply } from '../../../kit/testing'
 import { startTestApp, type TestApp } from '../../test-support'
-import { IGNORE_UPGRADE_KEY } from '../../components/upgrade'
+import { IGNORE_UPGRADE_KEY } from '../../flows/upgrade'
 import type { HomeInfo } from '../../shapes/home'
 import type { HomeScreen } from './index'
 

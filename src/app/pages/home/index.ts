@@ -1,11 +1,11 @@
 import { nextTick, reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
 import { PagedItems, type RefreshCause } from '../../components/paged-items'
-import { checkUpgradeWithDialog } from '../../components/upgrade'
+import { checkUpgradeWithDialog } from '../../flows/upgrade'
 import { UpgradeDialog } from '../../components/upgrade-dialog'
-import { contactFactory } from '../../components/factory-contact'
+import { contactFactory } from '../../flows/factory-contact'
 import { addressOf, factoriesUrl, factoryDetailUrl, priceDetailUrl, ROUTES } from '../../routes'
 import { isCode, type Reply } from '../../service/client'
 import { followLink, LINK_PLACES, linkOf } from '../../service/links'
@@ -57,7 +57,7 @@ export class HomeScreen implements PageModel {
   constructor(private readonly ctx: AppContext) {
     this.upgrade = new UpgradeDialog(ctx)
     this.firstDrawing = new Promise((resolve) => (this.firstDrawn = resolve))
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: () => this.loadHome(),
       accept: (result) => this.showHome(result),
       // Every pull-down asks for the notice again beside the home data (see clearContent).

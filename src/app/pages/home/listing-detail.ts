@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
 import { NavigationBarModel, type NavigationBarProps } from '../../components/navigation-bar'
 import { PagedItems } from '../../components/paged-items'
-import { toShare } from '../../components/share'
+import { toShare } from '../../flows/share'
 import { addressOf, queryText, reportUrl, ROUTES } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -38,7 +38,7 @@ export class ListingDetail implements PageModel, ListingRowContext {
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: () => kind.detail.load(ctx.api, this.state.id),
       // No listing in the reply is a failure: pull-down works again.
       entriesOf: (result) => (recordOf(result) && recordOf(result?.deviceDetail) ? [result] : undefined),

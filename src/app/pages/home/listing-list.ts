@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
 import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER, type RefreshCause } from '../../components/paged-items'
 import { addressOf } from '../../routes'
 import { call } from '../../service/call'
@@ -12,7 +12,7 @@ import { asText, recordsOf } from '../../service/values'
 import type { Banner } from '../../shapes/home'
 import type { Listing, ListingCategory } from '../../shapes/market'
 import { coverOf, KIND_OPTIONS, kindedName, resultList, rowTexts, type ListingKind, type ListingRowContext } from './listing'
-import { askingScreen } from '../../components/submit'
+import { askingScreen } from '../../flows/submit'
 
 /** The three filter pickers, each titled like its placeholder. */
 export const FILTER_TITLES = { type: '选择类型', category: '选择分类', province: '选择地区' } as const
@@ -37,7 +37,7 @@ export class ListingList implements PageModel, ListingRowContext {
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) =>
         kind.list.fetch(ctx.api, {
           deviceName: this.state.keyword,

@@ -13,7 +13,7 @@ export class NewsList implements PageModel {
   readonly items: PagedItems<NewsItem[]>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => ctx.api.getNewsList({ pageNo: page, pageSize: PAGE_SIZE }),
     })
   }

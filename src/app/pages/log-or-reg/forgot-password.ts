@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { askingScreen, backLater, Submission } from '../../components/submit'
+import { askingScreen, backLater, Submission } from '../../flows/submit'
 import { queryText } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { INVALID_NUMBER, makeCall } from '../../components/dial'
+import { INVALID_NUMBER, makeCall } from '../../flows/dial'
 import { call } from '../../service/call'
 import { hasResult } from '../../service/client'
 import { asText, recordOf } from '../../service/values'

@@ -1,10 +1,10 @@
 // The "我的" tab: who is signed in, and the way to everything that belongs to the account.
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import type { IconName } from '../../../kit/web/views/icons'
+import type { IconName } from '../../../kit/views'
 import { DEFAULT_AVATAR } from '../../components/post-card'
-import { toShare } from '../../components/share'
-import { checkUpgradeAndRedirect } from '../../components/upgrade'
+import { toShare } from '../../flows/share'
+import { checkUpgradeAndRedirect } from '../../flows/upgrade'
 import { addressOf, ROUTES, type Route } from '../../routes'
 import { asText } from '../../service/values'
 

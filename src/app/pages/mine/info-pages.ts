@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { richTextnew } from '../../guards'
+import { richTextnew } from '../../components/rich-text'
 import { call } from '../../service/call'
 import { hasResult } from '../../service/client'
 import { asText, recordOf, splitUrls } from '../../service/values'

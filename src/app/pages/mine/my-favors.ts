@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
+import { confirmed } from '../../flows/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
-import { askingScreen } from '../../components/submit'
+import { askingScreen } from '../../flows/submit'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
 import { deviceDetailUrl, partDetailUrl, ringDetailUrl } from '../../routes'
 import { call } from '../../service/call'
@@ -69,7 +69,7 @@ export class MyFavorsPage implements PageModel, PostCardHost {
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => ctx.api.getMyFavorList({ type: this.segment.type, pageNo: page, pageSize: PAGE_SIZE }),
       // The kind in effect when the page arrives: a page meant for an earlier segment is dropped.
       entriesOf: (result) => favouritePage(result, this.segment),

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
+import { confirmed } from '../../flows/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { REVIEW_SEGMENTS, type ReviewSegment } from '../../components/segments'
 import { addressOf } from '../../routes'
@@ -26,7 +26,7 @@ export class MyListings implements PageModel {
     private readonly ctx: AppContext,
     readonly kind: ListingKind,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => kind.mine.fetch(ctx.api, { status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
     })
   }

@@ -11,7 +11,7 @@ export class MyMessagesPage implements PageModel {
   readonly items: PagedItems<Message[]>
 
   constructor(private readonly ctx: AppContext) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => ctx.api.getMyMessageList({ pageNo: page, pageSize: PAGE_SIZE }),
     })
   }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel, PageQuery } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { askingScreen, backLater } from '../../components/submit'
+import { askingScreen, backLater } from '../../flows/submit'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, type PostCardHost } from '../../components/post-card'
 import { queryText } from '../../routes'

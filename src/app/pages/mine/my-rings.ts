@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
+import { confirmed } from '../../flows/confirm'
 import { PagedItems, PAGE_SIZE } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
@@ -40,7 +40,7 @@ export class MyRingsPage implements PageModel, PostCardHost {
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) => ctx.api.getMyRingList({ status: this.segment.status, pageNo: page, pageSize: PAGE_SIZE }),
       prepare: prepareListedPost,
     })

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
+import { confirmed } from '../../flows/confirm'
 import { call, NO_REPLY } from '../../service/call'
 import { isCode } from '../../service/client'
 import { asText, recordsOf } from '../../service/values'

@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
 import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
 import type { Segment } from '../../components/segments'
-import { checkUpgradeAndRedirect } from '../../components/upgrade'
+import { checkUpgradeAndRedirect } from '../../flows/upgrade'
 import { priceDetailUrl } from '../../routes'
 import { call, NO_REPLY } from '../../service/call'
 import { hasResult } from '../../service/client'
@@ -55,7 +55,7 @@ export class PriceBoard implements PageModel {
     private readonly ctx: AppContext,
     readonly settings: BoardSettings,
   ) {
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) =>
         ctx.api.getPriceList({
           offerTypeId: this.state.selectedType?.id,

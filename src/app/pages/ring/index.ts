@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { PageModel } from '../../../kit/types'
 import type { AppContext } from '../../context'
-import { confirmed } from '../../components/confirm'
-import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../components/dial'
+import { confirmed } from '../../flows/confirm'
+import { confirmDial, DIAL_VARIANTS, type DialOutcome } from '../../flows/dial'
 import { SHIELD_CONFIRM_TITLE } from '../../components/navigation-bar'
 import { PagedItems, PAGE_SIZE, SEARCH_PLACEHOLDER } from '../../components/paged-items'
 import { PostActions } from '../../components/post-actions'
 import { isRecommended, POST_CARDS, prepareListedPost, type PostCardHost } from '../../components/post-card'
-import { checkUpgradeAndRedirect } from '../../components/upgrade'
+import { checkUpgradeAndRedirect } from '../../flows/upgrade'
 import { addressOf, itemReportUrl, reportUrl, ringDetailUrl, ROUTES } from '../../routes'
 import { call } from '../../service/call'
 import { isCode } from '../../service/client'
@@ -40,7 +40,7 @@ export class RingFeed implements PageModel, PostCardHost {
 
   constructor(private readonly ctx: AppContext) {
     this.actions = new PostActions(ctx)
-    this.items = new PagedItems({
+    this.items = new PagedItems(ctx.kit.views, {
       fetch: (page) =>
         ctx.api.getRingList({
           searchKey: this.state.searchKey,

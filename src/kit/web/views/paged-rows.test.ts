@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- the rows of the test, and its host */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
-import { PagedList } from '../core/paged-list'
+import { PagedList } from '../../core/paged-list'
 import PagedListBody from './PagedListBody.vue'
 import PagedRows from './PagedRows'
 

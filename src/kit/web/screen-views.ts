@@ -1,18 +1,16 @@
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { ScreenDef } from '../types'
 
 const cache = new Map<string, Promise<Component>>()
 const loaded = new Map<string, Component>()
 
-/** A screen without a view of its own shows its title only. */
-const untitled = (title: string): Component =>
-  defineComponent({ name: 'TitleOnly', render: () => h('div', { class: 'kv-title-only' }, title) })
-
 /** Loads (once) the view of a screen; after a failed fetch, the next open fetches again. */
 export function loadView(def: ScreenDef): Promise<Component> {
   let view = cache.get(def.route)
   if (!view) {
-    view = def.view ? def.view().then((m) => m.default as Component) : Promise.resolve(untitled(def.title))
+    view = def.view
+      ? def.view().then((m) => m.default as Component)
+      : Promise.reject(new Error(`the screen ${def.route} has no view`))
     cache.set(def.route, view)
     view.then(
       (component) => loaded.set(def.route, component),

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../../kit/testing'
 import { startTestApp } from '../../test-support'
-import { sharePayload } from '../../components/share'
+import { sharePayload } from '../../flows/share'
 import type { NewsItem } from '../../shapes/news'
-import type { NewsDetailPage } from './news-detail'
+import type { ArticlePage } from './article-page'
 
 const DETAIL = '/appapi/information/getInformationById'
 const SHIELD = '/appapi/information/shieldInformation'
@@ -20,7 +20,7 @@ async function openDetail(reply: unknown = ITEM, id = '31') {
   const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
   app.kit.http.envelope('GET', DETAIL, reply)
   app.kit.nav.push(`/pages/home/news-detail?id=${id}`)
-  const page = app.kit.nav.top<NewsDetailPage>()
+  const page = app.kit.nav.top<ArticlePage>()
   await flush()
   return { app, page }
 }
@@ -51,7 +51,7 @@ describe('pages/home/news-detail', () => {
     app.kit.http.on('GET', DETAIL, reply)
     app.kit.nav.push('/pages/home/news-detail?id=31')
     await flush()
-    expect(app.kit.nav.top<NewsDetailPage>().state.detail).toBeNull()
+    expect(app.kit.nav.top<ArticlePage>().state.detail).toBeNull()
   })
 
   it('an item without a body has an empty body', async () => {
@@ -63,7 +63,7 @@ describe('pages/home/news-detail', () => {
   it('reports only once the item is there, with the loaded id', async () => {
     const app = startTestApp({ storage: SIGNED_IN, quietHome: true })
     app.kit.nav.push('/pages/home/news-detail?id=31')
-    const page = app.kit.nav.top<NewsDetailPage>()
+    const page = app.kit.nav.top<ArticlePage>()
     page.report()
     expect(app.kit.nav.pushed).toEqual(['/pages/home/news-detail?id=31'])
     app.kit.http.pending

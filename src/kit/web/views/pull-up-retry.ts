@@ -1,4 +1,4 @@
-import type { PagedList } from '../core/paged-list'
+import type { PagedList } from '../../core/paged-list'
 
 /** A finger moved up by this much at the end of the list is a pull-up. */
 const PULL_UP_PX = 16
