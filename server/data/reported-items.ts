@@ -1,6 +1,5 @@
 // The item a report names (a post, a listing, a quote or a news item): what it says, and taking it
-// down for everyone or removing it with whatever refers to it. The items are the service's: read
-// and written by its repositories, on the console's instance.
+// down for everyone or removing it with whatever refers to it, through the items' own repositories.
 import { deleteListing } from './listings.js'
 import { forgetItem } from './moderation.js'
 import { deleteNews, findStoredNews } from './news.js'

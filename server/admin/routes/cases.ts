@@ -49,19 +49,18 @@ const REPORT_COLUMNS: ExportColumn<ReportExportRow>[] = [
 
 
 export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // reports and feedback are the service's tables: its repository, on the same instance; notes are the console's
-  const db = s.ctx.db
+  const { db } = s
 
   const filterOf = (p: InputOf<typeof cases.reports>): CaseFilter => ({ status: p.status, ...dateRangeOf(p), order: sortOf(p, { by: 'date', order: 'desc' }).order })
   const withItems = <R extends { kind: string; item_id: number | string }>(rows: R[]) =>
-    Promise.all(rows.map(async (r) => ({ ...r, item: await findReportedItem(s.db, r.kind, Number(r.item_id)) })))
+    Promise.all(rows.map(async (r) => ({ ...r, item: await findReportedItem(db, r.kind, Number(r.item_id)) })))
 
   const handle = (kind: CaseKind) =>
     consoleRoute(kind === 'report' ? cases.handleReport : cases.handleFeedback, MODERATORS, async ({ p, who, audit }) => {
       const id = Number(p.id)
       if (!(await caseExists(db, kind, id))) refuse(NOT_FOUND)
-      const before = (await caseNote(s.db, kind, id)) ?? { status: 'new', note: '' }
-      await setCaseNote(s.db, kind, id, p.status, p.note, who!.name, timestamp())
+      const before = (await caseNote(db, kind, id)) ?? { status: 'new', note: '' }
+      await setCaseNote(db, kind, id, p.status, p.note, who!.name, timestamp())
       await audit('update', kind, id, before, { status: p.status, note: p.note })
       return null
     })
@@ -69,7 +68,7 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
   async function reportedItem(reportId: string) {
     const report = await reportTarget(db, Number(reportId))
     if (!report) return refuse(NOT_FOUND)
-    const item = await findReportedItem(s.db, report.kind, Number(report.item_id))
+    const item = await findReportedItem(db, report.kind, Number(report.item_id))
     return item ?? refuse('被举报的内容已不存在')
   }
 
@@ -87,13 +86,13 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(cases.takeDown, MODERATORS, async ({ p, audit }) => {
       const item = await reportedItem(p.id)
       if (item.kind !== 'post' && item.kind !== 'device') return refuse('报价和资讯不能屏蔽，可以删除')
-      await takeDown(s.db, item.kind, item.id)
+      await takeDown(db, item.kind, item.id)
       await audit('take_down', item.kind === 'post' ? 'post' : 'listing', item.id, { status: item.status }, { status: '3' })
       return null
     }),
     consoleRoute(cases.removeReported, MODERATORS, async ({ p, audit }) => {
       const item = await reportedItem(p.id)
-      await removeItem(s.db, item.kind, item.id)
+      await removeItem(db, item.kind, item.id)
       await audit('delete', item.kind === 'device' ? 'listing' : item.kind, item.id, item, null)
       return null
     }),

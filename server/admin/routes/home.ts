@@ -34,9 +34,7 @@ export const FACTORY_TYPE_NAME_TAKEN = '已有同名的厂家类型'
 type BannerForm = InputOf<typeof home.addBanner>
 
 export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // notices, banners, factory types and factories are the service's tables: its repositories, on the
-  // same instance; a banner's on/off switch is the console's own
-  const db = s.ctx.db
+  const { db } = s
   const knownFactory = (id: number) => factoryExists(db, id)
   const LINK = { kind: 'urlType', value: 'urlValue' }
 
@@ -55,14 +53,14 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
   /** A save at the version the editor opened, by who and when. */
   const at = (kind: VersionedKind, id: string | number, version: number | string, who: SignedIn | null) => ({ kind, id, expected: whole(version), operator: who!.name, at: timestamp() })
 
-  const banners = auditedRecords(s.db, {
+  const banners = auditedRecords(db, {
     kind: 'banner',
     find: (id) => findStoredBanner(db, id),
-    add: ({ fields, enabled }: { fields: BannerFields; enabled: boolean }) => addSwitchableBanner(s.db, fields, enabled),
+    add: ({ fields, enabled }: { fields: BannerFields; enabled: boolean }) => addSwitchableBanner(db, fields, enabled),
     update: (tx, id, { fields, enabled }) => updateSwitchableBanner(tx, id, fields, enabled),
-    remove: (id) => removeSwitchableBanner(s.db, id),
+    remove: (id) => removeSwitchableBanner(db, id),
   })
-  const factoryTypes = auditedRecords(s.db, {
+  const factoryTypes = auditedRecords(db, {
     kind: 'factory_type',
     find: (id) => findFactoryType(db, id),
     add: (fields: FactoryTypeFields) => addFactoryType(db, fields),
@@ -71,25 +69,25 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
   })
 
   return [
-    consoleRoute(home.notices, EDITORS, async () => withVersions(s.db, 'notice', await allNotices(db), (n) => n.code)),
+    consoleRoute(home.notices, EDITORS, async () => withVersions(db, 'notice', await allNotices(db), (n) => n.code)),
     consoleRoute(home.saveNotice, EDITORS, async ({ p, who, audit }) => {
       const { code } = p
       const link = await linkFields({ kind: p.urlType, value: p.urlValue }, LINK, knownFactory)
       const before = await storedNotice(db, code)
-      const { version } = await saveVersioned(s.db, at('notice', code, p.version, who), (tx) =>
+      const { version } = await saveVersioned(db, at('notice', code, p.version, who), (tx) =>
         saveNotice(tx, code, { content: p.content, url_type: link.kind, url_value: link.value }),
       )
       await audit('update', 'notice', code, before ?? null, await storedNotice(db, code))
       return { version }
     }),
-    consoleRoute(home.banners, EDITORS, async () => withVersions(s.db, 'banner', await allBanners(db), (b) => b.id)),
+    consoleRoute(home.banners, EDITORS, async () => withVersions(db, 'banner', await allBanners(db), (b) => b.id)),
     consoleRoute(home.addBanner, EDITORS, async (call) => banners.create(call, await bannerFields(call.p))),
     consoleRoute(home.saveBanner, EDITORS, async (call) => {
       const { version } = await banners.update(call, Number(call.p.id), call.p.version, () => bannerFields(call.p))
       return { version }
     }),
     consoleRoute(home.removeBanner, EDITORS, (call) => banners.remove(call, Number(call.p.id))),
-    consoleRoute(home.factoryTypes, EDITORS, async () => withVersions(s.db, 'factory_type', await factoryTypesWithCounts(db), (t) => t.id)),
+    consoleRoute(home.factoryTypes, EDITORS, async () => withVersions(db, 'factory_type', await factoryTypesWithCounts(db), (t) => t.id)),
     consoleRoute(home.addFactoryType, EDITORS, async (call) => factoryTypes.create(call, await factoryTypeFields(call.p))),
     consoleRoute(home.saveFactoryType, EDITORS, async (call) => {
       const id = Number(call.p.id)
@@ -99,13 +97,13 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(home.removeFactoryType, EDITORS, (call) => factoryTypes.remove(call, Number(call.p.id))),
     consoleRoute(home.hotFactoryChoices, EDITORS, async ({ p }) => ({
       rows: await hotFactoryChoices(db, p.search.trim()),
-      version: (await versionOf(s.db, 'hot_factories', 'home')).version,
+      version: (await versionOf(db, 'hot_factories', 'home')).version,
     })),
     consoleRoute(home.saveHotFactories, EDITORS, async ({ p, who, audit }) => {
       const unique = [...new Set(p.ids)]
       for (const id of unique) if (recordId(id) === null || !(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
       const before = await hotFactoryIds(db)
-      const { version } = await saveVersioned(s.db, at('hot_factories', 'home', p.version, who), (tx) => setHotFactories(tx, unique))
+      const { version } = await saveVersioned(db, at('hot_factories', 'home', p.version, who), (tx) => setHotFactories(tx, unique))
       await audit('update', 'hot_factories', 'home', before, unique, '首页热门厂家')
       return { version }
     }),

@@ -18,8 +18,7 @@ import type { ConsoleServices } from '../services.js'
 type Form = InputOf<typeof news.add>
 
 export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the items are the service's table: its repository, on the same instance; withdrawals are the console's
-  const db = s.ctx.db
+  const { db } = s
 
   async function fields(p: Form): Promise<NewsFields> {
     const content = await s.richText.clean(p.content)
@@ -27,12 +26,12 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
     return { title: p.title.trim(), content, create_time: p.createTime || timestamp() }
   }
 
-  const items = auditedRecords(s.db, {
+  const items = auditedRecords(db, {
     kind: 'news',
     find: (id) => findStoredNews(db, id),
     add: (fields: NewsFields) => addNews(db, fields),
     update: (tx, id, fields) => updateNews(tx, id, fields),
-    remove: (id) => removeItem(s.db, 'news', id),
+    remove: (id) => removeItem(db, 'news', id),
   })
 
   const toggle = (withdrawn: boolean) =>
@@ -40,7 +39,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
       const id = Number(p.id)
       const before = await findStoredNews(db, id)
       if (!before) return refuse(NOT_FOUND)
-      await setWithdrawn(s.db, id, withdrawn)
+      await setWithdrawn(db, id, withdrawn)
       await audit(withdrawn ? 'withdraw' : 'publish', 'news', id, { withdrawn: before.withdrawn }, { withdrawn })
       return null
     })
@@ -52,7 +51,7 @@ export function newsRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(news.one, EDITORS, async ({ p }) => {
       const id = Number(p.id)
       const item = (await findStoredNews(db, id)) ?? refuse(NOT_FOUND)
-      return { ...item, version: (await versionOf(s.db, 'news', id)).version }
+      return { ...item, version: (await versionOf(db, 'news', id)).version }
     }),
     consoleRoute(news.add, EDITORS, async (call) => items.create(call, await fields(call.p))),
     consoleRoute(news.save, EDITORS, async (call) => {

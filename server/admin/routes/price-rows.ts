@@ -75,7 +75,7 @@ export async function confirmMoves(db: Db, place: QuotePlace, rows: readonly Pri
 const LONGEST_RANGE_DAYS = 800
 
 export function priceRowRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const db = s.ctx.db
+  const { db } = s
   const percent = s.ctx.priceConfirmPercent
 
   async function typeOf(value: number | string) {

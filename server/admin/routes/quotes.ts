@@ -51,8 +51,7 @@ interface QuoteChange {
 }
 
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // quotes and their types are the service's tables: its repository, on the same instance
-  const db = s.ctx.db
+  const { db } = s
 
   async function typeFields(p: InputOf<typeof quotes.addType>, exceptId?: number) {
     const name = p.name.trim()
@@ -125,19 +124,19 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   async function move(call: Pick<Call, 'who' | 'audit'>, ids: number[], to: { id: number; offer_sort_name: string }) {
     const moved = await moveQuotes(db, ids, to.id)
     if (moved.length === 0) return 0
-    await bumpVersions(s.db, 'offer', moved, call.who!.name, timestamp())
+    await bumpVersions(db, 'offer', moved, call.who!.name, timestamp())
     await call.audit('move', 'offer', moved.join(','), { ids: moved }, { offerTypeId: to.id }, `${moved.length}条报价移到“${to.offer_sort_name}”`)
     return moved.length
   }
 
-  const types = auditedRecords(s.db, {
+  const types = auditedRecords(db, {
     kind: 'offer_type',
     find: (id) => findOfferType(db, id),
     add: (fields: OfferTypeFields) => addOfferType(db, fields),
     update: (tx, id, fields) => updateOfferType(tx, id, fields),
     remove: async (id) => ((await removeEmptyOfferType(db, id)) ? undefined : TYPE_IN_USE),
   })
-  const offers = auditedRecords(s.db, {
+  const offers = auditedRecords(db, {
     kind: 'offer',
     find: storedWithRows,
     add: ({ fields, rows }: QuoteChange) =>
@@ -150,12 +149,12 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       await updateQuote(tx, id, fields)
       if (rows) await replaceRows(tx, id, rows)
     },
-    remove: (id) => removeItem(s.db, 'offer', id),
+    remove: (id) => removeItem(db, 'offer', id),
   })
 
   return [
     ...priceRowRoutes(s),
-    consoleRoute(quotes.types, EDITORS, async () => withVersions(s.db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id)),
+    consoleRoute(quotes.types, EDITORS, async () => withVersions(db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id)),
     consoleRoute(quotes.addType, EDITORS, async (call) => types.create(call, await typeFields(call.p))),
     consoleRoute(quotes.saveType, EDITORS, async (call) => {
       const id = Number(call.p.id)
@@ -192,7 +191,7 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(quotes.one, EDITORS, async ({ p }) => {
       const id = Number(p.id)
       const quote = (await storedWithRows(id)) ?? refuse(NOT_FOUND)
-      return { ...quote, version: (await versionOf(s.db, 'offer', id)).version }
+      return { ...quote, version: (await versionOf(db, 'offer', id)).version }
     }),
     consoleRoute(quotes.add, EDITORS, async (call) => {
       const { p } = call

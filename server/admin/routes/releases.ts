@@ -19,8 +19,7 @@ const STORED_PACKAGE = new RegExp(`^${UPLOADS_PREFIX}([0-9a-f]{32}\\.apk)$`)
 export const PACKAGE_MISSING = '安装包不存在，请重新上传'
 
 export function releaseRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // releases are the service's table: its repository (the terminal's release command's too), on the same instance
-  const db = s.ctx.db
+  const { db } = s
   return [
     consoleRoute(releases.list, ADMINS, () => listStoredReleases(db)),
     // the form refuses a package over the limit before sending any of it

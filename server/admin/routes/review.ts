@@ -68,8 +68,7 @@ export function reviewView(item: QueueItem): Static<typeof QueueEntry> {
 const summaryOf = (item: QueueItem) => String(item.record.content ?? '').slice(0, 40)
 
 export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the review tables are the service's: its own repository, on the same instance
-  const db = s.ctx.db
+  const { db } = s
 
   async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: Call['audit']) {
     const item = await findForReview(db, kind, id)

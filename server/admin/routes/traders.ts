@@ -34,14 +34,13 @@ const filterOf = (p: InputOf<typeof traders.export>): TraderFilter => ({
 })
 
 export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the accounts are the service's table: its repository, on the same instance; blocks are the console's
-  const db = s.ctx.db
+  const { db } = s
 
   async function disable({ who, audit }: Pick<Call, 'who' | 'audit'>, id: number, reason: string): Promise<boolean> {
     const trader = await findTrader(db, id)
     if (!trader) return false
-    const before = await traderDisabled(s.db, trader.id)
-    await disableTrader(s.db, trader.id, who!.name, timestamp(), reason)
+    const before = await traderDisabled(db, trader.id)
+    await disableTrader(db, trader.id, who!.name, timestamp(), reason)
     await audit('disable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: true, reason })
     return true
   }
@@ -63,8 +62,8 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
     }),
     consoleRoute(traders.enable, MODERATORS, async ({ p, audit }) => {
       const trader = (await findTrader(db, Number(p.id))) ?? refuse(NOT_FOUND)
-      const before = await traderDisabled(s.db, trader.id)
-      await enableTrader(s.db, trader.id)
+      const before = await traderDisabled(db, trader.id)
+      await enableTrader(db, trader.id)
       await audit('enable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: false })
       return null
     }),
