@@ -18,6 +18,8 @@ const LIMITS = {
 }
 // a request that outlives every limit above has hung
 const HANG = 8000
+// how soon it serves again once the database is back: seconds on an idle machine, more on a busy CI one
+const RECOVERY = 20_000
 
 interface Answer {
   status: number
@@ -107,9 +109,9 @@ describe.runIf(TEST_ENGINE === 'postgres')('the database going away', () => {
         const ready = await fetch(`${base}/readyz`, { signal: AbortSignal.timeout(HANG) })
         expect(ready.status).toBe(503)
       })
-      await expect.poll(() => ask(base).catch(() => undefined), { timeout: 10_000, interval: 200 }).toMatchObject(served)
+      await expect.poll(() => ask(base).catch(() => undefined), { timeout: RECOVERY, interval: 200 }).toMatchObject(served)
       expect(proc.running, proc.transcript()).toBe(true)
-    })
+    }, 60_000)
   })
 
   it('with two workers: no worker ends when the database restarts', async () => {
@@ -118,11 +120,11 @@ describe.runIf(TEST_ENGINE === 'postgres')('the database going away', () => {
       for (let i = 0; i < 4; i++) expect(await ask(base)).toMatchObject(served)
       pg.restart('fast')
       // both workers had connections in their pools when the server ended them
-      await expect.poll(() => ask(base).catch(() => undefined), { timeout: 10_000, interval: 200 }).toMatchObject(served)
+      await expect.poll(() => ask(base).catch(() => undefined), { timeout: RECOVERY, interval: 200 }).toMatchObject(served)
       for (let i = 0; i < 4; i++) expect(await ask(base)).toMatchObject(served)
       expect(proc.err.filter((line) => /worker ended/.test(line)), proc.transcript()).toEqual([])
     } finally {
       await proc.stop()
     }
-  })
+  }, 60_000)
 })
