@@ -55,4 +55,24 @@ export default tseslint.config(
     files: ['src/kit/web/views/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // The service never reaches into the console: only server/app.ts mounts it (and the operator's
+    // terminal commands run its account commands); what both need lives in server/data/, server/http/
+    // or contract/. Tests may drive the console beside the service.
+    files: ['server/**/*.ts'],
+    ignores: ['server/admin/**', 'server/app.ts', 'server/cli/**', 'server/**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+admin(/|$)',
+              message: 'The service does not import the console (server/admin/): move what both need to server/data/, server/http/ or contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

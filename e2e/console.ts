@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { ensureOperator } from '../server/admin/index'
-import type { Role } from '../server/admin/data/tables'
+import type { Role } from '../contract/roles'
 import type { E2E } from './harness'
 
 export const OPERATOR_PASSWORD = 'operator-pass-1'

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runReview } from '../server/review-commands'
+import { runReview } from '../server/cli/review-commands'
 import { describeBrowser, E2E_DEMO, useE2E } from './harness'
 
 declare global {

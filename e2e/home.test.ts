@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runReview } from '../server/review-commands'
+import { runReview } from '../server/cli/review-commands'
 import { describeBrowser, useE2E } from './harness'
 
 const home = (page: Page) => page.locator('section[data-route="pages/home/index"]')

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page, Response } from 'playwright-core'
-import { CONTENT_SECURITY_POLICY } from '../server/app'
+import { CONTENT_SECURITY_POLICY } from '../server/http/headers'
 import { timestamp } from '../server/data/time'
 import { CONSOLE_CONTENT_SECURITY_POLICY } from '../server/http/headers'
 import { consoleAs } from './console'

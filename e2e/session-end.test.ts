@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { endTokens } from '../server/auth'
+import { endTokens } from '../server/accounts/auth'
 import { describeBrowser, E2E_DEMO, signedIn, useE2E } from './harness'
 
 // A token the service no longer honours (the password was changed on another phone, or it went idle):

@@ -1,21 +1,18 @@
 // The local Kelvaro service: every operation under /plastic/, the built app at /, uploads under /uploads/.
-import { existsSync, mkdirSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
-import { constants as zlib } from 'node:zlib'
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
-import fastifyCompress from '@fastify/compress'
+// This file composes it: the HTTP layer's plugins (http/), the accounts, the stores, the routes, the console.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyRateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
-import { DEFAULT_SCRYPT, Sessions, TOKEN_HEADER, type ScryptCost } from './auth.js'
-import { CaptchaStore } from './captcha.js'
+import { DEFAULT_SCRYPT, Sessions, TOKEN_HEADER, type ScryptCost } from './accounts/auth.js'
+import { CaptchaStore } from './accounts/captcha.js'
+import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './accounts/login-lock.js'
+import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './accounts/sms.js'
 import type { Ctx } from './context.js'
 import { DEFAULT_TIMEOUTS, openDatabase, type Database, type DatabaseTimeouts } from './data/database.js'
 import { ensureDemoAccount, seedContent } from './data/demo/seed.js'
 import { DEFAULT_TIME_ZONE, useTimeZone } from './data/time.js'
 import { seedDemoPrices } from './data/demo/price-history.js'
-import { DEFAULT_LOCK_RULES, LoginLock, type LockRules } from './login-lock.js'
-import { CODE_REFUSED, MSG, Refusal, type Envelope } from './envelope.js'
 import { appVersionRoutes } from './routes/appversion.js'
 import { communityRoutes } from './routes/community.js'
 import { deviceRoutes } from './routes/device.js'
@@ -29,14 +26,10 @@ import { moderationRoutes } from './routes/moderation.js'
 import { userRoutes } from './routes/user.js'
 import { passwordResetRoutes } from './routes/password-reset.js'
 import { uploadFileRoutes } from './routes/uploadfile.js'
-import { DEFAULT_SMS_RULES, OutboxTransport, SmsCodes, type SmsRules, type SmsTransport } from './sms.js'
-import { databaseLimitStore } from './stores/limits.js'
-import { openUploadStore, UPLOADS_PREFIX, type S3Settings } from './stores/uploads.js'
+import { openUploadStore, type S3Settings } from './stores/uploads.js'
 import { RecordedStore } from './stores/recorded-uploads.js'
 import { DEFAULT_UPLOAD_QUOTA, UploadQuota } from './stores/upload-quota.js'
 import { DEFAULT_UNNAMED_UPLOAD_MS, DEFAULT_UPLOAD_SWEEP_MS, startUploadSweep, type UploadSweepReport } from './stores/upload-sweep.js'
-import { allowAppOrigins } from './cors.js'
-import { ReplyBreaksSchema } from './http/reply-check.js'
 import { publishContract } from './http/openapi.js'
 import { CSRF_HEADER, SESSION_COOKIE } from './admin/sessions.js'
 import { DEFAULT_ALERT_SWEEP_MS, startAlertSweep } from './alert-sweep.js'
@@ -44,12 +37,18 @@ import { DEFAULT_CONFIRM_PERCENT } from '../contract/prices.js'
 import { consoleRoutes, type ConsoleStart } from './admin/index.js'
 import type { ConsoleServices } from './admin/services.js'
 import { closeConnectionsAfterReplies } from './http/closing.js'
+import { compressReplies } from './http/compression.js'
+import { allowAppOrigins } from './http/cors.js'
+import { answerClientError, answerErrors } from './http/errors.js'
 import { healthRoutes } from './http/health.js'
 import { placeHeaders } from './http/headers.js'
 import { createLogger, type LogSettings } from './http/logging.js'
 import { recordMetrics, type Registry } from './http/metrics.js'
 import { proxyTrust, type TrustProxy } from './http/proxy-trust.js'
+import { limitRequests } from './http/rate-limit.js'
 import { replyRequestId, requestIds } from './http/request-id.js'
+import { serveBuilds } from './http/static.js'
+import { DEFAULT_HTTP_TIMEOUTS, timeoutOptions, type HttpTimeouts } from './http/timeouts.js'
 
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'kelvaro123'
@@ -141,17 +140,6 @@ export interface ServerOptions {
   priceConfirmPercent?: number
 }
 
-export interface HttpTimeouts {
-  /** The whole request (headers and body) must arrive within this; a trickled body is cut. */
-  requestMs: number
-  /** A connection silent for this long is closed. */
-  connectionMs: number
-  /** An idle kept-alive connection is closed after this; longer than a proxy's own (nginx: 60 s). */
-  keepAliveMs: number
-}
-
-// the phone gives up on a request after 60 s: holding one longer serves no one
-export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { requestMs: 60_000, connectionMs: 60_000, keepAliveMs: 72_000 }
 export const DEFAULT_SLOW_STATEMENT_MS = 500
 
 export interface TestHooks {
@@ -167,57 +155,6 @@ export interface TestHooks {
 
 export type KelvaroServer = FastifyInstance
 export type TestableServer = FastifyInstance & { testHooks: TestHooks }
-
-const envelope = (code: number, message: string): Envelope => ({ code, message, result: null })
-
-/**
- * What the built app needs and nothing more: its own scripts; styles of its own plus the inline
- * style attributes that Vant sets; pictures and videos from the service, data: and blob: (picked
- * files) or any http(s) address a record names; blob: reads of picked files before their upload;
- * http(s) pages in the web-view screen's frame; and no framing of the app by others.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' data: blob: http: https:",
-  // Vant's icon font is a file of the build (its CDN fallback is taken out when the app is built)
-  "font-src 'self'",
-  "connect-src 'self' blob:",
-  "frame-src 'self' http: https:",
-  "frame-ancestors 'none'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ')
-
-/** On every reply unless a route set its own (uploads have a stricter policy). */
-const SECURITY_HEADERS: Array<[string, string]> = [
-  ['Content-Security-Policy', CONTENT_SECURITY_POLICY],
-  ['X-Content-Type-Options', 'nosniff'],
-  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
-]
-
-// Fastify's own refusals of a request body or upload that are the client's fault
-const BAD_REQUEST_CODES = new Set([
-  'FST_ERR_CTP_INVALID_JSON_BODY',
-  'FST_ERR_CTP_EMPTY_JSON_BODY',
-  'FST_ERR_CTP_INVALID_MEDIA_TYPE',
-  'FST_ERR_CTP_INVALID_CONTENT_LENGTH',
-  'FST_ERR_VALIDATION',
-  'FST_INVALID_MULTIPART_CONTENT_TYPE',
-  'FST_PARTS_LIMIT',
-  'FST_FILES_LIMIT',
-  'FST_FIELDS_LIMIT',
-  'FST_PROTO_VIOLATION',
-])
-
-// what the HTTP parser and the request time-out refuse: [status, reason, message]
-const CLIENT_ERRORS: Record<string, [number, string, string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求的地址过长'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时,请稍后再试'],
-}
 
 export const DEFAULT_PACKAGE_LIMIT_BYTES = 200 * 1024 * 1024
 
@@ -288,34 +225,14 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   }
 
   const trust = proxyTrust(options.trustProxy)
-  const timeouts = { ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger | undefined,
     logController: new LogController({ disableRequestLogging: options.requestLog === false }),
     trustProxy: trust ?? false,
     genReqId: requestIds(trust),
-    requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.connectionMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    // Node applies the request time-out to the body only when it is given at the server's creation,
-    // and looks for requests past their time this often (30 s unless told)
-    http: {
-      requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(timeouts.requestMs / 4))),
-    },
+    ...timeoutOptions({ ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }),
     bodyLimit: options.bodyLimitBytes ?? 1024 * 1024,
-    // a request the HTTP parser refuses (an address too long, a broken header) still gets an envelope
-    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
-      if (err.code === 'ECONNRESET' || !socket.writable) return socket.destroy(err)
-      const [status, reason, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', MSG.badParams]
-      const body = JSON.stringify(envelope(status, message))
-      socket.end(
-        `HTTP/1.1 ${status} ${reason}\r\n` +
-          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-          SECURITY_HEADERS.map(([name, value]) => `${name}: ${value}\r\n`).join('') +
-          `Connection: close\r\n\r\n${body}`,
-      )
-    },
+    clientErrorHandler: answerClientError,
     // the app writes /plastic//appapi/...; one slash and two reach the same handler
     rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/')),
   })
@@ -324,55 +241,13 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
 
   await app.register(replyRequestId)
   await app.register(closeConnectionsAfterReplies)
-  // before the headers every reply gets: the console's replies carry a policy of their own
   await app.register(placeHeaders, { consolePrefix: ADMIN_PREFIX })
   if (options.metrics) await app.register(recordMetrics, { registry: options.metrics, database })
   await app.register(healthRoutes, { database, uploads })
-
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [name, value] of SECURITY_HEADERS) if (!reply.hasHeader(name)) reply.header(name, value)
-    return payload
-  })
-  allowAppOrigins(app)
-
-  // Refusals go out as written: the route's schema serialises its successful result only.
-  const answer = (reply: FastifyReply, status: number, body: Envelope) =>
-    reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
-  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
-    if (err instanceof Refusal) return answer(reply, err.status, envelope(err.code, err.message))
-    if (err instanceof ReplyBreaksSchema) return answer(reply, 500, envelope(599, err.message))
-    const code = (err as FastifyError).code
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answer(reply, 413, envelope(413, '提交的内容过大'))
-    if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return answer(reply, 200, envelope(CODE_REFUSED, `文件大小不能超过${Math.floor(uploadLimitBytes / 1048576)}MB`))
-    if (BAD_REQUEST_CODES.has(code) || ((err as FastifyError).statusCode ?? 500) < 500) {
-      return answer(reply, 200, envelope(CODE_REFUSED, MSG.badParams))
-    }
-    req.log.error({ err }, 'unhandled error')
-    return answer(reply, 200, envelope(CODE_REFUSED, MSG.busy))
-  })
-
-  // JSON replies of 1 KiB and more, and app files without a precompressed copy, go out compressed
-  // when the client accepts it; partial content (video ranges) and pictures never are. Request
-  // bodies are taken as sent: the app never compresses them.
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    globalDecompression: false,
-    // list replies (up to a few dozen KiB) compress in one call: cheaper than a zlib stream each
-    syncThreshold: 65536,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  })
-
-  if (options.rateLimit) {
-    // only the routes that name a limit; a client over it gets the usual refusal envelope
-    await app.register(fastifyRateLimit, {
-      global: false,
-      store: databaseLimitStore(db),
-      errorResponseBuilder: () => new Refusal('操作过于频繁,请稍后再试'),
-    })
-  }
-
+  await app.register(allowAppOrigins)
+  await app.register(answerErrors, { uploadLimitBytes })
+  await app.register(compressReplies)
+  if (options.rateLimit) await app.register(limitRequests, { db })
   await app.register(fastifyMultipart, { limits: { fileSize: uploadLimitBytes, files: 1 } })
 
   await publishContract(app, { tokenHeader: TOKEN_HEADER, consoleCookie: SESSION_COOKIE, consoleCsrfHeader: CSRF_HEADER })
@@ -413,57 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<KelvaroServer
   )
   app.addHook('preClose', () => uploadSweep.stop())
 
-  const adminDir = options.adminDir ? resolve(options.adminDir) : undefined
-  if (adminDir) {
-    await app.register(fastifyStatic, {
-      root: adminDir,
-      prefix: ADMIN_PREFIX,
-      // one registration gives reply.sendFile: the app's when there is one
-      decorateReply: options.appDir === undefined,
-      index: ['index.html'],
-      preCompressed: true,
-      setHeaders: (res, path) => {
-        res.header('Cache-Control', path.startsWith(join(adminDir, 'assets') + sep) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-  }
-
-  const appDir = options.appDir ? resolve(options.appDir) : undefined
-  if (appDir) {
-    const assetsDir = join(appDir, 'assets') + sep
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      index: ['index.html'],
-      // the .br and .gz copies written after the build, when the client accepts one
-      preCompressed: true,
-      setHeaders: (res, path) => {
-        // the bundle's hashed assets never change; everything else is checked each time
-        res.header(
-          'Cache-Control',
-          path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
-      },
-    })
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = (req.url ?? '/').split('?')[0]
-    const isGet = req.method === 'GET' || req.method === 'HEAD'
-    // the console's own pages (/admin/quotes, ...) are one page that draws them
-    if (adminDir && isGet && path.startsWith(ADMIN_PREFIX) && !path.startsWith('/admin/api/') && existsSync(join(adminDir, 'index.html')))
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', adminDir)
-    const wantsPage =
-      appDir !== undefined &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !path.startsWith('/plastic/') &&
-      !path.startsWith(ADMIN_PREFIX) &&
-      !path.startsWith(UPLOADS_PREFIX) &&
-      (path.startsWith('/pages/') || (req.headers.accept ?? '').includes('text/html')) &&
-      existsSync(join(appDir, 'index.html'))
-    if (wantsPage) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir)
-    return reply.code(404).send(envelope(404, '请求的接口不存在'))
-  })
+  await app.register(serveBuilds, { appDir: options.appDir, adminDir: options.adminDir, consolePrefix: ADMIN_PREFIX })
 
   if (options.testHooks) {
     const hooks: TestHooks = {

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OPERATIONS as CATALOGUE, type OperationName } from '../src/app/service/catalogue.js'
-import { MSG } from './envelope.js'
+import { MSG } from './http/envelope.js'
 import { HUGE, METACHARACTERS, snapshot as snapshotOf, UNKNOWN_IDS, WRONG_TYPES } from './testing/bad-values.js'
 import { factoryForm, Harness, listingForm, nextPhone, type Account, type Reply } from './testing/harness.js'
 import { signInConsole } from './admin/testing.js'

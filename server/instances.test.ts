@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { createInterface } from 'node:readline'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LOCKED_MESSAGE } from './login-lock.js'
+import { LOCKED_MESSAGE } from './accounts/login-lock.js'
 import { API, nextPhone, newPlace, removePlace, type Place } from './testing/harness.js'
 import { startS3, type LocalS3 } from './testing/s3.js'
 

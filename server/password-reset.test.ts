@@ -3,9 +3,9 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from './auth.js'
+import { hashPassword } from './accounts/auth.js'
 import { timestamp } from './data/time.js'
-import { LOCKED_MESSAGE } from './login-lock.js'
+import { LOCKED_MESSAGE } from './accounts/login-lock.js'
 import { WRONG_CODE } from './routes/password-reset.js'
 import { FAST_SCRYPT, Harness, nextPhone, type Account, type Reply } from './testing/harness.js'
 

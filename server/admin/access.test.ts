@@ -3,11 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
 import { CSRF_MESSAGE, FORBIDDEN_MESSAGE, ROLES, type ConsoleRoute } from './access.js'
-import type { Role } from './data/tables.js'
+import type { Role } from '../../contract/roles.js'
 import { consoleRouteTable } from './index.js'
 import { WRONG_SIGN_IN } from './routes/session.js'
 import { CONSOLE_PASSWORD, consoleRequest, sessionTokenOf, signInConsole } from './testing.js'
-import { LOCKED_MESSAGE } from '../login-lock.js'
+import { LOCKED_MESSAGE } from '../accounts/login-lock.js'
 
 let now = Date.UTC(2026, 0, 5, 1, 0, 0)
 let h: Harness

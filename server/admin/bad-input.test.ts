@@ -3,7 +3,7 @@
 // refusal stores nothing and audits nothing.
 import { randomUUID } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MSG } from '../envelope.js'
+import { MSG } from '../http/envelope.js'
 import { HUGE, METACHARACTERS, snapshot, UNKNOWN_IDS, WRONG_TYPES } from '../testing/bad-values.js'
 import { Harness, type Account } from '../testing/harness.js'
 import type { Method } from './access.js'

@@ -1,13 +1,13 @@
 // The operator's console: its routes under /admin/api/ and its built pages under /admin/.
 import type { FastifyInstance } from 'fastify'
-import { hashPassword, type ScryptCost } from '../auth.js'
+import { hashPassword, type ScryptCost } from '../accounts/auth.js'
 import type { Ctx } from '../context.js'
 import { timestamp } from '../data/time.js'
 import { registerConsoleRoutes, type ConsoleRoute } from './access.js'
-import { AuditRepository } from './data/audit.js'
-import { IdempotencyRepository } from './data/idempotency.js'
-import { openConsoleDatabase, type ConsoleDatabase } from './data/database.js'
-import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
+import { AuditRepository } from '../data/audit-log.js'
+import { IdempotencyRepository } from '../data/idempotency-keys.js'
+import type { Db } from '../data/database.js'
+import { OperatorRepository, OperatorSessionRepository } from '../data/operators.js'
 import { caseRoutes } from './routes/cases.js'
 import { homeRoutes } from './routes/home.js'
 import { newsRoutes } from './routes/news.js'
@@ -52,7 +52,7 @@ export function consoleRouteTable(s: ConsoleServices): ConsoleRoute[] {
   return [...sessionRoutes(s), ...operatorRoutes(s), ...uploadRoutes(s), ...quoteRoutes(s), ...reviewRoutes(s), ...releaseRoutes(s), ...traderRoutes(s), ...caseRoutes(s), ...todayRoutes(s), ...homeRoutes(s), ...newsRoutes(s), ...pageRoutes(s)]
 }
 
-export function consoleServices(db: ConsoleDatabase, ctx: Ctx, options: ConsoleOptions = {}): ConsoleServices {
+export function consoleServices(db: Db, ctx: Ctx, options: ConsoleOptions = {}): ConsoleServices {
   const operators = new OperatorRepository(db)
   const operatorSessions = new OperatorSessionRepository(db)
   return {
@@ -82,7 +82,7 @@ export async function ensureOperator(
 }
 
 export async function consoleRoutes(app: FastifyInstance, ctx: Ctx, options: ConsoleOptions = {}): Promise<ConsoleServices> {
-  const db = await openConsoleDatabase(ctx.db)
+  const db = ctx.db
   const s = consoleServices(db, ctx, options)
   let demoOperatorMade = false
   if (options.demoOperatorPassword) {

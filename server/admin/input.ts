@@ -2,8 +2,8 @@
 // field that breaks its rule (path parts first), each named so the console shows it beside it.
 import type { TObject } from '@sinclair/typebox'
 import { CONSOLE_FIELD, RANGE, type ConsoleRefusals, type Range } from '../../contract/console/fields.js'
-import { MSG, Refusal } from '../envelope.js'
-import { recordId } from '../input.js'
+import { MSG, Refusal } from '../http/envelope.js'
+import { recordId } from '../http/input.js'
 import { passesConsoleField } from '../http/validation.js'
 
 export class FieldRefusal extends Refusal {

@@ -1,6 +1,6 @@
 // The link of a banner, a notice or an advertising picture: its kind and the value that kind needs,
 // as the phone reads them ("2" a number to dial, "3" a factory to open, "4" the support screen).
-import { recordId } from '../input.js'
+import { recordId } from '../http/input.js'
 import { FieldRefusal } from './input.js'
 
 export { LINK_KINDS, type LinkKind } from '../../contract/console/words.js'

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Harness } from '../testing/harness.js'
-import { runReview } from '../review-commands.js'
+import { runReview } from '../cli/review-commands.js'
 import { OPERATOR_USAGE, runOperatorCommand, terminalAudit } from './operator-command.js'
 import { consoleRequest, sessionTokenOf } from './testing.js'
 
@@ -71,7 +71,7 @@ describe('npm run review -- operator', () => {
   })
 
   it('reads the password from standard input when run as a command', async () => {
-    const out = execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/review.ts', 'operator', 'add', 'piped.admin', '--role', 'admin'], {
+    const out = execFileSync(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/cli/manage.ts', 'operator', 'add', 'piped.admin', '--role', 'admin'], {
       input: 'piped-secret-9\n',
       env: { ...process.env, DATA_DIR: h.dataDir, DATABASE_URL: h.place.databaseUrl ?? '' },
       encoding: 'utf8',

@@ -3,14 +3,13 @@
 import { userInfo } from 'node:os'
 import { createInterface } from 'node:readline'
 import { Writable } from 'node:stream'
-import { DEFAULT_SCRYPT, type ScryptCost } from '../auth.js'
+import { DEFAULT_SCRYPT, type ScryptCost } from '../accounts/auth.js'
 import type { Db } from '../data/database.js'
 import { timestamp } from '../data/time.js'
-import type { ChangeNote } from '../review-commands.js'
-import { AuditRepository } from './data/audit.js'
-import { openConsoleDatabase } from './data/database.js'
-import { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
-import type { Role } from './data/tables.js'
+import type { ChangeNote } from '../cli/review-commands.js'
+import { AuditRepository } from '../data/audit-log.js'
+import { OperatorRepository, OperatorSessionRepository } from '../data/operators.js'
+import type { Role } from '../../contract/roles.js'
 import { ensureOperator } from './index.js'
 import { ROLE_NAMES } from '../../contract/roles.js'
 import { checkPassword, OPERATOR_NAME } from './routes/operators.js'
@@ -35,7 +34,7 @@ export function terminalUser(): string {
 
 /** Writes the terminal's changes to the console's audit log, marked as from the terminal. */
 export async function terminalAudit(db: Db, user = terminalUser()): Promise<ChangeNote> {
-  const audit = new AuditRepository(await openConsoleDatabase(db))
+  const audit = new AuditRepository(db)
   return (change) => audit.add({ operatorId: null, operatorName: user, ...change, at: timestamp(), source: 'terminal' })
 }
 
@@ -46,13 +45,12 @@ export async function runOperatorCommand(
   cost: ScryptCost = DEFAULT_SCRYPT,
   user = terminalUser(),
 ): Promise<string[]> {
-  const kysely = await openConsoleDatabase(db)
   const note = await terminalAudit(db, user)
   const view = async (name: string) => {
     const o = await operators.byName(name)
     return o ? { id: o.id, name: o.name, role: o.role, disabled: o.disabled } : null
   }
-  const operators = new OperatorRepository(kysely)
+  const operators = new OperatorRepository(db)
   const [command, name, ...rest] = args
   switch (command) {
     case 'add': {
@@ -66,7 +64,7 @@ export async function runOperatorCommand(
       const existed = await view(name)
       await ensureOperator(operators, name, role, password, cost)
       // whoever was signed in with the old password is signed out, as on disabling
-      if (existed) await new OperatorSessionRepository(kysely).removeAllOf(existed.id)
+      if (existed) await new OperatorSessionRepository(db).removeAllOf(existed.id)
       const after = await view(name)
       await note({ action: existed ? 'reset_password' : 'create', kind: 'operator', itemId: String(after!.id), before: existed, after })
       return [`operator ${name} (${role}) ${existed ? 'updated' : 'added'}`]
@@ -81,7 +79,7 @@ export async function runOperatorCommand(
       if (!operator) throw new OperatorUsageError(`No operator named ${name ?? ''}.`)
       const before = await view(operator.name)
       await operators.update(operator.id, { disabled: command === 'disable' ? 1 : 0 })
-      if (command === 'disable') await new OperatorSessionRepository(kysely).removeAllOf(operator.id)
+      if (command === 'disable') await new OperatorSessionRepository(db).removeAllOf(operator.id)
       await note({ action: command, kind: 'operator', itemId: String(operator.id), before, after: await view(operator.name) })
       return [`operator ${name} ${command}d`]
     }

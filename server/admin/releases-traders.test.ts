@@ -1,7 +1,7 @@
 // Releases refuse what the terminal command refuses; a disabled trader is signed out at once and
 // cannot sign in until enabled again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runReview, UsageError } from '../review-commands.js'
+import { runReview, UsageError } from '../cli/review-commands.js'
 import { DISABLED_ACCOUNT } from '../routes/user.js'
 import { Harness } from '../testing/harness.js'
 import { signInConsole, type ConsoleClient } from './testing.js'

@@ -3,8 +3,8 @@
 // header on every change, which another site cannot read or set.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { OperatorRepository, OperatorSessionRepository } from './data/operators.js'
-import type { Role } from './data/tables.js'
+import type { OperatorRepository, OperatorSessionRepository } from '../data/operators.js'
+import type { Role } from '../../contract/roles.js'
 
 export const SESSION_COOKIE = 'kelvaro_console'
 export const CSRF_HEADER = 'x-console-csrf'

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Harness } from '../testing/harness.js'
 import type { ConsoleReply } from './access.js'
-import type { Role } from './data/tables.js'
+import type { Role } from '../../contract/roles.js'
 import { ensureOperator } from './index.js'
 import { CSRF_HEADER, SESSION_COOKIE } from './sessions.js'
 

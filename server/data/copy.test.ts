@@ -4,14 +4,12 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Kysely } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
 import { TEST_ENGINE } from '../testing/databases.js'
 import { Harness, newPlace, removePlace, type Place } from '../testing/harness.js'
 import { CALLS, playScenario, rawReply, SCENARIO_OPTIONS } from '../testing/list-calls.js'
 import { ConsoleClient, consoleRequest, signInConsole } from '../admin/testing.js'
-import { migrateConsoleTables } from '../admin/data/migrations.js'
-import { LOCKED_MESSAGE } from '../login-lock.js'
+import { LOCKED_MESSAGE } from '../accounts/login-lock.js'
 import { copyDatabase } from './copy.js'
 import { openDatabase, runSql, type Database } from './database.js'
 
@@ -76,7 +74,6 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copy to PostgreSQL', () => {
     const from = await openDatabase({ file: join(folder.dataDir, 'kelvaro.db') })
     const to = await openDatabase({ url: target.databaseUrl! })
     try {
-      // the target has only the service's schema: the copy brings the console's up itself
       const report = await copyDatabase(from, to)
       const copied = Object.fromEntries(report.map((r) => [r.table, r.rows]))
       expect(copied.posts).toBeGreaterThan(10)
@@ -126,7 +123,6 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copy to PostgreSQL', () => {
     const to = await openDatabase({ url: (await emptyTarget()).databaseUrl! })
     try {
       await runSql(from, `INSERT INTO news (title, content, create_time) VALUES ('t', 'c', '2024-01-01 00:00:00')`)
-      await migrateConsoleTables(to.db as unknown as Kysely<unknown>)
       await runSql(to, insert)
       await expect(copyDatabase(from, to)).rejects.toThrow(new RegExp(`holds content already \\(${table};`))
       expect(await runSql(to, 'SELECT COUNT(*) AS n FROM news')).toEqual([{ n: 0 }])
@@ -140,7 +136,6 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copy to PostgreSQL', () => {
     const from = await openDatabase({ file: join(await sqliteFolder(), 'kelvaro.db') })
     const to = await openDatabase({ url: (await emptyTarget()).databaseUrl! })
     try {
-      await migrateConsoleTables(from.db as unknown as Kysely<unknown>)
       await runSql(from, `INSERT INTO news (title, content, create_time) VALUES ('t', 'c', '2024-01-01 00:00:00')`)
       // PostgreSQL keeps no NUL in a text; SQLite does
       await runSql(from, `INSERT INTO audit_log (operator_name, at, action, kind, after_json) VALUES ('x', '2024-01-01 00:00:00', 'create', 'news', ?)`, ['a\u0000b'])

@@ -1,9 +1,7 @@
 // Copying a whole database to another (SQLite to PostgreSQL when an operator moves): the service's
-// tables and the console's (server/admin/data), row by row with their ids, parents before children,
+// tables and the console's, row by row with their ids, parents before children,
 // then each id sequence past the largest id.
-import { sql, type Kysely } from 'kysely'
-import { appliedConsoleSteps, migrateConsoleTables } from '../admin/data/migrations.js'
-import type { ConsoleTables } from '../admin/data/tables.js'
+import { sql } from 'kysely'
 import { runSql, type Database } from './database.js'
 import { appliedSteps, migrate } from './migrations.js'
 import type { Tables } from './tables.js'
@@ -15,7 +13,7 @@ import type { Tables } from './tables.js'
  * only hashes, and end by the absolute times they carry, so a move neither signs anyone out nor
  * lifts a lock or a limit.
  */
-export const COPY_ORDER: Array<keyof Tables | keyof ConsoleTables> = [
+export const COPY_ORDER: Array<keyof Tables> = [
   'meta', 'factory_types', 'users', 'tokens', 'login_failures', 'login_locks', 'sms_codes', 'sms_sends',
   'captchas', 'rate_limits', 'factories', 'offer_types', 'offers', 'offer_rows', 'offer_type_rows', 'price_alerts', 'notices', 'banners', 'news',
   'device_types', 'devices', 'posts', 'comments', 'post_favourites', 'device_favourites', 'shields',
@@ -25,7 +23,7 @@ export const COPY_ORDER: Array<keyof Tables | keyof ConsoleTables> = [
 ]
 
 // each database keeps its own record of the steps it has
-const BOOKKEEPING = /^(kysely_migration|kysely_migration_lock|console_migrations|console_migrations_lock|sqlite_.*)$/
+const BOOKKEEPING = /^(kysely_migration|kysely_migration_lock|sqlite_.*)$/
 const BATCH = 200
 
 /** The tables to copy with their columns: the known ones in order, then any other table the database has. */
@@ -40,12 +38,10 @@ async function tablesOf(database: Database): Promise<Array<{ name: string; colum
     .map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }))
 }
 
-/** Brings both schemas (the service's steps and the console's) up to date. */
-async function migrateBoth(database: Database): Promise<{ service: string[]; console: string[] }> {
+/** Brings the schema up to date and answers its steps. */
+async function migrated(database: Database): Promise<string[]> {
   await migrate(database.db, database.engine)
-  const db = database.db as unknown as Kysely<unknown>
-  await migrateConsoleTables(db)
-  return { service: await appliedSteps(database.db, database.engine), console: await appliedConsoleSteps(db) }
+  return appliedSteps(database.db, database.engine)
 }
 
 export interface CopyReport {
@@ -59,12 +55,12 @@ export interface CopyReport {
  * One transaction: a copy that fails leaves `to` as it was.
  */
 export async function copyDatabase(from: Database, to: Database): Promise<CopyReport[]> {
-  const steps = await migrateBoth(from)
-  const targetSteps = await migrateBoth(to)
+  const steps = await migrated(from)
+  const targetSteps = await migrated(to)
   if (JSON.stringify(steps) !== JSON.stringify(targetSteps))
     throw new Error(
-      `The two databases are at different schema steps (${[...steps.service, ...steps.console].join(', ')} here, ` +
-        `${[...targetSteps.service, ...targetSteps.console].join(', ')} there): copy with the version that made the newer one.`,
+      `The two databases are at different schema steps (${steps.join(', ')} here, ` +
+        `${targetSteps.join(', ')} there): copy with the version that made the newer one.`,
     )
   const tables = await tablesOf(from)
   const report: CopyReport[] = []

@@ -2,8 +2,10 @@
 // the service applies the missing ones when it starts, and `npm run migrate` does so on its own.
 // A step is never changed once it has shipped: a change to the schema is a new step at the end.
 // Steps are SQL, written once for both engines; the few words that differ are filled in per engine.
+// The console's tables were made by steps of their own (console-steps.ts); they join the list here.
 import { sql, type Kysely } from 'kysely'
 import { Migrator, type Migration } from 'kysely/migration'
+import { consoleStep, type ConsoleStep } from './console-steps.js'
 import type { Db, Engine } from './database.js'
 
 interface Words {
@@ -271,12 +273,30 @@ CREATE TABLE upload_days (
 CREATE INDEX upload_days_day ON upload_days(day);
 `
 
+// The console kept its own record of its steps until they joined this list; a database that has it
+// took them then, and no longer needs it.
+const oneList = () => `
+DROP TABLE IF EXISTS console_migrations;
+DROP TABLE IF EXISTS console_migrations_lock;
+`
+
+type SqlStep = (w: Words, engine: Engine) => string
+
 /** The steps in order; the name's number fixes the order. */
-export const STEPS: ReadonlyArray<[name: string, text: (w: Words, engine: Engine) => string]> = [
+export const STEPS: ReadonlyArray<[name: string, step: SqlStep | ConsoleStep]> = [
   ['0001-initial', initial],
   ['0002-shared-state', sharedState],
   ['0003-price-rows', priceRows],
   ['0004-upload-records', uploadRecords],
+  ['0005-operators', consoleStep('001_operators')],
+  ['0006-audit-log', consoleStep('002_audit_log')],
+  ['0007-trader-blocks', consoleStep('003_trader_blocks')],
+  ['0008-case-notes', consoleStep('004_case_notes')],
+  ['0009-hidden-content', consoleStep('005_hidden_content')],
+  ['0010-record-versions', consoleStep('006_record_versions')],
+  ['0011-idempotency-keys', consoleStep('007_idempotency_keys')],
+  ['0012-audit-titles-and-reasons', consoleStep('008_audit_titles_and_reasons')],
+  ['0013-one-list-of-steps', oneList],
 ]
 
 /** One statement at a time: SQLite's driver runs no more than one per call. */
@@ -287,15 +307,34 @@ function statements(text: string): string[] {
     .filter((s) => s !== '')
 }
 
+/** Whether the console's own record of its steps has this one (a database made before the one list). */
+async function recordedByConsole(db: Kysely<unknown>, engine: Engine, name: string): Promise<boolean> {
+  const present =
+    engine === 'postgres'
+      ? sql<{ present: boolean }>`SELECT to_regclass('console_migrations') IS NOT NULL AS present`
+      : sql<{ present: number }>`SELECT COUNT(*) AS present FROM sqlite_master WHERE type = 'table' AND name = 'console_migrations'`
+  const [table] = (await present.execute(db)).rows
+  if (!table?.present) return false
+  const { rows } = await sql`SELECT name FROM console_migrations WHERE name = ${name}`.execute(db)
+  return rows.length > 0
+}
+
 function migrations(engine: Engine): Record<string, Migration> {
   return Object.fromEntries(
-    STEPS.map(([name, text]): [string, Migration] => [
+    STEPS.map(([name, step]): [string, Migration] => [
       name,
-      {
-        async up(db: Kysely<unknown>) {
-          for (const statement of statements(text(WORDS[engine], engine))) await sql.raw(statement).execute(db)
-        },
-      },
+      typeof step === 'function'
+        ? {
+            async up(db: Kysely<unknown>) {
+              for (const statement of statements(step(WORDS[engine], engine))) await sql.raw(statement).execute(db)
+            },
+          }
+        : {
+            // a database whose console took the step already keeps what it made
+            async up(db: Kysely<unknown>) {
+              if (!(await recordedByConsole(db, engine, step.recordedAs))) await step.up(db)
+            },
+          },
     ]),
   )
 }

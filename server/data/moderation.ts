@@ -1,8 +1,8 @@
 // Shields (hide one item from one user), and the reports and feedback users send, kept for the
 // operators, who list them with the status and note they keep beside each (the console's case_notes).
 import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely'
-import type { CaseKind, CaseStatus } from '../admin/data/cases.js'
-import type { CaseNotesTable } from '../admin/data/tables.js'
+import type { CaseKind, CaseStatus } from './case-notes.js'
+import type { CaseNotesTable } from './tables.js'
 import type { Db } from './database.js'
 import type { Page } from './paging.js'
 import type { ItemKind } from './tables.js'

@@ -101,3 +101,9 @@ export async function updateNews(db: Db, id: number, fields: NewsFields): Promis
 export async function deleteNews(db: Db, id: number): Promise<void> {
   await db.deleteFrom('news').where('id', '=', id).execute()
 }
+
+/** Withdraws an item (kept, but off the phone's lists until published again) or publishes it again. */
+export async function setWithdrawn(db: Db, id: number, withdrawn: boolean): Promise<void> {
+  await db.deleteFrom('news_withdrawn').where('news_id', '=', id).execute()
+  if (withdrawn) await db.insertInto('news_withdrawn').values({ news_id: id }).execute()
+}

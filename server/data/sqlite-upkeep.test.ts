@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { MSG } from '../envelope.js'
+import { MSG } from '../http/envelope.js'
 import { TEST_ENGINE } from '../testing/databases.js'
 import { Harness } from '../testing/harness.js'
 

@@ -4,9 +4,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { CONTENT_SECURITY_POLICY } from '../app.js'
 import { Harness } from '../testing/harness.js'
-import { CONSOLE_CONTENT_SECURITY_POLICY } from './headers.js'
+import { CONSOLE_CONTENT_SECURITY_POLICY, CONTENT_SECURITY_POLICY } from './headers.js'
 
 let h: Harness
 let builds: string

@@ -3,7 +3,7 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerOptions } from '../app.js'
-import { MSG } from '../envelope.js'
+import { MSG } from './envelope.js'
 import { API, Harness } from '../testing/harness.js'
 import { maskPhones } from './logging.js'
 

@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import type { Database } from '../data/database.js'
-import { Refusal } from '../envelope.js'
+import { Refusal } from './envelope.js'
 
 export { Registry }
 

@@ -16,8 +16,8 @@ import {
 } from '../data/posts.js'
 import { timestamp } from '../data/time.js'
 import { realNameOf } from '../data/users.js'
-import { MSG, refuse } from '../envelope.js'
-import { joinedUrls, page } from '../input.js'
+import { MSG, refuse } from '../http/envelope.js'
+import { joinedUrls, page } from '../http/input.js'
 
 /** Publishing mirrors the app's real-name guard: a user without a name publishes nothing. */
 export async function requireRealName(db: Db, userId: number): Promise<void> {

@@ -18,8 +18,8 @@ import {
 } from '../data/listings.js'
 import { listBanners } from '../data/site.js'
 import { timestamp } from '../data/time.js'
-import { MSG, refuse } from '../envelope.js'
-import { joinedUrls, page } from '../input.js'
+import { MSG, refuse } from '../http/envelope.js'
+import { joinedUrls, page } from '../http/input.js'
 import { requireRealName } from './community.js'
 import { ownItem } from './user-content.js'
 

@@ -13,8 +13,8 @@ import {
 } from '../data/factories.js'
 import { timestamp } from '../data/time.js'
 import { phoneOf } from '../data/users.js'
-import { MSG, refuse } from '../envelope.js'
-import { isMediaUrl, joinedUrls, LIMIT, page } from '../input.js'
+import { MSG, refuse } from '../http/envelope.js'
+import { isMediaUrl, joinedUrls, LIMIT, page } from '../http/input.js'
 
 /** A picture list with captions, as the JSON text {"list":[{"name":..,"imgUrl":..}]}; re-written compactly. */
 function captionedPictures(raw: string, name: string): string {

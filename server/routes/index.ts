@@ -5,7 +5,7 @@ import { op, type Ctx } from '../context.js'
 import { factoryPhone, listFactories, listFactoryTypes } from '../data/factories.js'
 import { newestQuotes } from '../data/offers.js'
 import { listBanners } from '../data/site.js'
-import { MSG, refuse } from '../envelope.js'
+import { MSG, refuse } from '../http/envelope.js'
 
 export function indexRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { information } from '../../contract/phone/information.js'
 import { op, type Ctx } from '../context.js'
 import { findNews, listNews } from '../data/news.js'
-import { MSG, refuse } from '../envelope.js'
-import { page } from '../input.js'
+import { MSG, refuse } from '../http/envelope.js'
+import { page } from '../http/input.js'
 
 export function informationRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx

@@ -15,7 +15,7 @@ import { quoteVisible } from '../data/offers.js'
 import { postVisible } from '../data/posts.js'
 import type { ItemKind } from '../data/tables.js'
 import { timestamp } from '../data/time.js'
-import { MSG, refuse } from '../envelope.js'
+import { MSG, refuse } from '../http/envelope.js'
 
 interface Moderated {
   kind: ItemKind

@@ -8,8 +8,8 @@ import { rowsWithPrevious } from '../data/price-rows.js'
 import { findNotice } from '../data/site.js'
 import { timestamp } from '../data/time.js'
 import { priceArticle } from '../../contract/prices.js'
-import { MSG, refuse } from '../envelope.js'
-import { page } from '../input.js'
+import { MSG, refuse } from '../http/envelope.js'
+import { page } from '../http/input.js'
 
 export function offerRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx

@@ -3,10 +3,10 @@
 // the account ends. A number without an account gets the very replies an account's number gets.
 import type { FastifyInstance } from 'fastify'
 import { user } from '../../contract/phone/user.js'
-import { endTokens, hashPassword } from '../auth.js'
+import { endTokens, hashPassword } from '../accounts/auth.js'
 import { op, type Ctx } from '../context.js'
 import { setPasswordHash, userIdOfPhone } from '../data/users.js'
-import { refuse } from '../envelope.js'
+import { refuse } from '../http/envelope.js'
 import { LIMITS, passCaptcha, PASSWORD_RULE, validPassword } from './user.js'
 
 export const WRONG_CODE = '短信验证码错误或已失效'

@@ -8,7 +8,7 @@ import { publishedQuote } from '../data/offers.js'
 import { addAlert, deleteAlert, myAlerts } from '../data/price-alerts.js'
 import { findPublishedRow, rowHistory, rowsOfQuote } from '../data/price-rows.js'
 import { daysBefore, timestamp } from '../data/time.js'
-import { MSG, refuse } from '../envelope.js'
+import { MSG, refuse } from '../http/envelope.js'
 
 /** The alert's price: a JSON number in 元, two decimals at most (no text is read as a number). */
 function alertPrice(value: number | ''): { fen: number; text: string } {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { uploadfile } from '../../contract/phone/appversion.js'
 import { op, type Ctx } from '../context.js'
-import { receiveUpload } from '../uploads.js'
+import { receiveUpload } from '../stores/receive-uploads.js'
 
 export function uploadFileRoutes(app: FastifyInstance, ctx: Ctx) {
   op(app, ctx, uploadfile.upload, { auth: 'user' }, async (_p, { user, req }) => [

@@ -5,8 +5,8 @@ import { op, type Ctx } from '../context.js'
 import { deleteListing, listingOwner, listListings } from '../data/listings.js'
 import { forgetItem } from '../data/moderation.js'
 import { deletePost, findPost, listPosts, postOwner } from '../data/posts.js'
-import { MSG, refuse } from '../envelope.js'
-import { page } from '../input.js'
+import { MSG, refuse } from '../http/envelope.js'
+import { page } from '../http/input.js'
 
 /** Refuses a change of an item that does not exist (owner undefined) or is not the user's. */
 export function ownItem(owner: number | null | undefined, userId: number): void {

@@ -1,7 +1,7 @@
 // Accounts: captcha, SMS, registration, sign-in, profile, password, closing; protocol texts,
 // customer info, feedback and messages.
 import type { FastifyInstance } from 'fastify'
-import { endTokens, hashPassword, issueToken, tokenOf, verifyPassword } from '../auth.js'
+import { endTokens, hashPassword, issueToken, tokenOf, verifyPassword } from '../accounts/auth.js'
 import { Answer, op, type Ctx } from '../context.js'
 import { addFeedback, forgetItemsOf } from '../data/moderation.js'
 import { factoryTypeExists } from '../data/factories.js'
@@ -17,10 +17,10 @@ import {
   updateProfile,
   userInfo,
 } from '../data/users.js'
-import { CODE_CAPTCHA_OK, refuse } from '../envelope.js'
-import { LOCKED_MESSAGE } from '../login-lock.js'
-import { traderDisabled } from '../admin/data/traders.js'
-import { page } from '../input.js'
+import { CODE_CAPTCHA_OK, refuse } from '../http/envelope.js'
+import { LOCKED_MESSAGE } from '../accounts/login-lock.js'
+import { traderDisabled } from '../data/trader-blocks.js'
+import { page } from '../http/input.js'
 import { user as operations } from '../../contract/phone/user.js'
 
 export const PASSWORD_RULE = '密码长度为6-14位'

@@ -49,7 +49,7 @@ describe('copy-uploads-to-s3', () => {
     // the remains of an upload that never finished: no address names it
     writeFileSync(join(uploads, '.0123.part'), 'half')
 
-    const { stdout } = await promisify(execFile)(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/review.ts', 'copy-uploads-to-s3'], {
+    const { stdout } = await promisify(execFile)(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/cli/manage.ts', 'copy-uploads-to-s3'], {
       env: {
         ...process.env,
         DATA_DIR: before.dataDir,

@@ -2,7 +2,7 @@
 // has in the folder, so the addresses the database holds (/uploads/NAME) answer from the bucket.
 import { readdir, stat } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
-import { sniffFile } from '../uploads.js'
+import { sniffFile } from './receive-uploads.js'
 import { isServedName, type S3Store } from './uploads.js'
 
 export interface UploadsCopy {

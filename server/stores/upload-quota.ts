@@ -4,8 +4,8 @@
 import type { Db } from '../data/database.js'
 import { timestamp } from '../data/time.js'
 import { adjustDay, countUpload } from '../data/upload-records.js'
-import { refuse } from '../envelope.js'
-import type { UploadSlot } from '../uploads.js'
+import { refuse } from '../http/envelope.js'
+import type { UploadSlot } from './receive-uploads.js'
 
 export interface UploadQuotaRules {
   uploadsPerDay: number

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { randomUUID } from 'node:crypto'
 import { buildServer, type ServerOptions, type TestableServer } from '../app.js'
 import { runSql } from '../data/database.js'
-import type { Envelope } from '../envelope.js'
+import type { Envelope } from '../http/envelope.js'
 import { createDatabase, dropDatabase, TEST_ENGINE } from './databases.js'
 
 export const FAST_SCRYPT = { N: 1024, r: 8, p: 1 }

@@ -1,19 +1,19 @@
 // Reports and feedback (moderators): the reported item beside the report, with who published it
 // (take it down for everyone, or remove it), the reporter, a status and a note; feedback likewise;
 // by status and dates, newest first or oldest; the reports of a filter as an .xlsx file.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { caseExists, listFeedback, listReports, reportTarget, type CaseFilter } from '../../data/moderation.js'
 import { dayOf, timestamp } from '../../data/time.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { cases } from '../../../contract/console/moderation.js'
 import { consoleRoute, MODERATORS, type ConsoleRoute } from '../access.js'
-import { caseNote, setCaseNote, type CaseKind } from '../data/cases.js'
-import { findReportedItem, removeItem, takeDown, type ReportedItem } from '../data/reported-items.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
+import { caseNote, setCaseNote, type CaseKind } from '../../data/case-notes.js'
+import { findReportedItem, removeItem, takeDown, type ReportedItem } from '../../data/reported-items.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { dateRangeOf, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
-const GONE = '信息不存在或已删除'
 
 const STATUS_NAMES: Record<string, string> = { new: '待处理', handled: '已处理', dismissed: '不予处理' }
 const ITEM_NAMES: Record<string, string> = { post: '圈子', device: '设备配件', offer: '报价', news: '资讯' }
@@ -49,27 +49,26 @@ const REPORT_COLUMNS: ExportColumn<ReportExportRow>[] = [
 
 
 export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // reports and feedback are the service's tables: its repository, on the same instance; notes are the console's
-  const db = s.ctx.db
+  const { db } = s
 
   const filterOf = (p: InputOf<typeof cases.reports>): CaseFilter => ({ status: p.status, ...dateRangeOf(p), order: sortOf(p, { by: 'date', order: 'desc' }).order })
   const withItems = <R extends { kind: string; item_id: number | string }>(rows: R[]) =>
-    Promise.all(rows.map(async (r) => ({ ...r, item: await findReportedItem(s.db, r.kind, Number(r.item_id)) })))
+    Promise.all(rows.map(async (r) => ({ ...r, item: await findReportedItem(db, r.kind, Number(r.item_id)) })))
 
   const handle = (kind: CaseKind) =>
     consoleRoute(kind === 'report' ? cases.handleReport : cases.handleFeedback, MODERATORS, async ({ p, who, audit }) => {
       const id = Number(p.id)
-      if (!(await caseExists(db, kind, id))) refuse(GONE)
-      const before = (await caseNote(s.db, kind, id)) ?? { status: 'new', note: '' }
-      await setCaseNote(s.db, kind, id, p.status, p.note, who!.name, timestamp())
+      if (!(await caseExists(db, kind, id))) refuse(NOT_FOUND)
+      const before = (await caseNote(db, kind, id)) ?? { status: 'new', note: '' }
+      await setCaseNote(db, kind, id, p.status, p.note, who!.name, timestamp())
       await audit('update', kind, id, before, { status: p.status, note: p.note })
       return null
     })
 
   async function reportedItem(reportId: string) {
     const report = await reportTarget(db, Number(reportId))
-    if (!report) return refuse(GONE)
-    const item = await findReportedItem(s.db, report.kind, Number(report.item_id))
+    if (!report) return refuse(NOT_FOUND)
+    const item = await findReportedItem(db, report.kind, Number(report.item_id))
     return item ?? refuse('被举报的内容已不存在')
   }
 
@@ -87,13 +86,13 @@ export function caseRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(cases.takeDown, MODERATORS, async ({ p, audit }) => {
       const item = await reportedItem(p.id)
       if (item.kind !== 'post' && item.kind !== 'device') return refuse('报价和资讯不能屏蔽，可以删除')
-      await takeDown(s.db, item.kind, item.id)
+      await takeDown(db, item.kind, item.id)
       await audit('take_down', item.kind === 'post' ? 'post' : 'listing', item.id, { status: item.status }, { status: '3' })
       return null
     }),
     consoleRoute(cases.removeReported, MODERATORS, async ({ p, audit }) => {
       const item = await reportedItem(p.id)
-      await removeItem(s.db, item.kind, item.id)
+      await removeItem(db, item.kind, item.id)
       await audit('delete', item.kind === 'device' ? 'listing' : item.kind, item.id, item, null)
       return null
     }),

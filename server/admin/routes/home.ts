@@ -1,6 +1,5 @@
 // Home and the boards (editors): page notices with their links, banners per place with picture,
 // link, order and on/off, factory types (one in use is not deleted), the hot factories' order.
-import { refuse } from '../../envelope.js'
 import {
   addFactoryType,
   factoryExists,
@@ -12,17 +11,18 @@ import {
   removeUnusedFactoryType,
   setHotFactories,
   updateFactoryType,
+  type FactoryTypeFields,
 } from '../../data/factories.js'
 import { allBanners, allNotices, findStoredBanner, saveNotice, storedNotice, type BannerFields } from '../../data/site.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { home } from '../../../contract/console/content.js'
 import { BANNER_PLACES, NOTICE_CODES } from '../../../contract/console/words.js'
-import { recordId } from '../../input.js'
+import { recordId } from '../../http/input.js'
 import { timestamp } from '../../data/time.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
-import { serviceView } from '../data/database.js'
-import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../data/home.js'
-import { forgetVersions, saveVersioned, versionOf, withVersions, type VersionedKind } from '../data/versions.js'
+import { addSwitchableBanner, removeSwitchableBanner, updateSwitchableBanner } from '../../data/banner-switches.js'
+import { saveVersioned, versionOf, withVersions, type VersionedKind } from '../../data/record-versions.js'
+import { auditedRecords } from '../audited.js'
 import { FieldRefusal, whole } from '../input.js'
 import type { SignedIn } from '../sessions.js'
 import { linkFields } from '../links.js'
@@ -31,14 +31,10 @@ import type { ConsoleServices } from '../services.js'
 export { BANNER_PLACES, NOTICE_CODES }
 export const FACTORY_TYPE_IN_USE = '还有厂家或用户属于这个类型，不能删除'
 export const FACTORY_TYPE_NAME_TAKEN = '已有同名的厂家类型'
-const GONE = '信息不存在或已删除'
-
 type BannerForm = InputOf<typeof home.addBanner>
 
 export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // notices, banners, factory types and factories are the service's tables: its repositories, on the
-  // same instance; a banner's on/off switch is the console's own
-  const db = s.ctx.db
+  const { db } = s
   const knownFactory = (id: number) => factoryExists(db, id)
   const LINK = { kind: 'urlType', value: 'urlValue' }
 
@@ -57,76 +53,57 @@ export function homeRoutes(s: ConsoleServices): ConsoleRoute[] {
   /** A save at the version the editor opened, by who and when. */
   const at = (kind: VersionedKind, id: string | number, version: number | string, who: SignedIn | null) => ({ kind, id, expected: whole(version), operator: who!.name, at: timestamp() })
 
+  const banners = auditedRecords(db, {
+    kind: 'banner',
+    find: (id) => findStoredBanner(db, id),
+    add: ({ fields, enabled }: { fields: BannerFields; enabled: boolean }) => addSwitchableBanner(db, fields, enabled),
+    update: (tx, id, { fields, enabled }) => updateSwitchableBanner(tx, id, fields, enabled),
+    remove: (id) => removeSwitchableBanner(db, id),
+  })
+  const factoryTypes = auditedRecords(db, {
+    kind: 'factory_type',
+    find: (id) => findFactoryType(db, id),
+    add: (fields: FactoryTypeFields) => addFactoryType(db, fields),
+    update: (tx, id, fields) => updateFactoryType(tx, id, fields),
+    remove: async (id) => ((await removeUnusedFactoryType(db, id)) ? undefined : FACTORY_TYPE_IN_USE),
+  })
+
   return [
-    consoleRoute(home.notices, EDITORS, async () => withVersions(s.db, 'notice', await allNotices(db), (n) => n.code)),
+    consoleRoute(home.notices, EDITORS, async () => withVersions(db, 'notice', await allNotices(db), (n) => n.code)),
     consoleRoute(home.saveNotice, EDITORS, async ({ p, who, audit }) => {
       const { code } = p
       const link = await linkFields({ kind: p.urlType, value: p.urlValue }, LINK, knownFactory)
       const before = await storedNotice(db, code)
-      const { version } = await saveVersioned(s.db, at('notice', code, p.version, who), (tx) =>
-        saveNotice(serviceView(tx), code, { content: p.content, url_type: link.kind, url_value: link.value }),
+      const { version } = await saveVersioned(db, at('notice', code, p.version, who), (tx) =>
+        saveNotice(tx, code, { content: p.content, url_type: link.kind, url_value: link.value }),
       )
       await audit('update', 'notice', code, before ?? null, await storedNotice(db, code))
       return { version }
     }),
-    consoleRoute(home.banners, EDITORS, async () => withVersions(s.db, 'banner', await allBanners(db), (b) => b.id)),
-    consoleRoute(home.addBanner, EDITORS, async ({ p, audit }) => {
-      const { fields, enabled } = await bannerFields(p)
-      const id = await addSwitchableBanner(s.db, fields, enabled)
-      await audit('create', 'banner', id, null, await findStoredBanner(db, id))
-      return { id, version: 0 }
-    }),
-    consoleRoute(home.saveBanner, EDITORS, async ({ p, who, audit }) => {
-      const id = Number(p.id)
-      const before = await findStoredBanner(db, id)
-      if (!before) return refuse(GONE)
-      const { fields, enabled } = await bannerFields(p)
-      const { version } = await saveVersioned(s.db, at('banner', id, p.version, who), (tx) => updateSwitchableBanner(tx, id, fields, enabled))
-      await audit('update', 'banner', id, before, await findStoredBanner(db, id))
+    consoleRoute(home.banners, EDITORS, async () => withVersions(db, 'banner', await allBanners(db), (b) => b.id)),
+    consoleRoute(home.addBanner, EDITORS, async (call) => banners.create(call, await bannerFields(call.p))),
+    consoleRoute(home.saveBanner, EDITORS, async (call) => {
+      const { version } = await banners.update(call, Number(call.p.id), call.p.version, () => bannerFields(call.p))
       return { version }
     }),
-    consoleRoute(home.removeBanner, EDITORS, async ({ p, audit }) => {
-      const id = Number(p.id)
-      const before = await findStoredBanner(db, id)
-      if (!before) return refuse(GONE)
-      await removeSwitchableBanner(s.db, id)
-      await forgetVersions(s.db, 'banner', [id])
-      await audit('delete', 'banner', id, before, null)
-      return null
-    }),
-    consoleRoute(home.factoryTypes, EDITORS, async () => withVersions(s.db, 'factory_type', await factoryTypesWithCounts(db), (t) => t.id)),
-    consoleRoute(home.addFactoryType, EDITORS, async ({ p, audit }) => {
-      const id = await addFactoryType(db, await factoryTypeFields(p))
-      await audit('create', 'factory_type', id, null, await findFactoryType(db, id))
-      return { id, version: 0 }
-    }),
-    consoleRoute(home.saveFactoryType, EDITORS, async ({ p, who, audit }) => {
-      const id = Number(p.id)
-      const before = await findFactoryType(db, id)
-      if (!before) return refuse(GONE)
-      const fields = await factoryTypeFields(p, id)
-      const { version } = await saveVersioned(s.db, at('factory_type', id, p.version, who), (tx) => updateFactoryType(serviceView(tx), id, fields))
-      await audit('update', 'factory_type', id, before, await findFactoryType(db, id))
+    consoleRoute(home.removeBanner, EDITORS, (call) => banners.remove(call, Number(call.p.id))),
+    consoleRoute(home.factoryTypes, EDITORS, async () => withVersions(db, 'factory_type', await factoryTypesWithCounts(db), (t) => t.id)),
+    consoleRoute(home.addFactoryType, EDITORS, async (call) => factoryTypes.create(call, await factoryTypeFields(call.p))),
+    consoleRoute(home.saveFactoryType, EDITORS, async (call) => {
+      const id = Number(call.p.id)
+      const { version } = await factoryTypes.update(call, id, call.p.version, () => factoryTypeFields(call.p, id))
       return { version }
     }),
-    consoleRoute(home.removeFactoryType, EDITORS, async ({ p, audit }) => {
-      const id = Number(p.id)
-      const before = await findFactoryType(db, id)
-      if (!before) return refuse(GONE)
-      if (!(await removeUnusedFactoryType(db, id))) return refuse(FACTORY_TYPE_IN_USE)
-      await forgetVersions(s.db, 'factory_type', [id])
-      await audit('delete', 'factory_type', id, before, null)
-      return null
-    }),
+    consoleRoute(home.removeFactoryType, EDITORS, (call) => factoryTypes.remove(call, Number(call.p.id))),
     consoleRoute(home.hotFactoryChoices, EDITORS, async ({ p }) => ({
       rows: await hotFactoryChoices(db, p.search.trim()),
-      version: (await versionOf(s.db, 'hot_factories', 'home')).version,
+      version: (await versionOf(db, 'hot_factories', 'home')).version,
     })),
     consoleRoute(home.saveHotFactories, EDITORS, async ({ p, who, audit }) => {
       const unique = [...new Set(p.ids)]
       for (const id of unique) if (recordId(id) === null || !(await knownFactory(id))) throw new FieldRefusal('ids', `没有编号为${id}的厂家`)
       const before = await hotFactoryIds(db)
-      const { version } = await saveVersioned(s.db, at('hot_factories', 'home', p.version, who), (tx) => setHotFactories(serviceView(tx), unique))
+      const { version } = await saveVersioned(db, at('hot_factories', 'home', p.version, who), (tx) => setHotFactories(tx, unique))
       await audit('update', 'hot_factories', 'home', before, unique, '首页热门厂家')
       return { version }
     }),

@@ -1,13 +1,14 @@
 // Operator accounts (admins only): adding, roles, disabling, another's password; and the audit log,
 // filtered and sorted, and as an .xlsx file.
-import { hashPassword } from '../../auth.js'
-import { refuse } from '../../envelope.js'
+import { hashPassword } from '../../accounts/auth.js'
+import { refuse } from '../../http/envelope.js'
 import { dayOf, timestamp } from '../../data/time.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { operators, OPERATOR_NAME_PATTERN, OPERATOR_PASSWORD } from '../../../contract/console/session.js'
 import { ADMINS, consoleRoute, type ConsoleRoute } from '../access.js'
-import type { AuditFilter } from '../data/audit.js'
-import type { AuditEntry } from '../data/tables.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
+import type { AuditFilter } from '../../data/audit-log.js'
+import type { AuditEntry } from '../../data/tables.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { dateRangeOf, FieldChecks, FieldRefusal, pageOf, sortOf, whole } from '../input.js'
 import type { ConsoleServices } from '../services.js'
@@ -67,7 +68,7 @@ export function operatorRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(operators.change, ADMINS, async ({ p, who, audit }) => {
       const id = Number(p.id)
       const before = await view(id)
-      if (!before) return refuse('信息不存在或已删除')
+      if (!before) return refuse(NOT_FOUND)
       const role = p.role ?? before.role
       const disabled = p.disabled === undefined ? before.disabled : whole(p.disabled)
       // an admin cannot lock themselves out of the console
@@ -81,7 +82,7 @@ export function operatorRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(operators.resetPassword, ADMINS, async ({ p, who, audit }) => {
       const id = Number(p.id)
       const before = await view(id)
-      if (!before) return refuse('信息不存在或已删除')
+      if (!before) return refuse(NOT_FOUND)
       if (id === who!.id) refuse('请在“修改密码”中修改自己的密码')
       const password = checkedPassword(p.password)
       await s.operators.update(id, { password_hash: await hashPassword(password, s.scryptCost) })

@@ -6,8 +6,7 @@ import { PAGE_CODES } from '../../../contract/console/words.js'
 import { isMediaUrl, mediaUrls } from '../../../contract/media.js'
 import { timestamp } from '../../data/time.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
-import { serviceView } from '../data/database.js'
-import { saveVersioned, versionOf, versionsOf } from '../data/versions.js'
+import { saveVersioned, versionOf, versionsOf } from '../../data/record-versions.js'
 import { FieldRefusal, whole } from '../input.js'
 import { visibleText } from '../rich-text.js'
 import type { ConsoleServices } from '../services.js'
@@ -24,18 +23,17 @@ function assetPictures(value: string): string {
 }
 
 export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the support card and the pages are the service's tables: its repository, on the same instance
-  const db = s.ctx.db
+  const { db } = s
   const read = () => storedPages(db, PAGE_CODES)
   return [
     consoleRoute(pages.read, EDITORS, async () => {
       const stored = await read()
-      const versions = await versionsOf(s.db, 'page', PAGE_CODES)
+      const versions = await versionsOf(db, 'page', PAGE_CODES)
       return {
         customer: stored.customer,
         pages: { YHXY: stored.pages.YHXY, YSZC: stored.pages.YSZC, GYWM: stored.pages.GYWM },
         versions: {
-          support: (await versionOf(s.db, 'support', 'customer')).version,
+          support: (await versionOf(db, 'support', 'customer')).version,
           YHXY: versions.get('YHXY') ?? 0,
           YSZC: versions.get('YSZC') ?? 0,
           GYWM: versions.get('GYWM') ?? 0,
@@ -45,8 +43,8 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
     consoleRoute(pages.saveSupport, EDITORS, async ({ p, who, audit }) => {
       const fields = { customer_phone: p.customerPhone, poster: p.poster.trim(), asset_img: assetPictures(p.assetImg) }
       const before = (await read()).customer
-      const { version } = await saveVersioned(s.db, { kind: 'support', id: 'customer', expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        saveCustomerInfo(serviceView(tx), fields),
+      const { version } = await saveVersioned(db, { kind: 'support', id: 'customer', expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        saveCustomerInfo(tx, fields),
       )
       await audit('update', 'support', 'customer', before, fields, '客服信息')
       return { version }
@@ -56,8 +54,8 @@ export function pageRoutes(s: ConsoleServices): ConsoleRoute[] {
       const content = await s.richText.clean(p.content)
       if (visibleText(content) === '') throw new FieldRefusal('content', '请填写内容')
       const before = (await read()).pages[code]
-      const { version } = await saveVersioned(s.db, { kind: 'page', id: code, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        saveProtocol(serviceView(tx), code, content),
+      const { version } = await saveVersioned(db, { kind: 'page', id: code, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
+        saveProtocol(tx, code, content),
       )
       await audit('update', 'page', code, { content: before }, { content }, PAGE_TITLES[code])
       return { version }

@@ -22,13 +22,13 @@ import type { Db } from '../../data/database.js'
 import { findOfferType } from '../../data/offers.js'
 import { latestRowsOfType, previousPrices, replaceTemplate, typeHistory, typeTemplate, type QuotePlace } from '../../data/price-rows.js'
 import { daysBefore, timestamp } from '../../data/time.js'
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { priceRows } from '../../../contract/console/quotes.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
 import { FieldRefusal } from '../input.js'
 import type { ConsoleServices } from '../services.js'
 
-const GONE = '信息不存在或已删除'
 
 function refuseCell(i: number, errors: Partial<Record<CellName, string>>): never {
   const [cell, reason] = Object.entries(errors)[0] as [CellName, string]
@@ -75,7 +75,7 @@ export async function confirmMoves(db: Db, place: QuotePlace, rows: readonly Pri
 const LONGEST_RANGE_DAYS = 800
 
 export function priceRowRoutes(s: ConsoleServices): ConsoleRoute[] {
-  const db = s.ctx.db
+  const { db } = s
   const percent = s.ctx.priceConfirmPercent
 
   async function typeOf(value: number | string) {
@@ -87,12 +87,12 @@ export function priceRowRoutes(s: ConsoleServices): ConsoleRoute[] {
   return [
     consoleRoute(priceRows.template, EDITORS, async ({ p }) => {
       const id = Number(p.id)
-      if (!(await findOfferType(db, id))) return refuse(GONE)
+      if (!(await findOfferType(db, id))) return refuse(NOT_FOUND)
       return { rows: await typeTemplate(db, id) }
     }),
     consoleRoute(priceRows.saveTemplate, EDITORS, async ({ p, audit }) => {
       const id = Number(p.id)
-      if (!(await findOfferType(db, id))) return refuse(GONE)
+      if (!(await findOfferType(db, id))) return refuse(NOT_FOUND)
       const rows = readTemplate(p.rows)
       const before = await typeTemplate(db, id)
       await replaceTemplate(db, id, rows)
@@ -124,7 +124,7 @@ export function priceRowRoutes(s: ConsoleServices): ConsoleRoute[] {
     }),
     consoleRoute(priceRows.history, EDITORS, async ({ p }) => {
       const id = Number(p.id)
-      if (!(await findOfferType(db, id))) return refuse(GONE)
+      if (!(await findOfferType(db, id))) return refuse(NOT_FOUND)
       const today = timestamp().slice(0, 10)
       const to = p.to || today
       const from = p.from || daysBefore(to, 89)

@@ -2,7 +2,7 @@
 // edit (versioned), publish now or at a time, delete or move many, and the newest earlier quote of
 // a type for "copy yesterday's"; a quote's price rows are saved with it.
 import type { FastifyRequest } from 'fastify'
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { factoryExists } from '../../data/factories.js'
 import {
   addOfferType,
@@ -18,6 +18,7 @@ import {
   removeEmptyOfferType,
   updateOfferType,
   updateQuote,
+  type OfferTypeFields,
   type QuoteFields,
 } from '../../data/offers.js'
 import { sendDueAlerts } from '../../data/price-alerts.js'
@@ -25,11 +26,13 @@ import { replaceRows, rowsOfQuote } from '../../data/price-rows.js'
 import { dayOf, timestamp } from '../../data/time.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { CHOOSE_TYPE, QUOTE_LIMITS, quotes } from '../../../contract/console/quotes.js'
+import type { PriceRow } from '../../../contract/prices.js'
 import { BOARDS } from '../../../contract/console/words.js'
 import { consoleRoute, EDITORS, type Call, type ConsoleRoute } from '../access.js'
-import { serviceView } from '../data/database.js'
-import { removeItem } from '../data/reported-items.js'
-import { bumpVersions, forgetVersions, saveVersioned, versionOf, withVersions } from '../data/versions.js'
+import { removeItem } from '../../data/reported-items.js'
+import { bumpVersions, versionOf, withVersions } from '../../data/record-versions.js'
+import { auditedRecords } from '../audited.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
 import { dateRangeOf, FieldChecks, FieldRefusal, idsOf, pageOf, sortOf, whole } from '../input.js'
 import { linkFields } from '../links.js'
 import { visibleText } from '../rich-text.js'
@@ -39,13 +42,16 @@ import { confirmMoves, priceRowRoutes, readPriceRows } from './price-rows.js'
 export { BOARDS, QUOTE_LIMITS }
 export const TYPE_IN_USE = '该分类下还有报价，不能删除；请先删除或移走其中的报价'
 export const TYPE_NAME_TAKEN = '这个版块已有同名的分类'
-const GONE = '信息不存在或已删除'
-
 type QuoteForm = InputOf<typeof quotes.add>
 
+/** A quote's fields and its price rows; a save without rows keeps those it has. */
+interface QuoteChange {
+  fields: QuoteFields
+  rows: PriceRow[] | undefined
+}
+
 export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // quotes and their types are the service's tables: its repository, on the same instance
-  const db = s.ctx.db
+  const { db } = s
 
   async function typeFields(p: InputOf<typeof quotes.addType>, exceptId?: number) {
     const name = p.name.trim()
@@ -118,52 +124,48 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
   async function move(call: Pick<Call, 'who' | 'audit'>, ids: number[], to: { id: number; offer_sort_name: string }) {
     const moved = await moveQuotes(db, ids, to.id)
     if (moved.length === 0) return 0
-    await bumpVersions(s.db, 'offer', moved, call.who!.name, timestamp())
+    await bumpVersions(db, 'offer', moved, call.who!.name, timestamp())
     await call.audit('move', 'offer', moved.join(','), { ids: moved }, { offerTypeId: to.id }, `${moved.length}条报价移到“${to.offer_sort_name}”`)
     return moved.length
   }
 
-  async function removeQuote(id: number, audit: Call['audit']): Promise<boolean> {
-    const before = await findStoredQuote(db, id)
-    if (!before) return false
-    await removeItem(s.db, 'offer', id)
-    await forgetVersions(s.db, 'offer', [id])
-    await audit('delete', 'offer', id, before, null)
-    return true
-  }
+  const types = auditedRecords(db, {
+    kind: 'offer_type',
+    find: (id) => findOfferType(db, id),
+    add: (fields: OfferTypeFields) => addOfferType(db, fields),
+    update: (tx, id, fields) => updateOfferType(tx, id, fields),
+    remove: async (id) => ((await removeEmptyOfferType(db, id)) ? undefined : TYPE_IN_USE),
+  })
+  const offers = auditedRecords(db, {
+    kind: 'offer',
+    find: storedWithRows,
+    add: ({ fields, rows }: QuoteChange) =>
+      db.transaction().execute(async (trx) => {
+        const id = await addQuote(trx, fields)
+        await replaceRows(trx, id, rows ?? [])
+        return id
+      }),
+    update: async (tx, id, { fields, rows }) => {
+      await updateQuote(tx, id, fields)
+      if (rows) await replaceRows(tx, id, rows)
+    },
+    remove: (id) => removeItem(db, 'offer', id),
+  })
 
   return [
     ...priceRowRoutes(s),
-    consoleRoute(quotes.types, EDITORS, async () => withVersions(s.db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id)),
-    consoleRoute(quotes.addType, EDITORS, async ({ p, audit }) => {
-      const id = await addOfferType(db, await typeFields(p))
-      await audit('create', 'offer_type', id, null, await findOfferType(db, id))
-      return { id, version: 0 }
-    }),
-    consoleRoute(quotes.saveType, EDITORS, async ({ p, who, audit }) => {
-      const id = Number(p.id)
-      const before = await findOfferType(db, id)
-      if (!before) return refuse(GONE)
-      const fields = await typeFields(p, id)
-      const { version } = await saveVersioned(s.db, { kind: 'offer_type', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, (tx) =>
-        updateOfferType(serviceView(tx), id, fields),
-      )
-      await audit('update', 'offer_type', id, before, await findOfferType(db, id))
+    consoleRoute(quotes.types, EDITORS, async () => withVersions(db, 'offer_type', await offerTypesWithCounts(db), (t) => t.id)),
+    consoleRoute(quotes.addType, EDITORS, async (call) => types.create(call, await typeFields(call.p))),
+    consoleRoute(quotes.saveType, EDITORS, async (call) => {
+      const id = Number(call.p.id)
+      const { version } = await types.update(call, id, call.p.version, () => typeFields(call.p, id))
       return { version }
     }),
-    consoleRoute(quotes.removeType, EDITORS, async ({ p, audit }) => {
-      const id = Number(p.id)
-      const before = await findOfferType(db, id)
-      if (!before) return refuse(GONE)
-      if (!(await removeEmptyOfferType(db, id))) return refuse(TYPE_IN_USE)
-      await forgetVersions(s.db, 'offer_type', [id])
-      await audit('delete', 'offer_type', id, before, null)
-      return null
-    }),
+    consoleRoute(quotes.removeType, EDITORS, (call) => types.remove(call, Number(call.p.id))),
     // a type's quotes into another type, so that the type can be deleted
     consoleRoute(quotes.moveTypeQuotes, EDITORS, async (call) => {
       const id = Number(call.p.id)
-      if (!(await findOfferType(db, id))) return refuse(GONE)
+      if (!(await findOfferType(db, id))) return refuse(NOT_FOUND)
       const to = await targetType(call.p.toTypeId)
       if (to.id === id) throw new FieldRefusal('toTypeId', '请选择另一个分类')
       return { moved: await move(call, await quoteIdsOfType(db, id), to) }
@@ -175,9 +177,9 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
       const list = await listStoredQuotes(db, filter, pageOf(p), now)
       return { total: list.total, rows: list.rows.map((r) => ({ ...r, scheduled: r.create_date > now })) }
     }),
-    consoleRoute(quotes.removeMany, EDITORS, async ({ p, audit }) => {
+    consoleRoute(quotes.removeMany, EDITORS, async (call) => {
       let deleted = 0
-      for (const id of idsOf(p.ids)) if (await removeQuote(id, audit)) deleted++
+      for (const id of idsOf(call.p.ids)) if (await offers.removeIfFound(call, id)) deleted++
       return { deleted }
     }),
     consoleRoute(quotes.moveMany, EDITORS, async (call) => ({ moved: await move(call, idsOf(call.p.ids), await targetType(call.p.toTypeId)) })),
@@ -188,40 +190,30 @@ export function quoteRoutes(s: ConsoleServices): ConsoleRoute[] {
     }),
     consoleRoute(quotes.one, EDITORS, async ({ p }) => {
       const id = Number(p.id)
-      const quote = (await storedWithRows(id)) ?? refuse(GONE)
-      return { ...quote, version: (await versionOf(s.db, 'offer', id)).version }
+      const quote = (await storedWithRows(id)) ?? refuse(NOT_FOUND)
+      return { ...quote, version: (await versionOf(db, 'offer', id)).version }
     }),
-    consoleRoute(quotes.add, EDITORS, async ({ p, audit, req }) => {
+    consoleRoute(quotes.add, EDITORS, async (call) => {
+      const { p } = call
       const rows = readPriceRows(p.rows) ?? []
       const fields = await quoteFields(p, rows.length > 0)
       await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id: null }, rows, s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
-      const id = await db.transaction().execute(async (trx) => {
-        const id = await addQuote(trx, fields)
-        await replaceRows(trx, id, rows)
-        return id
-      })
-      await audit('create', 'offer', id, null, await storedWithRows(id))
-      await alertsOnPublish(fields, req)
-      return { id, version: 0 }
+      const made = await offers.create(call, { fields, rows })
+      await alertsOnPublish(fields, call.req)
+      return made
     }),
-    consoleRoute(quotes.save, EDITORS, async ({ p, who, audit, req }) => {
+    consoleRoute(quotes.save, EDITORS, async (call) => {
+      const { p } = call
       const id = Number(p.id)
-      const before = await storedWithRows(id)
-      if (!before) return refuse(GONE)
-      const rows = readPriceRows(p.rows)
-      const fields = await quoteFields(p, (rows ?? before.rows).length > 0, before)
-      await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
-      const { version } = await saveVersioned(s.db, { kind: 'offer', id, expected: whole(p.version), operator: who!.name, at: timestamp() }, async (tx) => {
-        await updateQuote(serviceView(tx), id, fields)
-        if (rows) await replaceRows(serviceView(tx), id, rows)
+      const { version, fields: saved } = await offers.update(call, id, p.version, async (before) => {
+        const rows = readPriceRows(p.rows)
+        const fields = await quoteFields(p, (rows ?? before.rows).length > 0, before)
+        await confirmMoves(db, { typeId: fields.offer_type_id, date: fields.create_date, id }, rows ?? [], s.ctx.priceConfirmPercent, p.confirmLargeMoves === true)
+        return { fields, rows }
       })
-      await audit('update', 'offer', id, before, await storedWithRows(id))
-      await alertsOnPublish(fields, req)
+      await alertsOnPublish(saved.fields, call.req)
       return { version }
     }),
-    consoleRoute(quotes.remove, EDITORS, async ({ p, audit }) => {
-      if (!(await removeQuote(Number(p.id), audit))) return refuse(GONE)
-      return null
-    }),
+    consoleRoute(quotes.remove, EDITORS, (call) => offers.remove(call, Number(call.p.id))),
   ]
 }

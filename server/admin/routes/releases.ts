@@ -5,9 +5,9 @@
 // store holds.
 import { findStoredRelease, listStoredReleases, publishRelease } from '../../data/site.js'
 import { timestamp } from '../../data/time.js'
-import { isWebAddress } from '../../review-commands.js'
+import { isWebAddress } from '../../cli/review-commands.js'
 import { UPLOADS_PREFIX } from '../../stores/uploads.js'
-import { ANDROID_PACKAGE, receiveFile } from '../../uploads.js'
+import { ANDROID_PACKAGE, receiveFile } from '../../stores/receive-uploads.js'
 import { releases } from '../../../contract/console/moderation.js'
 import { ADMINS, consoleRoute, type ConsoleRoute } from '../access.js'
 import { FieldRefusal } from '../input.js'
@@ -19,8 +19,7 @@ const STORED_PACKAGE = new RegExp(`^${UPLOADS_PREFIX}([0-9a-f]{32}\\.apk)$`)
 export const PACKAGE_MISSING = '安装包不存在，请重新上传'
 
 export function releaseRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // releases are the service's table: its repository (the terminal's release command's too), on the same instance
-  const db = s.ctx.db
+  const { db } = s
   return [
     consoleRoute(releases.list, ADMINS, () => listStoredReleases(db)),
     // the form refuses a package over the limit before sending any of it

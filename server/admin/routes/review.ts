@@ -1,10 +1,10 @@
 // The review queues (moderators): one per kind, oldest first (or newest), by the day submitted, with
 // the publisher, the pictures and videos; approve or reject one, or many at once (a rejection with
 // one reason). The owner reads the verdict in 我的消息.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { findForReview, giveVerdict, reviewQueue, type QueueItem, type ReviewKind } from '../../data/review.js'
 import { timestamp } from '../../data/time.js'
-import { verdictMessage } from '../../review-commands.js'
+import { verdictMessage } from '../../cli/review-commands.js'
 import type { Static } from '@sinclair/typebox'
 import { review, type QueueEntry } from '../../../contract/console/moderation.js'
 import { consoleRoute, MODERATORS, type Call, type ConsoleRoute } from '../access.js'
@@ -68,8 +68,7 @@ export function reviewView(item: QueueItem): Static<typeof QueueEntry> {
 const summaryOf = (item: QueueItem) => String(item.record.content ?? '').slice(0, 40)
 
 export function reviewRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the review tables are the service's: its own repository, on the same instance
-  const db = s.ctx.db
+  const { db } = s
 
   async function decide(kind: ReviewKind, id: number, verdict: 'approve' | 'reject', reason: string, audit: Call['audit']) {
     const item = await findForReview(db, kind, id)

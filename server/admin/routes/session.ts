@@ -1,7 +1,7 @@
 // Signing in and out of the console, and who is signed in.
-import { hashPassword, verifyPassword } from '../../auth.js'
-import { refuse } from '../../envelope.js'
-import { LOCKED_MESSAGE } from '../../login-lock.js'
+import { hashPassword, verifyPassword } from '../../accounts/auth.js'
+import { refuse } from '../../http/envelope.js'
+import { LOCKED_MESSAGE } from '../../accounts/login-lock.js'
 import { serviceTimeZone } from '../../data/time.js'
 import { session } from '../../../contract/console/session.js'
 import { ANY_OPERATOR, consoleRoute, type ConsoleRoute } from '../access.js'

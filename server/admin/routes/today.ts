@@ -10,8 +10,7 @@ import { ANY_OPERATOR, consoleRoute, MODERATORS, type ConsoleRoute } from '../ac
 import type { ConsoleServices } from '../services.js'
 
 export function todayRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the figures count the service's tables: its repositories, on the same instance
-  const db = s.ctx.db
+  const { db } = s
   return [
     consoleRoute(today.figures, ANY_OPERATOR, async () => {
       const days = await figuresPerDay(db, lastDays(30))

@@ -1,13 +1,14 @@
 // Traders (moderators): search by phone or name, status, registration dates and sorting; what each
 // published; disable with a reason (they cannot sign in and their sessions end at once), one or many;
 // enable again; the current filter as an .xlsx file.
-import { refuse } from '../../envelope.js'
+import { refuse } from '../../http/envelope.js'
 import { dayOf, timestamp } from '../../data/time.js'
 import { findTrader, listTraders, type TraderFilter, type TraderRow } from '../../data/users.js'
 import type { InputOf } from '../../../contract/console/fields.js'
 import { traders } from '../../../contract/console/moderation.js'
 import { consoleRoute, MODERATORS, type Call, type ConsoleRoute } from '../access.js'
-import { disableTrader, enableTrader, isDisabled } from '../data/traders.js'
+import { NOT_FOUND } from '../../../contract/fields.js'
+import { disableTrader, enableTrader, traderDisabled } from '../../data/trader-blocks.js'
 import { everyRow, sendWorkbook, type ExportColumn } from '../export.js'
 import { dateRangeOf, idsOf, pageOf, sortOf } from '../input.js'
 import type { ConsoleServices } from '../services.js'
@@ -33,14 +34,13 @@ const filterOf = (p: InputOf<typeof traders.export>): TraderFilter => ({
 })
 
 export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
-  // the accounts are the service's table: its repository, on the same instance; blocks are the console's
-  const db = s.ctx.db
+  const { db } = s
 
   async function disable({ who, audit }: Pick<Call, 'who' | 'audit'>, id: number, reason: string): Promise<boolean> {
     const trader = await findTrader(db, id)
     if (!trader) return false
-    const before = await isDisabled(s.db, trader.id)
-    await disableTrader(s.db, trader.id, who!.name, timestamp(), reason)
+    const before = await traderDisabled(db, trader.id)
+    await disableTrader(db, trader.id, who!.name, timestamp(), reason)
     await audit('disable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: true, reason })
     return true
   }
@@ -52,7 +52,7 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       return sendWorkbook(reply, `用户-${dayOf()}.xlsx`, '用户', EXPORT_COLUMNS, everyRow((limit, offset) => listTraders(db, filter, { limit, offset })))
     }),
     consoleRoute(traders.disable, MODERATORS, async (call) => {
-      if (!(await disable(call, Number(call.p.id), call.p.reason.trim()))) refuse('信息不存在或已删除')
+      if (!(await disable(call, Number(call.p.id), call.p.reason.trim()))) refuse(NOT_FOUND)
       return null
     }),
     consoleRoute(traders.disableMany, MODERATORS, async (call) => {
@@ -61,9 +61,9 @@ export function traderRoutes(s: ConsoleServices): ConsoleRoute[] {
       return { disabled }
     }),
     consoleRoute(traders.enable, MODERATORS, async ({ p, audit }) => {
-      const trader = (await findTrader(db, Number(p.id))) ?? refuse('信息不存在或已删除')
-      const before = await isDisabled(s.db, trader.id)
-      await enableTrader(s.db, trader.id)
+      const trader = (await findTrader(db, Number(p.id))) ?? refuse(NOT_FOUND)
+      const before = await traderDisabled(db, trader.id)
+      await enableTrader(db, trader.id)
       await audit('enable', 'trader', trader.id, { ...trader, disabled: before }, { ...trader, disabled: false })
       return null
     }),

@@ -1,6 +1,6 @@
 // Pictures for quotes, news, banners and pages, into the service's uploads.
 import { uploads } from '../../../contract/console/content.js'
-import { receiveUpload } from '../../uploads.js'
+import { receiveUpload } from '../../stores/receive-uploads.js'
 import { consoleRoute, EDITORS, type ConsoleRoute } from '../access.js'
 import type { ConsoleServices } from '../services.js'
 

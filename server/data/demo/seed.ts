@@ -1,6 +1,6 @@
 // First start: demo content for every screen. Demo mode also adds a demo account with items of its own.
 // Written as plain statements with ? parameters: the same text runs on both engines, once.
-import { hashPassword, type ScryptCost } from '../../auth.js'
+import { hashPassword, type ScryptCost } from '../../accounts/auth.js'
 import { runSql, type Database } from '../database.js'
 import { timestamp } from '../time.js'
 import type { UploadStore } from '../../stores/uploads.js'
