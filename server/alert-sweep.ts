@@ -4,39 +4,13 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from './data/database.js'
 import { sendDueAlerts } from './data/price-alerts.js'
+import { startSweep, type Sweep } from './sweep.js'
 
 export const DEFAULT_ALERT_SWEEP_MS = 15_000
 
-export interface AlertSweep {
-  /** Sweeps now (after a sweep that is under way); answers what it sent. */
-  run(): Promise<{ quotes: number; messages: number }>
-  stop(): Promise<void>
-}
+export type AlertSweep = Sweep<{ quotes: number; messages: number }>
 
 export function startAlertSweep(db: Db, everyMs: number, log: FastifyBaseLogger): AlertSweep {
-  let running: Promise<{ quotes: number; messages: number }> = Promise.resolve({ quotes: 0, messages: 0 })
-  let stopped = false
-  const run = () => {
-    running = running.then(
-      () => (stopped ? { quotes: 0, messages: 0 } : sendDueAlerts(db)),
-      () => sendDueAlerts(db),
-    )
-    return running
-  }
-  const sweep = () =>
-    void run().catch((err: unknown) => {
-      // the quotes stay unclaimed: the next sweep sends them
-      log.error({ err }, 'price alerts not sent')
-    })
-  const timer = everyMs > 0 ? setInterval(sweep, everyMs) : undefined
-  timer?.unref()
-  if (timer) sweep()
-  return {
-    run,
-    async stop() {
-      stopped = true
-      if (timer) clearInterval(timer)
-      await running.catch(() => undefined)
-    },
-  }
+  // a quote whose round failed stays unclaimed: the next round sends it
+  return startSweep(() => sendDueAlerts(db), { everyMs, atStart: true, idle: () => ({ quotes: 0, messages: 0 }), log, failure: 'price alerts not sent' })
 }

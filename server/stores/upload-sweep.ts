@@ -9,6 +9,7 @@ import type { Db } from '../data/database.js'
 import { claimUnchecked, forgetDaysBefore, forgetUpload, markNamed, namedAmong } from '../data/upload-records.js'
 import { dayOf } from './upload-quota.js'
 import type { UploadStore } from './uploads.js'
+import { startSweep, type Sweep } from '../sweep.js'
 
 const HOUR = 3_600_000
 export const DEFAULT_UPLOAD_SWEEP_MS = HOUR
@@ -37,11 +38,7 @@ export interface UploadSweepReport {
   failed: number
 }
 
-export interface UploadSweep {
-  /** Sweeps now (after a sweep that is under way). */
-  run(): Promise<UploadSweepReport>
-  stop(): Promise<void>
-}
+export type UploadSweep = Sweep<UploadSweepReport>
 
 async function sweepOnce(db: Db, store: UploadStore, settings: UploadSweepSettings, log: FastifyBaseLogger): Promise<UploadSweepReport> {
   const now = settings.clock()
@@ -74,27 +71,12 @@ async function sweepOnce(db: Db, store: UploadStore, settings: UploadSweepSettin
 }
 
 export function startUploadSweep(db: Db, store: UploadStore, settings: UploadSweepSettings, log: FastifyBaseLogger): UploadSweep {
-  const none = (): UploadSweepReport => ({ removed: [], named: 0, failed: 0 })
-  let running: Promise<UploadSweepReport> = Promise.resolve(none())
-  let stopped = false
-  const run = () => {
-    const next = () => (stopped ? none() : sweepOnce(db, store, settings, log))
-    running = running.then(next, next)
-    return running
-  }
-  const sweep = () =>
-    void run().catch((err: unknown) => {
-      // nothing is lost: the claimed uploads come back to a sweep when the lease ends
-      log.error({ err }, 'upload sweep failed')
-    })
-  const timer = settings.everyMs > 0 ? setInterval(sweep, settings.everyMs) : undefined
-  timer?.unref()
-  return {
-    run,
-    async stop() {
-      stopped = true
-      if (timer) clearInterval(timer)
-      await running.catch(() => undefined)
-    },
-  }
+  // nothing is lost when a round fails: the claimed uploads come back to a round when the lease ends
+  return startSweep(() => sweepOnce(db, store, settings, log), {
+    everyMs: settings.everyMs,
+    atStart: false,
+    idle: () => ({ removed: [], named: 0, failed: 0 }),
+    log,
+    failure: 'upload sweep failed',
+  })
 }
