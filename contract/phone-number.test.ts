@@ -5,6 +5,7 @@ describe('isPhoneNumber', () => {
   it.each([
     ['13912345678', true],
     ['14512345678', true],
+    ['14712345678', true],
     ['15012345678', true],
     ['17012345678', true],
     ['18812345678', true],
@@ -30,10 +31,14 @@ describe('isPhoneNumber', () => {
     ['166123456789', false],
     ['1391234567a', false],
     ['139,2345678', false],
+    ['1391234567,', false],
+    ['139 1234567', false],
     [' 13912345678', false],
     ['13912345678\n', false],
     ['１３９１２３４５６７８', false],
     ['', false],
+    [undefined, false],
+    [null, false],
   ])('%j → %s', (value, expected) => {
     expect(isPhoneNumber(value)).toBe(expected)
   })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp } from '../test-support'
-import { isPhoneNumber } from '.'
 
 describe('checkLoginStatus', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -114,37 +113,5 @@ describe('platform and route guards', () => {
     const app = startTestApp()
     app.kit.nav.push('/pages/home/news')
     expect(app.guards.currentRoute()).toBe('pages/home/news')
-  })
-})
-
-describe('isPhoneNumber', () => {
-  it.each([
-    ['13912345678', true],
-    ['14712345678', true],
-    ['15012345678', true],
-    ['17012345678', true],
-    ['18812345678', true],
-    ['19912345678', true],
-    ['16212345678', true],
-    ['16512345678', true],
-    ['16612345678', true],
-    ['16712345678', true],
-    ['12912345678', false],
-    ['12012345678', false],
-    ...['160', '161', '163', '164', '168', '169'].map((block) => [`${block}12345678`, false] as [string, boolean]),
-    ['1661234567', false],
-    ['166123456789', false],
-    ['10012345678', false],
-    ['23912345678', false],
-    ['1391234567', false],
-    ['139123456789', false],
-    ['1391234567,', false],
-    ['139 1234567', false],
-    ['１３９１２３４５６７８', false],
-    ['', false],
-    [undefined, false],
-    [null, false],
-  ])('%j → %s', (text, ok) => {
-    expect(isPhoneNumber(text)).toBe(ok)
   })
 })
